@@ -1,0 +1,59 @@
+import js from '@eslint/js';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+// Session logic and the sensor feed are plain TypeScript: no React, no MUI, no browser
+// globals (the browser adapters under sensors/browser/ are the exception), and they
+// never import the screens.
+const plainModules = {
+  'no-restricted-imports': [
+    'error',
+    {
+      patterns: [
+        { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'No React here.' },
+        { group: ['@mui/*', 'notistack', 'ol', 'ol/*'], message: 'No UI libraries here.' },
+        {
+          group: ['**/game_screen/**', '**/lobby/**', '**/app/**'],
+          message: 'Screens import the session, never the other way.',
+        },
+      ],
+    },
+  ],
+  'no-restricted-globals': [
+    'error',
+    ...['window', 'document', 'navigator', 'screen', 'WebSocket', 'localStorage', 'location'].map(
+      (name) => ({ name, message: 'Pass browser services in as adapters.' }),
+    ),
+  ],
+};
+
+export default tseslint.config(
+  { ignores: ['dist', 'node_modules', 'test-results', 'docs'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    languageOptions: { globals: globals.browser },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      ...reactHooks.configs.recommended.rules,
+      '@typescript-eslint/no-explicit-any': 'error',
+    },
+  },
+  {
+    files: ['src/session/**/*.ts', 'src/sensors/**/*.ts'],
+    ignores: ['src/sensors/browser/**', '**/*.test.ts'],
+    rules: plainModules,
+  },
+  {
+    files: [
+      'server/**/*.ts',
+      'scripts/**/*.{js,mjs,ts}',
+      'bench/**/*.{ts,mjs}',
+      'tests/**/*.ts',
+      '*.config.{js,ts}',
+    ],
+    languageOptions: { globals: globals.node },
+  },
+);

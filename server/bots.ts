@@ -1,0 +1,131 @@
+import { bearingDegrees, distanceMetres, moveBy, type LatLng } from './geo';
+import type { Player } from './player';
+import type { Room } from './room';
+import { PHASES, type Team } from './rules';
+
+// Computer players, so one person can play a whole round alone. Bots gather near the
+// human players, walk about, close in on the nearest enemy and shoot with some scatter.
+
+const WALK_METRES_PER_SECOND = 1.4;
+const SPAWN_MIN_METRES = 15;
+const SPAWN_MAX_METRES = 45;
+const ENGAGE_METRES = 25;
+const FIRE_CHANCE_PER_SECOND = 0.35;
+const AIM_SCATTER_DEGREES = 25;
+
+export class Bots {
+  private readonly uids: string[] = [];
+
+  constructor(
+    private readonly room: Room,
+    count: number,
+    private readonly random: () => number = Math.random,
+  ) {
+    for (let i = 1; i <= count; i++) {
+      const uid = `bot-${i}`;
+      this.uids.push(uid);
+      room.join(
+        {
+          uid,
+          name: `Bot ${i}`,
+          team: i % 2 === 1 ? 'B' : 'A',
+          age: '25-34',
+          sex: 'Otro',
+          isBot: true,
+        },
+        null,
+      );
+    }
+  }
+
+  /** Bots take the side with fewer players, so a lone human always has enemies. */
+  balanceTeams(): void {
+    const humans = [...this.room.players.values()].filter((player) => !player.isBot);
+    const counts: Record<Team, number> = { A: 0, B: 0 };
+    for (const human of humans) counts[human.team]++;
+    for (const bot of this.bots()) {
+      const team: Team = counts.A < counts.B ? 'A' : counts.B < counts.A ? 'B' : bot.team;
+      bot.team = team;
+      counts[team]++;
+    }
+  }
+
+  /** One second of bot life: move, turn and maybe fire. */
+  tick(): void {
+    const centre = this.humanCentre();
+    if (centre === null) return;
+    for (const bot of this.bots()) {
+      if (!bot.alive) continue;
+      if (bot.lat === null || bot.lng === null) {
+        const spot = moveBy(
+          centre,
+          this.random() * 360,
+          SPAWN_MIN_METRES + this.random() * (SPAWN_MAX_METRES - SPAWN_MIN_METRES),
+        );
+        this.room.setLocation(bot.uid, spot.lat, spot.lng, this.random() * 360);
+        continue;
+      }
+      const here: LatLng = { lat: bot.lat, lng: bot.lng };
+      const enemy = this.nearestEnemy(bot, here);
+      if (enemy === null) {
+        const wander = moveBy(
+          here,
+          bot.heading + (this.random() - 0.5) * 90,
+          WALK_METRES_PER_SECOND,
+        );
+        this.room.setLocation(bot.uid, wander.lat, wander.lng, bearingDegrees(here, wander));
+        continue;
+      }
+      const bearing = bearingDegrees(here, enemy.at);
+      const next =
+        enemy.distance > ENGAGE_METRES ? moveBy(here, bearing, WALK_METRES_PER_SECOND) : here;
+      const aim = (bearing + (this.random() - 0.5) * 2 * AIM_SCATTER_DEGREES + 360) % 360;
+      this.room.setLocation(bot.uid, next.lat, next.lng, aim);
+      if (this.room.roundState === PHASES.active && this.random() < FIRE_CHANCE_PER_SECOND) {
+        this.room.attack(bot.uid, enemy.player.uid);
+      }
+    }
+  }
+
+  /** Scatters the bots again around the humans, as at a new round. */
+  respawn(): void {
+    for (const bot of this.bots()) {
+      bot.lat = null;
+      bot.lng = null;
+    }
+  }
+
+  private bots(): Player[] {
+    return this.uids
+      .map((uid) => this.room.players.get(uid))
+      .filter((bot): bot is Player => bot !== undefined);
+  }
+
+  private humanCentre(): LatLng | null {
+    let lat = 0;
+    let lng = 0;
+    let count = 0;
+    for (const player of this.room.players.values()) {
+      if (player.isBot || player.lat === null || player.lng === null) continue;
+      lat += player.lat;
+      lng += player.lng;
+      count++;
+    }
+    return count === 0 ? null : { lat: lat / count, lng: lng / count };
+  }
+
+  private nearestEnemy(
+    bot: Player,
+    here: LatLng,
+  ): { player: Player; at: LatLng; distance: number } | null {
+    let best: { player: Player; at: LatLng; distance: number } | null = null;
+    for (const player of this.room.players.values()) {
+      if (player.team === bot.team || !player.alive || player.lat === null || player.lng === null)
+        continue;
+      const at = { lat: player.lat, lng: player.lng };
+      const distance = distanceMetres(here, at);
+      if (best === null || distance < best.distance) best = { player, at, distance };
+    }
+    return best;
+  }
+}

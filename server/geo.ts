@@ -1,0 +1,41 @@
+// Distances and bearings between positions in degrees.
+
+export interface LatLng {
+  readonly lat: number;
+  readonly lng: number;
+}
+
+const EARTH_RADIUS_METRES = 6_371_008.8;
+const RAD = Math.PI / 180;
+
+export function distanceMetres(a: LatLng, b: LatLng): number {
+  const dLat = (b.lat - a.lat) * RAD;
+  const dLng = (b.lng - a.lng) * RAD;
+  const h =
+    Math.sin(dLat / 2) ** 2 +
+    Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
+}
+
+/** Initial bearing from a to b, degrees clockwise from north, in [0, 360). */
+export function bearingDegrees(a: LatLng, b: LatLng): number {
+  const y = Math.sin((b.lng - a.lng) * RAD) * Math.cos(b.lat * RAD);
+  const x =
+    Math.cos(a.lat * RAD) * Math.sin(b.lat * RAD) -
+    Math.sin(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.cos((b.lng - a.lng) * RAD);
+  return (Math.atan2(y, x) / RAD + 360) % 360;
+}
+
+/** The smaller angle between two headings, in [0, 180]. */
+export function angleBetween(a: number, b: number): number {
+  const diff = Math.abs((((a - b) % 360) + 360) % 360);
+  return diff > 180 ? 360 - diff : diff;
+}
+
+/** The point `metres` away from `from` along `bearing` (flat-earth step, fine for metres). */
+export function moveBy(from: LatLng, bearing: number, metres: number): LatLng {
+  const dLat = (metres * Math.cos(bearing * RAD)) / (EARTH_RADIUS_METRES * RAD);
+  const dLng =
+    (metres * Math.sin(bearing * RAD)) / (EARTH_RADIUS_METRES * RAD * Math.cos(from.lat * RAD));
+  return { lat: from.lat + dLat, lng: from.lng + dLng };
+}

@@ -1,0 +1,82 @@
+import { floatValue, type WritableJson } from '../src/session/json_writer';
+import { FULL_HEALTH, STARTING_MONEY, WEAPONS, type Slot, type Team } from './rules';
+
+export interface Ammo {
+  mag: number;
+  res: number;
+}
+
+/** One player of a room, human or bot, as the server keeps it. */
+export interface Player {
+  readonly uid: string;
+  readonly name: string;
+  team: Team;
+  readonly age: string;
+  readonly sex: string;
+  readonly isBot: boolean;
+  lat: number | null;
+  lng: number | null;
+  heading: number;
+  alive: boolean;
+  hp: number;
+  armor: number;
+  money: number;
+  weapons: Record<Slot, string | null>;
+  activeWeapon: string;
+  ammo: Map<string, Ammo>;
+}
+
+export function fullAmmo(weaponId: string): Ammo {
+  const rule = WEAPONS[weaponId];
+  return rule === undefined ? { mag: 0, res: 0 } : { mag: rule.magazine, res: rule.reserve };
+}
+
+export interface NewPlayer {
+  readonly uid: string;
+  readonly name: string;
+  readonly team: Team;
+  readonly age: string;
+  readonly sex: string;
+  readonly isBot: boolean;
+}
+
+/** A new player: full health, starting money, a knife and a glock, glock in hand. */
+export function createPlayer(values: NewPlayer): Player {
+  return {
+    ...values,
+    lat: null,
+    lng: null,
+    heading: 0,
+    alive: true,
+    hp: FULL_HEALTH,
+    armor: 0,
+    money: STARTING_MONEY,
+    weapons: { primary: null, secondary: 'glock', melee: 'knife' },
+    activeWeapon: 'glock',
+    ammo: new Map([
+      ['knife', fullAmmo('knife')],
+      ['glock', fullAmmo('glock')],
+    ]),
+  };
+}
+
+/** The record a snapshot carries: positions as floating numbers or null, counts as integers. */
+export function playerRecord(player: Player): WritableJson {
+  const ammo: Record<string, WritableJson> = {};
+  for (const [weaponId, counts] of player.ammo)
+    ammo[weaponId] = { mag: counts.mag, res: counts.res };
+  return {
+    uid: player.uid,
+    name: player.name,
+    team: player.team,
+    alive: player.alive,
+    lat: player.lat === null ? null : floatValue(player.lat),
+    lng: player.lng === null ? null : floatValue(player.lng),
+    hp: player.hp,
+    armor: player.armor,
+    money: player.money,
+    active_weapon: player.activeWeapon,
+    weapons: { ...player.weapons },
+    ammo,
+  };
+}

@@ -1,0 +1,309 @@
+import { writeJson, type WritableJson } from '../src/session/json_writer';
+import { angleBetween, bearingDegrees, distanceMetres } from './geo';
+import { createPlayer, fullAmmo, playerRecord, type NewPlayer, type Player } from './player';
+import {
+  ARMOUR_ABSORBS,
+  ARMOUR_ITEM,
+  ARMOUR_PRICE,
+  DEFENDING_TEAM,
+  FULL_ARMOUR,
+  FULL_HEALTH,
+  KILL_REWARD,
+  LOSS_REWARD,
+  MAX_MONEY,
+  PHASES,
+  POINT_BLANK_METRES,
+  TEAMS,
+  WEAPONS,
+  WIN_REWARD,
+  type Phase,
+  type PhaseLengths,
+  type Slot,
+  type Team,
+} from './rules';
+
+/** Where a room's messages go: a connected client. Bots have none. */
+export interface Connection {
+  send(text: string): void;
+}
+
+/** Snapshots go out at most this often when changes come in quick succession. */
+const MIN_SNAPSHOT_GAP_MS = 100;
+
+function otherTeam(team: Team): Team {
+  return team === 'A' ? 'B' : 'A';
+}
+
+function addMoney(player: Player, amount: number): void {
+  player.money = Math.min(MAX_MONEY, player.money + amount);
+}
+
+/** One game: its players, the round phase and clock, and every decision. */
+export class Room {
+  readonly players = new Map<string, Player>();
+  private readonly connections = new Map<string, Connection>();
+  private phase: Phase = PHASES.waiting;
+  private clock = 0;
+  private pendingSnapshot: ReturnType<typeof setTimeout> | null = null;
+  private lastSnapshotAt = 0;
+  /** Called before deciding whether a round can start, to let bots pick sides. */
+  onArrangeTeams: (() => void) | null = null;
+  /** Called as each round begins. */
+  onRoundStart: (() => void) | null = null;
+
+  constructor(
+    readonly code: string,
+    private readonly lengths: PhaseLengths,
+  ) {}
+
+  get roundState(): Phase {
+    return this.phase;
+  }
+
+  get hasHumans(): boolean {
+    return this.connections.size > 0;
+  }
+
+  /** Admits a player, or hands an existing record to a new connection of the same id. */
+  join(values: NewPlayer, connection: Connection | null): void {
+    if (!this.players.has(values.uid)) this.players.set(values.uid, createPlayer(values));
+    if (connection !== null) this.connections.set(values.uid, connection);
+    this.startIfReady();
+    this.changed();
+  }
+
+  leave(uid: string, connection: Connection | null): void {
+    if (connection !== null && this.connections.get(uid) !== connection) return;
+    this.connections.delete(uid);
+    this.players.delete(uid);
+    if (this.phase !== PHASES.waiting && !this.canPlay()) this.setPhase(PHASES.waiting, 0);
+    else this.checkRoundEnd();
+    this.changed();
+  }
+
+  /** One second of game time. */
+  tick(): void {
+    if (this.phase === PHASES.waiting) return;
+    this.clock = Math.max(0, this.clock - 1);
+    if (this.clock === 0) this.clockRanOut();
+    this.changed();
+  }
+
+  setLocation(uid: string, lat: number, lng: number, heading: number): void {
+    const player = this.players.get(uid);
+    if (player === undefined) return;
+    player.lat = lat;
+    player.lng = lng;
+    player.heading = heading;
+    this.changed();
+  }
+
+  switchWeapon(uid: string, slot: Slot): void {
+    const player = this.players.get(uid);
+    const weaponId = player?.weapons[slot];
+    if (player === undefined || weaponId === null || weaponId === undefined) return;
+    player.activeWeapon = weaponId;
+    this.changed();
+  }
+
+  buy(uid: string, itemId: string): void {
+    const player = this.players.get(uid);
+    if (player === undefined || !player.alive || this.phase !== PHASES.buy) return;
+    if (itemId === ARMOUR_ITEM) {
+      if (player.money < ARMOUR_PRICE) return;
+      player.money -= ARMOUR_PRICE;
+      player.armor = FULL_ARMOUR;
+    } else {
+      const rule = Object.hasOwn(WEAPONS, itemId) ? WEAPONS[itemId] : undefined;
+      if (rule === undefined || rule.price === null || player.money < rule.price) return;
+      player.money -= rule.price;
+      player.weapons[rule.slot] = itemId;
+      player.ammo.set(itemId, fullAmmo(itemId));
+      player.activeWeapon = itemId;
+    }
+    this.changed();
+  }
+
+  /** Decides a shot from the shooter's last position and heading. */
+  attack(uid: string, targetUid: string): void {
+    const attacker = this.players.get(uid);
+    const target = this.players.get(targetUid);
+    if (attacker === undefined || !attacker.alive || this.phase !== PHASES.active) return;
+    const rule = WEAPONS[attacker.activeWeapon];
+    const ammo = attacker.ammo.get(attacker.activeWeapon);
+    if (rule === undefined || ammo === undefined || ammo.mag <= 0) return;
+    if (attacker.lat === null || attacker.lng === null) return;
+
+    if (rule.usesAmmo) {
+      ammo.mag--;
+      if (ammo.mag === 0) {
+        const loaded = Math.min(rule.magazine, ammo.res);
+        ammo.mag = loaded;
+        ammo.res -= loaded;
+      }
+    }
+    const hit =
+      target !== undefined &&
+      target.alive &&
+      target.team !== attacker.team &&
+      target.lat !== null &&
+      target.lng !== null &&
+      this.inReach(
+        attacker,
+        { lat: target.lat, lng: target.lng },
+        rule.rangeMetres,
+        rule.coneDegrees,
+      );
+    this.broadcast({ type: 'shot_fired', attacker_uid: uid, hit });
+    if (hit && target !== undefined) this.hurt(target, attacker, rule.damage);
+    this.changed();
+  }
+
+  private inReach(
+    attacker: Player,
+    target: { lat: number; lng: number },
+    rangeMetres: number,
+    coneDegrees: number,
+  ): boolean {
+    const from = { lat: attacker.lat ?? 0, lng: attacker.lng ?? 0 };
+    const distance = distanceMetres(from, target);
+    if (distance > rangeMetres) return false;
+    if (distance <= POINT_BLANK_METRES) return true;
+    return angleBetween(bearingDegrees(from, target), attacker.heading) <= coneDegrees;
+  }
+
+  private hurt(target: Player, attacker: Player, damage: number): void {
+    let toHealth = damage;
+    if (target.armor > 0) {
+      const absorbed = Math.min(target.armor, Math.round(damage * ARMOUR_ABSORBS));
+      target.armor -= absorbed;
+      toHealth = damage - absorbed;
+    }
+    target.hp = Math.max(0, target.hp - toHealth);
+    const event = writeJson({
+      type: 'hit_event',
+      target_uid: target.uid,
+      attacker_uid: attacker.uid,
+      damage: toHealth,
+    });
+    this.connections.get(target.uid)?.send(event);
+    if (attacker.uid !== target.uid) this.connections.get(attacker.uid)?.send(event);
+    if (target.hp === 0) {
+      target.alive = false;
+      addMoney(attacker, KILL_REWARD);
+      this.checkRoundEnd();
+    }
+  }
+
+  private bothTeamsPresent(): boolean {
+    const teams = new Set([...this.players.values()].map((player) => player.team));
+    return TEAMS.every((team) => teams.has(team));
+  }
+
+  private aliveOn(team: Team): number {
+    let count = 0;
+    for (const player of this.players.values()) if (player.team === team && player.alive) count++;
+    return count;
+  }
+
+  /** A round needs a human to watch it and someone on each side. */
+  private canPlay(): boolean {
+    this.onArrangeTeams?.();
+    return this.hasHumans && this.bothTeamsPresent();
+  }
+
+  private startIfReady(): void {
+    if (this.phase === PHASES.waiting && this.canPlay()) this.startRound();
+  }
+
+  private startRound(): void {
+    this.onRoundStart?.();
+    for (const player of this.players.values()) {
+      if (!player.alive) {
+        // The fallen lose what they carried, as in any round-based shooter.
+        player.weapons = { primary: null, secondary: 'glock', melee: 'knife' };
+        player.activeWeapon = 'glock';
+        player.armor = 0;
+      }
+      player.alive = true;
+      player.hp = FULL_HEALTH;
+      player.ammo = new Map(
+        Object.values(player.weapons)
+          .filter((id): id is string => id !== null)
+          .map((id) => [id, fullAmmo(id)]),
+      );
+    }
+    this.setPhase(PHASES.buy, this.lengths.buySeconds);
+  }
+
+  private clockRanOut(): void {
+    if (this.phase === PHASES.buy) this.setPhase(PHASES.active, this.lengths.activeSeconds);
+    else if (this.phase === PHASES.active) {
+      const a = this.aliveOn('A');
+      const b = this.aliveOn('B');
+      this.endRound(a === b ? DEFENDING_TEAM : a > b ? 'A' : 'B');
+    } else if (this.phase === PHASES.roundEnd) {
+      if (this.canPlay()) this.startRound();
+      else this.setPhase(PHASES.waiting, 0);
+    }
+  }
+
+  private checkRoundEnd(): void {
+    if (this.phase !== PHASES.active) return;
+    for (const team of TEAMS) {
+      if (this.aliveOn(team) === 0) {
+        this.endRound(otherTeam(team));
+        return;
+      }
+    }
+  }
+
+  private endRound(winner: Team): void {
+    for (const player of this.players.values()) {
+      addMoney(player, player.team === winner ? WIN_REWARD : LOSS_REWARD);
+    }
+    this.setPhase(PHASES.roundEnd, this.lengths.roundEndSeconds);
+    this.broadcast({ type: 'round_over', winner });
+  }
+
+  private setPhase(phase: Phase, seconds: number): void {
+    this.phase = phase;
+    this.clock = seconds;
+  }
+
+  snapshotText(): string {
+    return writeJson({
+      type: 'state_update',
+      round_state: this.phase,
+      round_timer: this.clock,
+      players: [...this.players.values()].map(playerRecord),
+    });
+  }
+
+  private broadcast(message: WritableJson): void {
+    const text = writeJson(message);
+    for (const connection of this.connections.values()) connection.send(text);
+  }
+
+  /** Sends a snapshot to everyone now. */
+  sendSnapshot(): void {
+    if (this.pendingSnapshot !== null) clearTimeout(this.pendingSnapshot);
+    this.pendingSnapshot = null;
+    this.lastSnapshotAt = Date.now();
+    if (this.connections.size === 0) return;
+    const text = this.snapshotText();
+    for (const connection of this.connections.values()) connection.send(text);
+  }
+
+  /** Something shown has changed: a snapshot follows soon, coalescing bursts. */
+  changed(): void {
+    if (this.pendingSnapshot !== null) return;
+    const wait = Math.max(0, this.lastSnapshotAt + MIN_SNAPSHOT_GAP_MS - Date.now());
+    this.pendingSnapshot = setTimeout(() => this.sendSnapshot(), wait);
+  }
+
+  close(): void {
+    if (this.pendingSnapshot !== null) clearTimeout(this.pendingSnapshot);
+    this.pendingSnapshot = null;
+  }
+}

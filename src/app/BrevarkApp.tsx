@@ -1,0 +1,61 @@
+import { CssBaseline, Slide } from '@mui/material';
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { SnackbarProvider } from 'notistack';
+import { useEffect, useSyncExternalStore } from 'react';
+import { GameScreenPage } from '../game_screen/GameScreenPage';
+import { LobbyScreen } from '../lobby/LobbyScreen';
+import type { GameScreen, SessionPlatform } from '../session/game_screen_state';
+import type { PageStack, PopEvents } from './page_stack';
+import { brevarkTheme } from './theme';
+
+export interface BrevarkAppProps {
+  readonly platform: SessionPlatform;
+  readonly pages: PageStack;
+  readonly popEvents: PopEvents;
+  /** Runs inside the join tap, for browser permissions that need a user gesture. */
+  readonly onJoinGesture?: () => void;
+}
+
+/** The application frame: theme, notice area and the lobby with the game page above it. */
+export function BrevarkApp({ platform, pages, popEvents, onJoinGesture }: BrevarkAppProps) {
+  const page = useSyncExternalStore(pages.subscribe, pages.top);
+  useEffect(() => pages.attach(popEvents), [pages, popEvents]);
+
+  const join = (screen: GameScreen) => {
+    onJoinGesture?.();
+    const state = screen.createState(platform);
+    state.initState();
+    pages.push(screen, state);
+  };
+
+  return (
+    <ThemeProvider theme={brevarkTheme}>
+      <CssBaseline />
+      <SnackbarProvider
+        maxSnack={1}
+        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        hideIconVariant
+      >
+        <Box
+          sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}
+        >
+          <Box
+            aria-hidden={page !== null}
+            inert={page !== null}
+            sx={{ height: '100%', isolation: 'isolate' }}
+          >
+            <LobbyScreen onJoin={join} />
+          </Box>
+          {page !== null && (
+            <Slide key={page.id} direction="left" in appear>
+              <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
+                <GameScreenPage state={page.state} />
+              </Box>
+            </Slide>
+          )}
+        </Box>
+      </SnackbarProvider>
+    </ThemeProvider>
+  );
+}

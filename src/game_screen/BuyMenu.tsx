@@ -1,0 +1,63 @@
+import Divider from '@mui/material/Divider';
+import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Typography from '@mui/material/Typography';
+import { PALETTE } from '../palette';
+import { numericValue } from '../session/json_value';
+import type { _GameScreenState } from '../session/game_screen_state';
+import { ARMOUR, WEAPONS, type CatalogueItem } from './catalogue';
+import { _buy } from './senders';
+
+function moneyOf(state: _GameScreenState): number {
+  const money = numericValue(state._myPlayer?.get('money'));
+  if (money === undefined) throw new TypeError('"money" is not a number');
+  return money;
+}
+
+/** One catalogue row; only an affordable row reacts to a tap. */
+function _buyItem(state: _GameScreenState, { itemId, label, price }: CatalogueItem) {
+  const affordable = moneyOf(state) >= price;
+  const content = (
+    <>
+      <ListItemText primary={label} />
+      <Typography
+        sx={{ fontSize: 18, fontWeight: 'bold', color: affordable ? PALETTE.green : PALETTE.red }}
+      >
+        {`$${price}`}
+      </Typography>
+    </>
+  );
+  if (!affordable) {
+    return (
+      <ListItem key={itemId} aria-disabled="true" data-item={itemId}>
+        {content}
+      </ListItem>
+    );
+  }
+  return (
+    <ListItem key={itemId} disablePadding>
+      <ListItemButton data-item={itemId} onClick={() => _buy(state, itemId)}>
+        {content}
+      </ListItemButton>
+    </ListItem>
+  );
+}
+
+/** The buy-phase body: header, the six weapons, then the armour. */
+export function _buildBuyMenu(state: _GameScreenState) {
+  return (
+    <List aria-label="FASE DE COMPRA" sx={{ height: '100%', overflowY: 'auto', p: 2 }}>
+      <ListItem>
+        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 'bold', color: PALETTE.yellow }}>
+          FASE DE COMPRA
+        </Typography>
+      </ListItem>
+      <Divider component="li" />
+      {WEAPONS.map((item) => _buyItem(state, item))}
+      <Divider component="li" />
+      {_buyItem(state, ARMOUR)}
+    </List>
+  );
+}

@@ -1,0 +1,66 @@
+import Box from '@mui/material/Box';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import 'ol/ol.css';
+import { PALETTE } from '../palette';
+import type { _GameScreenState } from '../session/game_screen_state';
+import type { PositionFix } from '../sensors/platform';
+import { createGameMap, type GameMap } from './map/game_map';
+import { pinsOf } from './map/pins';
+
+export interface MapViewProps {
+  readonly state: _GameScreenState;
+  readonly position: PositionFix;
+  /** Changes with every snapshot; the markers are redrawn from the session then. */
+  readonly version: number;
+}
+
+/** Test hook: the live map of the page, for checking marker placement in a browser. */
+declare global {
+  interface Window {
+    __brevarkMap?: GameMap['map'];
+  }
+}
+
+/**
+ * The map lives as long as this component: mounting it creates the map and its camera,
+ * and every later render only moves the markers.
+ */
+export function MapView({ state, position, version }: MapViewProps) {
+  const target = useRef<HTMLDivElement>(null);
+  const gameMap = useRef<GameMap | null>(null);
+  const initialCentre = useRef(position);
+
+  useEffect(() => {
+    if (target.current === null) return;
+    const created = createGameMap(target.current, initialCentre.current);
+    gameMap.current = created;
+    window.__brevarkMap = created.map;
+    created.markers.update(
+      initialCentre.current,
+      state._heading,
+      pinsOf(state._players, state._myUid, state.widget.team),
+    );
+    return () => {
+      if (window.__brevarkMap === created.map) delete window.__brevarkMap;
+      created.map.setTarget(undefined);
+      created.map.dispose();
+      gameMap.current = null;
+    };
+  }, [state]);
+
+  useLayoutEffect(() => {
+    gameMap.current?.markers.update(
+      position,
+      state._heading,
+      pinsOf(state._players, state._myUid, state.widget.team),
+    );
+  }, [state, position, version]);
+
+  return (
+    <Box
+      ref={target}
+      data-testid="map"
+      sx={{ position: 'absolute', inset: 0, bgcolor: PALETTE.grey300 }}
+    />
+  );
+}

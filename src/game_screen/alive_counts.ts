@@ -1,0 +1,21 @@
+import type { JsonValue } from '../session/json_value';
+import { requireObject, requireTruth } from '../session/player_record';
+
+export interface AliveCounts {
+  readonly ownTeam: number;
+  readonly otherTeam: number;
+}
+
+/** Living players per side; a record without "team" is on the other side. */
+export function countAlive(players: readonly JsonValue[], team: string): AliveCounts {
+  let ownTeam = 0;
+  let otherTeam = 0;
+  for (const element of players) {
+    const record = requireObject(element, 'a "players" element');
+    const sameTeam = record.get('team') === team;
+    if (!requireTruth(record, 'alive')) continue;
+    if (sameTeam) ownTeam++;
+    else otherTeam++;
+  }
+  return { ownTeam, otherTeam };
+}

@@ -1,0 +1,42 @@
+import OlMap from 'ol/Map';
+import View from 'ol/View';
+import { defaults as defaultControls } from 'ol/control/defaults';
+import { defaults as defaultInteractions } from 'ol/interaction/defaults';
+import TileLayer from 'ol/layer/Tile';
+import { fromLonLat } from 'ol/proj';
+import OSM from 'ol/source/OSM';
+import type { PositionFix } from '../../sensors/platform';
+import { TILE_SERVER } from '../../app/settings';
+import { MarkerLayer } from './marker_layer';
+
+export const INITIAL_ZOOM = 18;
+
+export interface GameMap {
+  readonly map: OlMap;
+  readonly markers: MarkerLayer;
+}
+
+/**
+ * A street map centred on the fix at zoom 18, north up, with every gesture the map
+ * offers (drag with fling, pinch zoom and rotate, double-tap and wheel zoom) and no
+ * bounds. The camera is set here only; afterwards it is the player's.
+ */
+export function createGameMap(target: HTMLElement, centre: PositionFix): GameMap {
+  const markers = new MarkerLayer(centre);
+  const map = new OlMap({
+    target,
+    controls: defaultControls({ attributionOptions: { collapsible: false } }),
+    interactions: defaultInteractions(),
+    layers: [
+      new TileLayer({ source: new OSM({ url: `${TILE_SERVER}/{z}/{x}/{y}.png` }) }),
+      markers.layer,
+    ],
+    view: new View({
+      projection: 'EPSG:3857',
+      center: fromLonLat([centre.longitude, centre.latitude]),
+      zoom: INITIAL_ZOOM,
+      rotation: 0,
+    }),
+  });
+  return { map, markers };
+}

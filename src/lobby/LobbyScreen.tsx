@@ -1,0 +1,147 @@
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import MenuItem from '@mui/material/MenuItem';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import { useRef, useState, type RefObject } from 'react';
+import { DEFAULT_SERVER_HOST } from '../app/settings';
+import { PALETTE } from '../palette';
+import { GameScreen } from '../session/game_screen_state';
+import {
+  AGE_RANGES,
+  INITIAL_AGE,
+  INITIAL_SEX,
+  INITIAL_TEAM,
+  SEX_OPTIONS,
+  TEAMS,
+} from './lobby_options';
+
+export interface LobbyScreenProps {
+  readonly onJoin: (screen: GameScreen) => void;
+}
+
+function textOf(field: RefObject<HTMLInputElement | null>): string {
+  return field.current?.value ?? '';
+}
+
+/**
+ * The join form. The three text fields are uncontrolled, like text controllers: typing
+ * redraws nothing, and the values stay as they were beneath the game page.
+ */
+export function LobbyScreen({ onJoin }: LobbyScreenProps) {
+  const nameField = useRef<HTMLInputElement>(null);
+  const roomField = useRef<HTMLInputElement>(null);
+  const serverField = useRef<HTMLInputElement>(null);
+  const [selectedTeam, setSelectedTeam] = useState<string>(INITIAL_TEAM);
+  const [selectedAge, setSelectedAge] = useState<string>(INITIAL_AGE);
+  const [selectedSex, setSelectedSex] = useState<string>(INITIAL_SEX);
+
+  const join = () => {
+    const name = textOf(nameField);
+    const room = textOf(roomField);
+    const server = textOf(serverField);
+    // Only emptiness is checked; blanks count as filled.
+    if (name.length === 0 || room.length === 0 || server.length === 0) return;
+    onJoin(new GameScreen(name, room, selectedTeam, server, selectedAge, selectedSex));
+  };
+
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="h6" component="h1">
+            Brevark - Lobby
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="form"
+        noValidate
+        autoComplete="off"
+        onSubmit={(event) => event.preventDefault()}
+        sx={{
+          flex: 1,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          gap: 2,
+          p: 2,
+          overflow: 'hidden',
+        }}
+      >
+        <Typography component="h2" sx={{ fontSize: 32, fontWeight: 'bold', textAlign: 'center' }}>
+          BREVARK
+        </Typography>
+        <TextField label="Nombre del jugador" inputRef={nameField} fullWidth />
+        <Box sx={{ display: 'flex', gap: 2 }}>
+          <TextField
+            select
+            label="Edad"
+            value={selectedAge}
+            onChange={(event) => setSelectedAge(event.target.value)}
+            sx={{ flex: 1 }}
+          >
+            {AGE_RANGES.map((age) => (
+              <MenuItem key={age} value={age}>
+                {age}
+              </MenuItem>
+            ))}
+          </TextField>
+          <TextField
+            select
+            label="Sexo"
+            value={selectedSex}
+            onChange={(event) => setSelectedSex(event.target.value)}
+            sx={{ flex: 1 }}
+          >
+            {SEX_OPTIONS.map((sex) => (
+              <MenuItem key={sex} value={sex}>
+                {sex}
+              </MenuItem>
+            ))}
+          </TextField>
+        </Box>
+        <TextField label="Código de sala" inputRef={roomField} fullWidth />
+        <TextField
+          label="IP del Servidor (Hostinger)"
+          inputRef={serverField}
+          defaultValue={DEFAULT_SERVER_HOST}
+          fullWidth
+        />
+        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          {TEAMS.map(({ team, label }) => {
+            const selected = selectedTeam === team;
+            return (
+              <Chip
+                key={team}
+                label={label}
+                clickable
+                color={selected ? 'primary' : 'default'}
+                variant={selected ? 'filled' : 'outlined'}
+                aria-pressed={selected}
+                onClick={() => setSelectedTeam(team)}
+              />
+            );
+          })}
+        </Box>
+        <Button
+          variant="contained"
+          fullWidth
+          onClick={join}
+          sx={{
+            height: 50,
+            fontSize: 18,
+            color: PALETTE.white,
+            bgcolor: PALETTE.green700,
+            '&:hover': { bgcolor: PALETTE.green700 },
+          }}
+        >
+          UNIRSE A LA PARTIDA
+        </Button>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,55 @@
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BrevarkApp } from './app/BrevarkApp';
+import { PageStack } from './app/page_stack';
+import { SIMULATED_SENSORS, SIMULATED_START } from './app/settings';
+import { showNotice } from './app/show_notice';
+import { createBrowserLocation } from './sensors/browser/browser_location';
+import { requestCompassAccess } from './sensors/browser/compass';
+import { browserTimers } from './sensors/browser/timer';
+import type { LocationPlatform } from './sensors/platform';
+import { createSimulatedLocation } from './sensors/simulated_location';
+import { unavailableLocation } from './sensors/unavailable_location';
+
+function createLocation(): LocationPlatform {
+  if (SIMULATED_SENSORS) {
+    const [latitude = 0, longitude = 0] = SIMULATED_START.split(',').map(Number);
+    return createSimulatedLocation({ latitude, longitude }, browserTimers);
+  }
+  return createBrowserLocation();
+}
+
+/** Registers the location service; a failure is a console line and start-up goes on. */
+function registerLocationService(): LocationPlatform {
+  try {
+    return createLocation();
+  } catch (error) {
+    const text = error instanceof Error ? error.message : String(error);
+    console.error(
+      `Registering the location service failed: ${text}. The app may not work as expected.`,
+    );
+    return unavailableLocation;
+  }
+}
+
+const location = registerLocationService();
+const pages = new PageStack(window.history);
+const root = document.getElementById('root');
+if (root === null) throw new Error('index.html has no #root element');
+
+createRoot(root).render(
+  <StrictMode>
+    <BrevarkApp
+      platform={{
+        Socket: WebSocket,
+        location,
+        timers: browserTimers,
+        showNotice,
+        log: console,
+      }}
+      pages={pages}
+      popEvents={window}
+      onJoinGesture={SIMULATED_SENSORS ? undefined : requestCompassAccess}
+    />
+  </StrictMode>,
+);

@@ -1,0 +1,30 @@
+import { isTrueMember, type PlayerRecord } from '../session/player_record';
+import { sendMessage, type Outbound } from '../session/send';
+import type { ConsoleLog } from '../session/socket';
+import type { PositionFix } from './platform';
+
+export interface ReportSource {
+  readonly _position: PositionFix | null;
+  readonly _heading: number;
+  readonly _channel: Outbound | null;
+  readonly _myPlayer: PlayerRecord | null;
+}
+
+/** Every 200 ms: the latest fix and heading, while the own record says alive. */
+export function reportTick(source: ReportSource, log: ConsoleLog): void {
+  const position = source._position;
+  if (position === null) return;
+  if (source._channel === null) return;
+  if (source._myPlayer === null) return;
+  if (!isTrueMember(source._myPlayer, 'alive')) return;
+  sendMessage(
+    source._channel,
+    {
+      type: 'update_location',
+      lat: position.latitude,
+      lng: position.longitude,
+      heading: source._heading,
+    },
+    log,
+  );
+}

@@ -1,0 +1,247 @@
+import { JsonFloat, JsonInteger, type JsonObject, type JsonValue } from './json_value';
+
+// A strict JSON reader (RFC 8259) that keeps every number's text. Hand-written rather
+// than built on JSON.parse because the built-in reader turns 40 and 40.0 into the same
+// double and rounds integers beyond 2^53.
+
+const MAX_DEPTH = 256;
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+const COMMA = 0x2c;
+const COLON = 0x3a;
+const MINUS = 0x2d;
+const PLUS = 0x2b;
+const DOT = 0x2e;
+const ZERO = 0x30;
+const NINE = 0x39;
+const OPEN_BRACE = 0x7b;
+const CLOSE_BRACE = 0x7d;
+const OPEN_BRACKET = 0x5b;
+const CLOSE_BRACKET = 0x5d;
+const LOWER_E = 0x65;
+const UPPER_E = 0x45;
+
+const SIMPLE_ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+class Reader {
+  private pos = 0;
+
+  constructor(private readonly text: string) {}
+
+  readDocument(): JsonValue {
+    this.skipWhitespace();
+    const value = this.readValue(0);
+    this.skipWhitespace();
+    if (this.pos !== this.text.length) this.fail('unexpected text after the value');
+    return value;
+  }
+
+  private fail(what: string): never {
+    throw new SyntaxError(`Invalid JSON at position ${this.pos}: ${what}`);
+  }
+
+  private skipWhitespace(): void {
+    const text = this.text;
+    let pos = this.pos;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) pos++;
+      else break;
+    }
+    this.pos = pos;
+  }
+
+  private readValue(depth: number): JsonValue {
+    const c = this.text.charCodeAt(this.pos);
+    if (c === QUOTE) return this.readString();
+    if (c === OPEN_BRACE) return this.readObject(depth + 1);
+    if (c === OPEN_BRACKET) return this.readArray(depth + 1);
+    if (c === MINUS || (c >= ZERO && c <= NINE)) return this.readNumber();
+    if (this.text.startsWith('true', this.pos)) {
+      this.pos += 4;
+      return true;
+    }
+    if (this.text.startsWith('false', this.pos)) {
+      this.pos += 5;
+      return false;
+    }
+    if (this.text.startsWith('null', this.pos)) {
+      this.pos += 4;
+      return null;
+    }
+    return this.fail('expected a value');
+  }
+
+  private readObject(depth: number): JsonObject {
+    if (depth > MAX_DEPTH) this.fail('nesting too deep');
+    const object: JsonObject = new Map();
+    this.pos++;
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) === CLOSE_BRACE) {
+      this.pos++;
+      return object;
+    }
+    for (;;) {
+      if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('expected a member name');
+      const key = this.readString();
+      this.skipWhitespace();
+      if (this.text.charCodeAt(this.pos) !== COLON) this.fail('expected ":"');
+      this.pos++;
+      this.skipWhitespace();
+      // A repeated name replaces the earlier value, as ordinary JSON readers do.
+      object.set(key, this.readValue(depth));
+      this.skipWhitespace();
+      const c = this.text.charCodeAt(this.pos);
+      this.pos++;
+      if (c === CLOSE_BRACE) return object;
+      if (c !== COMMA) this.fail('expected "," or "}"');
+      this.skipWhitespace();
+    }
+  }
+
+  private readArray(depth: number): JsonValue[] {
+    if (depth > MAX_DEPTH) this.fail('nesting too deep');
+    const array: JsonValue[] = [];
+    this.pos++;
+    this.skipWhitespace();
+    if (this.text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+      this.pos++;
+      return array;
+    }
+    for (;;) {
+      array.push(this.readValue(depth));
+      this.skipWhitespace();
+      const c = this.text.charCodeAt(this.pos);
+      this.pos++;
+      if (c === CLOSE_BRACKET) return array;
+      if (c !== COMMA) this.fail('expected "," or "]"');
+      this.skipWhitespace();
+    }
+  }
+
+  private readString(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    let pos = start;
+    // Fast path: a string without escapes is one slice of the input.
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE) {
+        this.pos = pos + 1;
+        return text.slice(start, pos);
+      }
+      if (c === BACKSLASH) break;
+      if (c < 0x20 || pos >= text.length) {
+        this.pos = pos;
+        this.fail('unterminated string or control character in a string');
+      }
+      pos++;
+    }
+    let result = text.slice(start, pos);
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE) {
+        this.pos = pos + 1;
+        return result;
+      }
+      if (c === BACKSLASH) {
+        const escape = text.charAt(pos + 1);
+        if (escape === 'u') {
+          const hex = text.slice(pos + 2, pos + 6);
+          if (!/^[0-9A-Fa-f]{4}$/.test(hex)) {
+            this.pos = pos;
+            this.fail('bad \\u escape');
+          }
+          result += String.fromCharCode(parseInt(hex, 16));
+          pos += 6;
+        } else {
+          const replacement = SIMPLE_ESCAPES[escape];
+          if (replacement === undefined) {
+            this.pos = pos;
+            this.fail('bad escape');
+          }
+          result += replacement;
+          pos += 2;
+        }
+        continue;
+      }
+      if (c < 0x20 || pos >= text.length) {
+        this.pos = pos;
+        this.fail('unterminated string or control character in a string');
+      }
+      const runStart = pos;
+      while (pos < text.length) {
+        const d = text.charCodeAt(pos);
+        if (d === QUOTE || d === BACKSLASH || d < 0x20) break;
+        pos++;
+      }
+      result += text.slice(runStart, pos);
+    }
+  }
+
+  private readNumber(): JsonInteger | JsonFloat {
+    const text = this.text;
+    const start = this.pos;
+    let pos = start;
+    let isFloat = false;
+    if (text.charCodeAt(pos) === MINUS) pos++;
+    const first = text.charCodeAt(pos);
+    if (first === ZERO) {
+      pos++;
+    } else if (first > ZERO && first <= NINE) {
+      pos = this.skipDigits(pos);
+    } else {
+      this.pos = pos;
+      this.fail('expected a digit');
+    }
+    if (text.charCodeAt(pos) === DOT) {
+      isFloat = true;
+      const afterDot = pos + 1;
+      pos = this.skipDigits(afterDot);
+      if (pos === afterDot) {
+        this.pos = pos;
+        this.fail('expected a digit after "."');
+      }
+    }
+    const e = text.charCodeAt(pos);
+    if (e === LOWER_E || e === UPPER_E) {
+      isFloat = true;
+      pos++;
+      const sign = text.charCodeAt(pos);
+      if (sign === PLUS || sign === MINUS) pos++;
+      const exponentStart = pos;
+      pos = this.skipDigits(pos);
+      if (pos === exponentStart) {
+        this.pos = pos;
+        this.fail('expected a digit in the exponent');
+      }
+    }
+    this.pos = pos;
+    const numberText = text.slice(start, pos);
+    return isFloat ? new JsonFloat(numberText) : new JsonInteger(numberText);
+  }
+
+  private skipDigits(pos: number): number {
+    const text = this.text;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c >= ZERO && c <= NINE) pos++;
+      else return pos;
+    }
+  }
+}
+
+/** Reads one JSON text. Throws SyntaxError when it is not valid JSON. */
+export function parseJson(text: string): JsonValue {
+  return new Reader(text).readDocument();
+}

@@ -1,0 +1,70 @@
+import {
+  JsonFloat,
+  JsonInteger,
+  isJsonObject,
+  type JsonObject,
+  type JsonValue,
+} from './json_value';
+
+// Reading members of server objects by key. Each accessor says whether the member has
+// the JSON type the screen needs; the "require" forms throw a TypeError naming the
+// member, which is how a malformed snapshot fails the code that reads it.
+
+export type PlayerRecord = JsonObject;
+
+export function textMember(object: JsonObject, key: string): string | undefined {
+  const value = object.get(key);
+  return typeof value === 'string' ? value : undefined;
+}
+
+/** True only for the JSON value true: 1, "true" and absence are not true. */
+export function isTrueMember(object: JsonObject, key: string): boolean {
+  return object.get(key) === true;
+}
+
+export function floatMember(object: JsonObject, key: string): number | undefined {
+  const value = object.get(key);
+  return value instanceof JsonFloat ? value.value : undefined;
+}
+
+function wrongType(key: string, wanted: string): TypeError {
+  return new TypeError(`"${key}" is not ${wanted}`);
+}
+
+export function requireObject(value: JsonValue | undefined, what: string): JsonObject {
+  if (!isJsonObject(value)) throw wrongType(what, 'an object');
+  return value;
+}
+
+export function requireTruth(object: JsonObject, key: string): boolean {
+  const value = object.get(key);
+  if (typeof value !== 'boolean') throw wrongType(key, 'a truth value');
+  return value;
+}
+
+export function requireText(object: JsonObject, key: string): string {
+  const value = object.get(key);
+  if (typeof value !== 'string') throw wrongType(key, 'text');
+  return value;
+}
+
+export function requireInteger(object: JsonObject, key: string): JsonInteger {
+  const value = object.get(key);
+  if (!(value instanceof JsonInteger)) throw wrongType(key, 'an integer');
+  return value;
+}
+
+/** A count that may be absent or null (then 0) but must otherwise be a whole number. */
+export function countMember(object: JsonObject | null, key: string): bigint {
+  if (object === null) return 0n;
+  const value = object.get(key);
+  if (value === undefined || value === null) return 0n;
+  if (value instanceof JsonInteger) return value.toBigInt();
+  if (value instanceof JsonFloat && Number.isInteger(value.value)) return BigInt(value.value);
+  throw wrongType(key, 'a whole number');
+}
+
+/** Text equality with an id: a number never equals it. */
+export function isId(value: JsonValue | undefined, id: string): boolean {
+  return typeof value === 'string' && value === id;
+}
