@@ -1,0 +1,176 @@
+import { describe, expect, it } from 'vitest';
+import { FakeLocation } from '../../tests/fakes/fake_location';
+import { playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
+import { startTestSession } from '../../tests/fakes/session';
+
+const FIX = { latitude: 40.5, longitude: -3.25 };
+
+/** A session whose own record is alive, with a fix, ready to report. */
+async function reportingSession(location = new FakeLocation()) {
+  const session = await startTestSession({ location });
+  session.socket.deliver(stateUpdate([playerRecord('42', 'A')]));
+  location.positions.emit(FIX);
+  return session;
+}
+
+describe('start-up', () => {
+  it.each<[string, Partial<FakeLocation>, string[], boolean]>([
+    ['service off', { enabled: false }, ['enabled'], false],
+    ['granted', { permission: 'whileInUse' }, ['enabled', 'check', 'positions', 'compass'], true],
+    [
+      'granted always',
+      { permission: 'always' },
+      ['enabled', 'check', 'positions', 'compass'],
+      true,
+    ],
+    [
+      'denied, then granted',
+      { permission: 'denied', requestAnswer: 'whileInUse' },
+      ['enabled', 'check', 'request', 'positions', 'compass'],
+      true,
+    ],
+    [
+      'denied twice',
+      { permission: 'denied', requestAnswer: 'denied' },
+      ['enabled', 'check', 'request'],
+      false,
+    ],
+    [
+      'denied, then denied for ever',
+      { permission: 'denied', requestAnswer: 'deniedForever' },
+      ['enabled', 'check', 'request', 'positions', 'compass'],
+      true,
+    ],
+    [
+      'denied for ever: no prompt',
+      { permission: 'deniedForever' },
+      ['enabled', 'check', 'positions', 'compass'],
+      true,
+    ],
+  ])('%s', async (_case, answers, calls, running) => {
+    const location = Object.assign(new FakeLocation(), answers);
+    const { timers } = await startTestSession({ location });
+    expect(location.calls).toEqual(calls);
+    expect(timers.active).toBe(running ? 1 : 0);
+    expect(location.positions.listening).toBe(running ? 1 : 0);
+  });
+
+  it.each([0, 1, 2])('disposed while waiting on answer %i: nothing starts', async (waits) => {
+    const location = new FakeLocation();
+    location.permission = 'denied';
+    location.holdAnswers();
+    const { state, timers } = await startTestSession({ location });
+    for (let i = 0; i < waits; i++) await location.answerNext();
+    state.dispose();
+    await location.answerNext();
+    expect(location.positions.listens).toBe(0);
+    expect(location.calls).not.toContain('compass');
+    expect(timers.active).toBe(0);
+  });
+
+  it('a failing platform query ends the start-up with a console line', async () => {
+    const location = new FakeLocation();
+    location.checkPermission = () => Promise.reject(new Error('request already open'));
+    const { timers, log } = await startTestSession({ location });
+    expect(timers.active).toBe(0);
+    expect(log.text).toMatch(/request already open/);
+  });
+});
+
+describe('fix and compass handlers', () => {
+  it('store the latest values and request no rebuild', async () => {
+    const { state, location } = await startTestSession();
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    location.positions.emit(FIX);
+    location.compass.emit({ heading: 123.5 });
+    expect(state._position).toEqual(FIX);
+    expect(state._heading).toBe(123.5);
+    location.compass.emit({ heading: null });
+    expect(state._heading).toBe(0);
+    expect(rebuilds).toBe(0);
+  });
+});
+
+describe('report tick', () => {
+  it('sends the fix and heading as floats every 200 ms', async () => {
+    const { socket, timers, location } = await reportingSession();
+    location.compass.emit({ heading: 90 });
+    timers.advance(199);
+    expect(socket.sent).toEqual([]);
+    timers.advance(1);
+    timers.advance(200);
+    expect(socket.sent).toEqual([
+      '{"type":"update_location","lat":40.5,"lng":-3.25,"heading":90.0}',
+      '{"type":"update_location","lat":40.5,"lng":-3.25,"heading":90.0}',
+    ]);
+  });
+
+  it('sends a heading of zero when there is no compass', async () => {
+    const location = new FakeLocation();
+    location.hasCompass = false;
+    const { sent, timers } = await reportingSession(location);
+    timers.advance(200);
+    expect(sent()).toEqual([{ type: 'update_location', lat: 40.5, lng: -3.25, heading: 0 }]);
+  });
+
+  it('sends nothing before the first fix or before the own record', async () => {
+    const session = await startTestSession();
+    session.timers.advance(400);
+    session.location.positions.emit(FIX);
+    session.timers.advance(400);
+    expect(session.socket.sent).toEqual([]);
+  });
+
+  it.each([
+    ['dead', { alive: false }],
+    ['alive 1', { alive: 1 }],
+    ['alive "true"', { alive: 'true' }],
+    ['alive missing', { alive: undefined }],
+  ])(
+    'stops while the own record is %s and resumes when it is alive again',
+    async (_case, fields) => {
+      const { socket, timers } = await reportingSession();
+      socket.deliver(stateUpdate([playerRecord('42', 'A', fields)]));
+      timers.advance(1000);
+      expect(socket.sent).toEqual([]);
+      socket.deliver(stateUpdate([playerRecord('42', 'A')]));
+      timers.advance(200);
+      expect(socket.sent).toHaveLength(1);
+    },
+  );
+
+  it('stops while the own record is missing, and resumes', async () => {
+    const { socket, timers } = await reportingSession();
+    socket.deliver(stateUpdate([playerRecord('9', 'B')]));
+    timers.advance(600);
+    expect(socket.sent).toEqual([]);
+    socket.deliver(stateUpdate([playerRecord('42', 'A')]));
+    timers.advance(200);
+    expect(socket.sent).toHaveLength(1);
+  });
+
+  it('after the server closed the link, ticks send nothing and log nothing', async () => {
+    const { socket, timers, log } = await reportingSession();
+    socket.serverClose();
+    timers.advance(1000);
+    expect(socket.sent).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('refuses a value that is not finite, with a console line', async () => {
+    const { socket, timers, location, log } = await reportingSession();
+    location.compass.emit({ heading: NaN });
+    timers.advance(200);
+    expect(socket.sent).toEqual([]);
+    expect(log.text).toMatch(/update_location/);
+  });
+
+  it('with the permission denied for ever the compass still drives the heading', async () => {
+    const location = new FakeLocation();
+    location.permission = 'deniedForever';
+    const { state, location: fake } = await startTestSession({ location });
+    fake.compass.emit({ heading: 45 });
+    expect(state._heading).toBe(45);
+  });
+});

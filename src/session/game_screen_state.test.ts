@@ -1,0 +1,288 @@
+import { describe, expect, it } from 'vitest';
+import { FakeLocation, flush } from '../../tests/fakes/fake_location';
+import { FakeSocket } from '../../tests/fakes/fake_socket';
+import { hitEvent, playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
+import { NO_SOCKET_URL, startTestSession } from '../../tests/fakes/session';
+import { writeJson } from './json_writer';
+import { findOwnRecord } from './own_record';
+import { parseJson } from './json_reader';
+import { drawUid } from './uid';
+
+describe('drawUid', () => {
+  it.each([
+    [0, '0'],
+    [7 / 1_000_000, '7'],
+    [0.5, '500000'],
+    [1 - Number.EPSILON, '999999'],
+  ])('random %s gives "%s"', (random, uid) => {
+    expect(drawUid(() => random)).toBe(uid);
+  });
+
+  it('draws independently for every join', () => {
+    const uids = new Set(Array.from({ length: 50 }, () => drawUid()));
+    expect(uids.size).toBeGreaterThan(1);
+    for (const uid of uids) expect(uid).toMatch(/^(0|[1-9]\d{0,5})$/);
+  });
+});
+
+describe('findOwnRecord', () => {
+  const players = (text: string) => parseJson(text) as never[];
+
+  it.each([
+    ['text uid', '[{"uid":"7","n":1}]', 1],
+    ['first of two matches', '[{"uid":"7","n":1},{"uid":"7","n":2}]', 1],
+    ['after other records', '[{"uid":"8","n":0},{"n":5},{"uid":"7","n":3}]', 3],
+  ])('finds the %s', (_case, text, n) => {
+    expect(findOwnRecord(players(text), '7')?.get('n')).toMatchObject({ text: String(n) });
+  });
+
+  it.each([
+    ['number uid', '[{"uid":7}]'],
+    ['no uid', '[{"team":"A"}]'],
+    ['other uid', '[{"uid":"07"}]'],
+    ['empty list', '[]'],
+  ])('finds nothing for a %s', (_case, text) => {
+    expect(findOwnRecord(players(text), '7')).toBeNull();
+  });
+
+  it('fails on a non-object element met before the match, not after it', () => {
+    expect(() => findOwnRecord(players('[1,{"uid":"7"}]'), '7')).toThrow(TypeError);
+    expect(findOwnRecord(players('[{"uid":"7"},1]'), '7')).not.toBeNull();
+  });
+});
+
+describe('creation and disposal', () => {
+  it('opens the link to the join URL before the sensors start', async () => {
+    const location = new FakeLocation();
+    location.holdAnswers();
+    const session = await startTestSession({ location, start: false, uid: 31 });
+    expect(session.socket.url).toBe(
+      'ws://localhost:8000/ws/sala1/31?name=Ana&team=A&age=18-24&sex=Mujer',
+    );
+    expect(location.calls).toEqual(['enabled']);
+  });
+
+  it('disposed right after creation: only the link is closed, and nothing starts later', async () => {
+    const location = new FakeLocation();
+    location.holdAnswers();
+    const session = await startTestSession({ location });
+    session.state.dispose();
+    expect(session.socket.closeCalls).toBe(1);
+    await location.answerNext();
+    expect(location.calls).toEqual(['enabled']);
+    expect(session.timers.active).toBe(0);
+  });
+
+  it('disposal cancels the timer and both subscriptions, then closes the link', async () => {
+    const session = await startTestSession();
+    expect(session.location.positions.listening).toBe(1);
+    expect(session.location.compass.listening).toBe(1);
+    session.state.dispose();
+    expect(session.timers.active).toBe(0);
+    expect(session.location.positions.listening).toBe(0);
+    expect(session.location.compass.listening).toBe(0);
+    expect(session.socket.closeCalls).toBe(1);
+    expect(session.state._compassSubscription).not.toBeNull();
+  });
+
+  it('disposal without a compass skips the compass step', async () => {
+    const location = new FakeLocation();
+    location.hasCompass = false;
+    const session = await startTestSession({ location });
+    expect(session.state._compassSubscription).toBeNull();
+    session.state.dispose();
+    expect(session.timers.active).toBe(0);
+  });
+
+  it('an unusable server address ends the link at once, with a console line', async () => {
+    const session = await startTestSession({ serverAddress: 'host:9000', start: false });
+    expect(session.socket.url).toBe(NO_SOCKET_URL);
+    expect(session.state._channel?.state).toBe('ended');
+    expect(session.log.text).toMatch(/host:9000/);
+  });
+});
+
+describe('applying snapshots', () => {
+  const own = (fields = {}) => playerRecord('42', 'A', fields);
+
+  it('applies phase, clock and players and finds the own record, with one rebuild', async () => {
+    const { state, socket } = await startTestSession();
+    let rebuilds = 0;
+    state.subscribe(() => rebuilds++);
+    socket.deliver(stateUpdate([playerRecord('9', 'B'), own()], 'buy_phase', 30));
+    expect(state._roundState).toBe('buy_phase');
+    expect(state._roundTimer).toBe(30n);
+    expect(state._players).toHaveLength(2);
+    expect(state._myPlayer).toBe(state._players[1]);
+    expect(rebuilds).toBe(1);
+  });
+
+  it('is applied before the own record exists, keeping the spinner', async () => {
+    const { state, socket } = await startTestSession();
+    socket.deliver(stateUpdate([playerRecord('9', 'B')], 'buy_phase', 12));
+    expect(state._roundState).toBe('buy_phase');
+    expect(state._myPlayer).toBeNull();
+  });
+
+  it('a later snapshot without the own record clears it', async () => {
+    const { state, socket } = await startTestSession();
+    socket.deliver(stateUpdate([own()]));
+    socket.deliver(stateUpdate([playerRecord('9', 'B')]));
+    expect(state._myPlayer).toBeNull();
+  });
+
+  it.each([
+    [
+      'round_state is not text',
+      '{"type":"state_update","round_state":1,"round_timer":5,"players":[]}',
+      'active',
+      60n,
+      1,
+    ],
+    [
+      'round_timer is a float',
+      '{"type":"state_update","round_state":"x","round_timer":30.0,"players":[]}',
+      'x',
+      60n,
+      1,
+    ],
+    [
+      'round_timer is beyond 64 bits',
+      '{"type":"state_update","round_state":"x","round_timer":9223372036854775808,"players":[]}',
+      'x',
+      60n,
+      1,
+    ],
+    [
+      'round_timer is missing',
+      '{"type":"state_update","round_state":"x","players":[]}',
+      'x',
+      60n,
+      1,
+    ],
+    [
+      'players is not an array',
+      '{"type":"state_update","round_state":"x","round_timer":5,"players":{}}',
+      'x',
+      5n,
+      1,
+    ],
+    [
+      'a player met by the lookup is not an object',
+      '{"type":"state_update","round_state":"x","round_timer":5,"players":[null]}',
+      'x',
+      5n,
+      1,
+    ],
+  ])(
+    'stops where %s, keeping what was applied and the own record',
+    async (_case, frame, phase, clock, players) => {
+      const { state, socket, log } = await startTestSession();
+      socket.deliver(stateUpdate([own()], 'active', 60));
+      const ownBefore = state._myPlayer;
+      let rebuilds = 0;
+      state.subscribe(() => rebuilds++);
+      socket.deliver(frame);
+      expect(state._roundState).toBe(phase);
+      expect(state._roundTimer).toBe(clock);
+      expect(state._players).toHaveLength(players);
+      expect(state._myPlayer).toBe(ownBefore);
+      expect(rebuilds).toBe(0);
+      expect(log.lines).toHaveLength(1);
+    },
+  );
+
+  it('keeps the 64-bit clock exact', async () => {
+    const { state, socket } = await startTestSession();
+    socket.deliver(
+      '{"type":"state_update","round_state":"x","round_timer":-9223372036854775808,"players":[]}',
+    );
+    expect(state._roundTimer).toBe(-(2n ** 63n));
+  });
+
+  it.each([
+    [
+      'an upper-case type',
+      '{"type":"STATE_UPDATE","round_state":"x","round_timer":1,"players":[]}',
+    ],
+    ['shot_fired', '{"type":"shot_fired","attacker_uid":"9","hit":true}'],
+    ['an unknown type', '{"type":"chat","text":"hola"}'],
+    ['no type', '{"round_state":"x","round_timer":1,"players":[]}'],
+    ['a JSON array', '[1,2]'],
+  ])('ignores %s silently', async (_case, frame) => {
+    const { state, socket, log, notices } = await startTestSession();
+    socket.deliver(frame);
+    expect(state._roundState).toBe('waiting');
+    expect(notices).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+
+  it('drops binary frames and text that is not JSON, and goes on with the next', async () => {
+    const { state, socket, log } = await startTestSession();
+    socket.deliver(new Uint8Array([123, 125]));
+    socket.deliver('{not json');
+    socket.deliver(stateUpdate([own()]));
+    expect(log.lines).toHaveLength(1);
+    expect(state._myPlayer).not.toBeNull();
+  });
+
+  it('handles nothing after disposal, even a frame already on its way', async () => {
+    const { state, socket } = await startTestSession();
+    const onMessage = socket.onmessage;
+    state.dispose();
+    onMessage?.({ data: stateUpdate([own()]) });
+    expect(state._myPlayer).toBeNull();
+  });
+});
+
+describe('hit and round notices', () => {
+  it.each([
+    ['target is me', hitEvent('42', '9', 25), ['hit:¡Te han dado! -25 HP']],
+    ['both are me', hitEvent('42', '42', 10), ['hit:¡Te han dado! -10 HP']],
+    ['attacker is me', hitEvent('9', '42'), ['hitConfirmed:¡Impacto confirmado!']],
+    ['two other players', hitEvent('9', '8'), []],
+    ['my id as a number', hitEvent(42, 42), []],
+    ['a float damage', hitEvent('42', '9', 12.5), ['hit:¡Te han dado! -12.5 HP']],
+    ['a missing damage', '{"type":"hit_event","target_uid":"42"}', ['hit:¡Te han dado! -null HP']],
+    [
+      'round over for B',
+      '{"type":"round_over","winner":"B"}',
+      ['roundOver:Ronda terminada. Gana equipo B'],
+    ],
+    [
+      'round over, no winner',
+      '{"type":"round_over"}',
+      ['roundOver:Ronda terminada. Gana equipo null'],
+    ],
+  ])('%s', async (_case, frame, expected) => {
+    const { socket, notices } = await startTestSession();
+    socket.deliver(frame);
+    expect(notices.map((notice) => `${notice.kind}:${notice.text}`)).toEqual(expected);
+  });
+
+  it('three hits in a row give three notices in order', async () => {
+    const { socket, notices } = await startTestSession();
+    for (const damage of [10, 20, 30]) socket.deliver(hitEvent('42', '9', damage));
+    expect(notices.map((notice) => notice.text)).toEqual([
+      '¡Te han dado! -10 HP',
+      '¡Te han dado! -20 HP',
+      '¡Te han dado! -30 HP',
+    ]);
+  });
+
+  it('shows notices while the spinner is still up', async () => {
+    const { state, socket, notices } = await startTestSession();
+    socket.deliver(writeJson({ type: 'round_over', winner: 'A' }));
+    expect(state._myPlayer).toBeNull();
+    expect(notices).toHaveLength(1);
+  });
+
+  it('a handler failure does not stop the next message', async () => {
+    const { socket, notices, log } = await startTestSession();
+    socket.deliver('{"type":"state_update"}');
+    socket.deliver(hitEvent('42', '9'));
+    await flush();
+    expect(log.lines).toHaveLength(1);
+    expect(notices).toHaveLength(1);
+  });
+});

@@ -1,0 +1,13 @@
+import type { ConsoleLog } from '../../src/session/socket';
+
+export class FakeLog implements ConsoleLog {
+  readonly lines: unknown[][] = [];
+
+  error(...data: unknown[]): void {
+    this.lines.push(data);
+  }
+
+  get text(): string {
+    return this.lines.map((line) => line.map(String).join(' ')).join('\n');
+  }
+}

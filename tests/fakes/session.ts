@@ -1,0 +1,67 @@
+import { GameScreen, type _GameScreenState } from '../../src/session/game_screen_state';
+import type { Notice } from '../../src/session/notices';
+import { FakeLocation, flush } from './fake_location';
+import { FakeLog } from './fake_log';
+import { FakeSocket } from './fake_socket';
+import { FakeTimers } from './fake_timers';
+
+/** The url of the stand-in socket when the session opened none. */
+export const NO_SOCKET_URL = 'no socket was opened';
+
+export interface TestSession {
+  readonly state: _GameScreenState;
+  readonly socket: FakeSocket;
+  readonly location: FakeLocation;
+  readonly timers: FakeTimers;
+  readonly log: FakeLog;
+  readonly notices: Notice[];
+  /** Frames sent to the server, decoded. */
+  sent(): unknown[];
+}
+
+export interface SessionOptions {
+  readonly team?: string;
+  readonly uid?: number;
+  readonly location?: FakeLocation;
+  readonly start?: boolean;
+  readonly serverAddress?: string;
+}
+
+/** A game session on fakes, created as a join creates it, with its socket opened. */
+export async function startTestSession(options: SessionOptions = {}): Promise<TestSession> {
+  FakeSocket.reset();
+  const location = options.location ?? new FakeLocation();
+  const timers = new FakeTimers();
+  const log = new FakeLog();
+  const notices: Notice[] = [];
+  const uid = options.uid ?? 42;
+  const screen = new GameScreen(
+    'Ana',
+    'sala1',
+    options.team ?? 'A',
+    options.serverAddress ?? 'localhost',
+    '18-24',
+    'Mujer',
+  );
+  const state = screen.createState({
+    Socket: FakeSocket,
+    location,
+    timers,
+    log,
+    showNotice: (notice) => notices.push(notice),
+    random: () => (uid + 0.5) / 1_000_000,
+  });
+  state.initState();
+  const socket = FakeSocket.instances.at(-1) ?? new FakeSocket(NO_SOCKET_URL);
+  if (options.start !== false) socket.open();
+  await flush();
+  return {
+    state,
+    socket,
+    location,
+    timers,
+    log,
+    notices,
+    sent: () => socket.sent.map((text) => JSON.parse(text) as unknown),
+  };
+}
