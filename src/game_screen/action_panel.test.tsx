@@ -1,0 +1,164 @@
+// @vitest-environment jsdom
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { playerRecord } from '../../tests/fakes/snapshots';
+import { renderGameScreen } from '../../tests/render';
+import { parseJson } from '../session/json_reader';
+import { _attack } from './senders';
+
+vi.mock('./MapView', () => ({ MapView: () => <div data-testid="map" /> }));
+
+const own = (fields = {}) => playerRecord('42', 'A', fields);
+const attackButton = () => screen.getByRole('button', { name: /^(DISPARAR|ACUCHILLAR)$/ });
+const slotButton = (slot: string) => document.querySelector(`[data-slot="${slot}"]`) as HTMLElement;
+
+describe('slot buttons', () => {
+  it('label the weapons, mark the active one and send the slot name', async () => {
+    const game = await renderGameScreen();
+    game.snapshot([
+      own({ weapons: { primary: 'ak47', secondary: null, melee: 'knife' }, active_weapon: 'ak47' }),
+    ]);
+    expect(['primary', 'secondary', 'melee'].map((slot) => slotButton(slot).textContent)).toEqual([
+      'AK47',
+      'VACÍO',
+      'KNIFE',
+    ]);
+    expect(slotButton('primary').getAttribute('aria-pressed')).toBe('true');
+    expect(slotButton('secondary').getAttribute('aria-pressed')).toBe('false');
+    fireEvent.click(slotButton('secondary'));
+    fireEvent.click(slotButton('primary'));
+    expect(game.sent()).toEqual([
+      { type: 'switch_weapon', slot: 'secondary' },
+      { type: 'switch_weapon', slot: 'primary' },
+    ]);
+  });
+
+  it('marks both slots that hold the active weapon', async () => {
+    const game = await renderGameScreen();
+    game.snapshot([own({ weapons: { primary: 'glock', secondary: 'glock' } })]);
+    expect(slotButton('primary').getAttribute('aria-pressed')).toBe('true');
+    expect(slotButton('secondary').getAttribute('aria-pressed')).toBe('true');
+    expect(slotButton('melee').textContent).toBe('VACÍO');
+  });
+});
+
+describe('stats row', () => {
+  it('shows values in their JSON text form, null when absent', async () => {
+    const game = await renderGameScreen();
+    game.deliver(
+      '{"type":"state_update","round_state":"active","round_timer":1,"players":[{"uid":"42","team":"A","alive":true,"hp":87,"money":649.50,"active_weapon":"deagle","weapons":{},"ammo":{"deagle":{"mag":7,"res":35}}}]}',
+    );
+    expect(screen.getByTestId('hp').textContent).toBe('87');
+    expect(screen.getByTestId('armor').textContent).toBe('null');
+    expect(screen.getByTestId('money').textContent).toBe('649.50');
+    expect(screen.getByTestId('weapon').textContent).toBe('DEAGLE');
+    expect(screen.getByTestId('ammo').textContent).toBe('7 / 35');
+  });
+
+  it('shows server text as text, never as markup', async () => {
+    const game = await renderGameScreen();
+    game.snapshot([
+      own({ hp: '<img src=x onerror=alert(1)>', active_weapon: '<b>x</b>', ammo: {} }),
+    ]);
+    expect(screen.getByTestId('hp').textContent).toBe('<img src=x onerror=alert(1)>');
+    expect(document.querySelector('img')).toBeNull();
+    expect(document.querySelector('b')).toBeNull();
+  });
+});
+
+describe('attack button', () => {
+  it.each([
+    [
+      'knife without an ammo entry',
+      'active',
+      { active_weapon: 'knife', ammo: {} },
+      'ACUCHILLAR',
+      false,
+    ],
+    ['knife with a loaded entry', 'active', { active_weapon: 'knife' }, 'ACUCHILLAR', true],
+    ['magazine 0', 'active', { ammo: { glock: { mag: 0, res: 40 } } }, 'DISPARAR', false],
+    ['magazine 1', 'active', { ammo: { glock: { mag: 1, res: 0 } } }, 'DISPARAR', true],
+    ['magazine null', 'active', { ammo: { glock: { mag: null } } }, 'DISPARAR', false],
+    ['buy phase, full magazine', 'buy_phase', {}, 'DISPARAR', false],
+    ['other phase', 'waiting', {}, 'DISPARAR', false],
+  ])('%s', async (_case, phase, fields, label, enabled) => {
+    const game = await renderGameScreen();
+    game.state._position = { latitude: 1, longitude: 1 };
+    game.snapshot([own(fields)], phase);
+    if (phase === 'buy_phase') expect(screen.getByText('FASE DE COMPRA')).toBeTruthy();
+    expect(attackButton().textContent).toBe(label);
+    expect((attackButton() as HTMLButtonElement).disabled).toBe(!enabled);
+  });
+});
+
+describe('_attack', () => {
+  const ally = playerRecord('5', 'A');
+  const deadEnemy = playerRecord('6', 'B', { alive: false });
+  const enemyX = playerRecord('X', 'B');
+  const enemyY = playerRecord('Y', 'B');
+
+  it.each([
+    ['own, ally, dead enemy, X, Y: X', [own(), ally, deadEnemy, enemyX, enemyY], ['X']],
+    ['a record without team counts as an enemy', [own(), { uid: 'T', alive: true }], ['T']],
+    [
+      'the first passing record has no uid: nothing',
+      [own(), { team: 'B', alive: true }, enemyX],
+      [],
+    ],
+    [
+      'the first passing uid is a number: nothing',
+      [own(), { uid: 7, team: 'B', alive: true }, enemyX],
+      [],
+    ],
+    ['no enemies', [own(), ally], []],
+  ])('%s', async (_case, players, targets) => {
+    const game = await renderGameScreen();
+    game.state._position = { latitude: 1, longitude: 1 };
+    game.snapshot(players, 'active');
+    fireEvent.click(attackButton());
+    fireEvent.click(attackButton());
+    expect(game.sent()).toEqual(
+      targets.flatMap((uid) => [
+        { type: 'attack', target_uid: uid },
+        { type: 'attack', target_uid: uid },
+      ]),
+    );
+  });
+
+  it('skips an enemy whose alive is "true" rather than true', async () => {
+    const game = await renderGameScreen();
+    game.state._position = { latitude: 1, longitude: 1 };
+    game.snapshot([own(), enemyY], 'active');
+    const [, y] = game.state._players;
+    game.state._players = [parseJson('{"uid":"Z","team":"B","alive":"true"}'), y ?? null];
+    _attack(game.state);
+    expect(game.sent()).toEqual([{ type: 'attack', target_uid: 'Y' }]);
+  });
+
+  it('sends nothing before the first fix', async () => {
+    const game = await renderGameScreen();
+    game.snapshot([own(), enemyX], 'active');
+    fireEvent.click(attackButton());
+    expect(game.sent()).toEqual([]);
+  });
+
+  it('reads the session at tap time: a newer phase stops it', async () => {
+    const game = await renderGameScreen();
+    game.state._position = { latitude: 1, longitude: 1 };
+    game.snapshot([own(), enemyX], 'active');
+    game.state._roundState = 'round_end';
+    fireEvent.click(attackButton());
+    expect(game.sent()).toEqual([]);
+  });
+
+  it('after the server closed the link, taps send nothing and raise nothing', async () => {
+    const game = await renderGameScreen();
+    game.state._position = { latitude: 1, longitude: 1 };
+    game.snapshot([own(), enemyX], 'active');
+    game.socket.serverClose();
+    fireEvent.click(attackButton());
+    fireEvent.click(slotButton('melee'));
+    expect(game.sent()).toEqual([]);
+    expect(game.log.lines).toEqual([]);
+  });
+});
