@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocation, flush } from '../../tests/fakes/fake_location';
-import { FakeSocket } from '../../tests/fakes/fake_socket';
 import { hitEvent, playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
 import { NO_SOCKET_URL, startTestSession } from '../../tests/fakes/session';
 import { writeJson } from './json_writer';
