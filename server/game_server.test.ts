@@ -1,0 +1,291 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { WebSocket } from 'ws';
+import { JsonFloat, JsonInteger, type JsonObject } from '../src/session/json_value';
+import { moveBy } from './geo';
+import {
+  MAX_FRAME_BYTES,
+  REPLACED_CLOSE_CODE,
+  startGameServer,
+  type GameServer,
+} from './game_server';
+import { TestClient, recordOf, textOf } from '../tests/support/test_client';
+
+const LENGTHS = { buySeconds: 3, activeSeconds: 10, roundEndSeconds: 2 };
+const HERE = { lat: 40.4169, lng: -3.7035 };
+
+let server: GameServer;
+const clients: TestClient[] = [];
+
+async function join(uid: string, team: string, room = 'sala', name?: string): Promise<TestClient> {
+  const client = await TestClient.connect(server.port, room, uid, team, name);
+  clients.push(client);
+  return client;
+}
+
+/** Two players on opposite teams, placed, in the given phase. */
+async function duel(phase: 'buy_phase' | 'active') {
+  const a = await join('1', 'A');
+  const b = await join('2', 'B');
+  await a.snapshot('1', (_own, s) => s.get('round_state') === 'buy_phase');
+  a.moveTo(HERE.lat, HERE.lng, 0);
+  const north = moveBy(HERE, 0, 10);
+  b.moveTo(north.lat, north.lng, 180);
+  await a.snapshot('2', (record) => record.get('lat') instanceof JsonFloat);
+  if (phase === 'active') {
+    server.advanceSeconds(LENGTHS.buySeconds);
+    await a.snapshot('1', (_own, s) => s.get('round_state') === 'active');
+  }
+  return { a, b };
+}
+
+beforeEach(async () => {
+  server = await startGameServer({ port: 0, secondMs: null, phaseLengths: LENGTHS });
+});
+
+afterEach(async () => {
+  await Promise.all(clients.splice(0).map((client) => client.close()));
+  await server.close();
+});
+
+describe('joining', () => {
+  it('sends a snapshot holding the own record under the exact id, with the wire types', async () => {
+    const client = await join('004711', 'A', 'sala/1', 'Ana & Bo #1 ?+ ñ 😀');
+    const snapshot = await client.snapshot('004711');
+    const own = recordOf(snapshot, '004711') as JsonObject;
+    expect(snapshot.get('round_state')).toBe('waiting');
+    expect(snapshot.get('round_timer')).toBeInstanceOf(JsonInteger);
+    expect(own.get('name')).toBe('Ana & Bo #1 ?+ ñ 😀');
+    expect(own.get('team')).toBe('A');
+    expect(own.get('alive')).toBe(true);
+    expect(own.get('lat')).toBeNull();
+    expect(own.get('hp')).toBeInstanceOf(JsonInteger);
+    expect(own.get('active_weapon')).toBe('glock');
+    expect(textOf(own, 'weapons')).toBe('{"primary":null,"secondary":"glock","melee":"knife"}');
+    expect(textOf(own, 'ammo')).toBe('{"knife":{"mag":1,"res":0},"glock":{"mag":20,"res":120}}');
+    expect([...server.rooms.keys()]).toEqual(['sala/1']);
+  });
+
+  it('writes positions as floating numbers, whole values included', async () => {
+    const client = await join('1', 'A');
+    client.moveTo(40, -3, 90);
+    const snapshot = await client.snapshot('1', (own) => own.get('lat') !== null);
+    const own = recordOf(snapshot, '1') as JsonObject;
+    expect(textOf(own, 'lat')).toBe('40.0');
+    expect(textOf(own, 'lng')).toBe('-3.0');
+  });
+
+  it.each([
+    ['a wrong path', '/socket/sala/1?name=a&team=A&age=1&sex=x'],
+    ['a missing value', '/ws/sala/1?name=a&team=A&age=1'],
+    ['a team other than A or B', '/ws/sala/1?name=a&team=C&age=1&sex=x'],
+    ['a bad escape', '/ws/sala/%ZZ?name=a&team=A&age=1&sex=x'],
+  ])('refuses %s', async (_case, path) => {
+    const socket = new WebSocket(`ws://127.0.0.1:${server.port}${path}`);
+    await expect(
+      new Promise((resolve, reject) => {
+        socket.once('open', resolve);
+        socket.once('error', reject);
+      }),
+    ).rejects.toThrow(/400/);
+  });
+
+  it('a second connection with the same id takes over; the first is closed', async () => {
+    const first = await join('1', 'A');
+    await first.snapshot('1');
+    const second = await join('1', 'A');
+    await second.snapshot('1');
+    expect(await first.closedByServer()).toBe(REPLACED_CLOSE_CODE);
+    expect(server.rooms.get('sala')?.players.size).toBe(1);
+    second.send({ type: 'switch_weapon', slot: 'melee' });
+    await second.snapshot('1', (own) => own.get('active_weapon') === 'knife');
+  });
+
+  it('a closed link removes the player from the room', async () => {
+    const a = await join('1', 'A');
+    const b = await join('2', 'B');
+    await a.snapshot('2');
+    await b.close();
+    const snapshot = await a.snapshot('1', (_own, s) => recordOf(s, '2') === null);
+    expect(snapshot.get('round_state')).toBe('waiting');
+  });
+});
+
+describe('rounds', () => {
+  it('runs waiting → buy phase → active with the clock counting down', async () => {
+    const { a } = await duel('buy_phase');
+    server.advanceSeconds(1);
+    const later = await a.snapshot(
+      '1',
+      (_own, s) => textOf(s, 'round_timer') === String(LENGTHS.buySeconds - 1),
+    );
+    expect(later.get('round_state')).toBe('buy_phase');
+    server.advanceSeconds(LENGTHS.buySeconds - 1);
+    await a.snapshot(
+      '1',
+      (_own, s) => s.get('round_state') === 'active' && textOf(s, 'round_timer') === '10',
+    );
+  });
+
+  it('a clock that runs out with both sides level is won by team A', async () => {
+    const { a, b } = await duel('active');
+    server.advanceSeconds(LENGTHS.activeSeconds);
+    const over = await b.next((m) => m.get('type') === 'round_over');
+    expect(over.get('winner')).toBe('A');
+    await a.next((m) => m.get('type') === 'round_over');
+  });
+});
+
+describe('buying and switching', () => {
+  it('buys what the money covers and deducts the price', async () => {
+    const { a } = await duel('buy_phase');
+    a.send({ type: 'buy', item_id: 'deagle' });
+    const own = recordOf(
+      await a.snapshot('1', (r) => textOf(r, 'money') === '150'),
+      '1',
+    ) as JsonObject;
+    expect(own.get('active_weapon')).toBe('deagle');
+    expect(textOf(own, 'weapons')).toContain('"secondary":"deagle"');
+    a.send({ type: 'buy', item_id: 'ak47' });
+    a.send({ type: 'buy', item_id: 'armor' });
+    a.send({ type: 'switch_weapon', slot: 'melee' });
+    const after = recordOf(
+      await a.snapshot('1', (r) => r.get('active_weapon') === 'knife'),
+      '1',
+    ) as JsonObject;
+    expect(textOf(after, 'money')).toBe('150');
+    expect(textOf(after, 'armor')).toBe('0');
+    expect(textOf(after, 'weapons')).toContain('"primary":null');
+  });
+
+  it('does not sell outside the buy phase', async () => {
+    const { a } = await duel('active');
+    a.send({ type: 'buy', item_id: 'glock' });
+    a.send({ type: 'switch_weapon', slot: 'melee' });
+    const own = recordOf(
+      await a.snapshot('1', (r) => r.get('active_weapon') === 'knife'),
+      '1',
+    ) as JsonObject;
+    expect(textOf(own, 'money')).toBe('800');
+  });
+});
+
+describe('attacks', () => {
+  it('hits a target in range and in the cone, to both players', async () => {
+    const { a, b } = await duel('active');
+    a.send({ type: 'attack', target_uid: '2' });
+    const hit = await b.next((m) => m.get('type') === 'hit_event');
+    expect(writeHit(hit)).toBe(
+      '{"type":"hit_event","target_uid":"2","attacker_uid":"1","damage":20}',
+    );
+    await a.next((m) => m.get('type') === 'hit_event');
+    const own = recordOf(await a.snapshot('2', (r) => textOf(r, 'hp') === '80'), '1') as JsonObject;
+    expect(textOf(own, 'ammo')).toContain('"glock":{"mag":19,"res":120}');
+  });
+
+  it.each([
+    ['out of range', 100, 0],
+    ['outside the cone', 10, 90],
+  ])('misses a target %s', async (_case, metres, heading) => {
+    const { a, b } = await duel('active');
+    const spot = moveBy(HERE, 0, metres);
+    b.moveTo(spot.lat, spot.lng, 0);
+    a.moveTo(HERE.lat, HERE.lng, heading);
+    await a.snapshot('1', (r) => textOf(r, 'lat') !== 'null');
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    a.send({ type: 'attack', target_uid: '2' });
+    const shot = await a.next((m) => m.get('type') === 'shot_fired');
+    expect(shot.get('hit')).toBe(false);
+    const target = recordOf(
+      await a.snapshot('1', (r) => textOf(r, 'ammo').includes('"mag":19')),
+      '2',
+    ) as JsonObject;
+    expect(textOf(target, 'hp')).toBe('100');
+  });
+
+  it('a kill ends the round with round_over to everyone, then a new round begins', async () => {
+    const { a, b } = await duel('active');
+    for (let i = 0; i < 5; i++) a.send({ type: 'attack', target_uid: '2' });
+    const overB = await b.next((m) => m.get('type') === 'round_over');
+    expect(overB.get('winner')).toBe('A');
+    await a.next((m) => m.get('type') === 'round_over');
+    const dead = recordOf(
+      await a.snapshot('2', (r) => r.get('alive') === false),
+      '1',
+    ) as JsonObject;
+    expect(textOf(dead, 'money')).toBe(String(800 + 300 + 3250));
+    server.advanceSeconds(LENGTHS.roundEndSeconds);
+    await b.snapshot(
+      '2',
+      (r, s) => r.get('alive') === true && s.get('round_state') === 'buy_phase',
+    );
+  });
+});
+
+describe('bad input', () => {
+  it('ignores malformed frames, wrong member types and unknown types, keeping the link', async () => {
+    const { a } = await duel('buy_phase');
+    for (const frame of [
+      '{bad json',
+      '[1,2]',
+      '{"type":"buy","item_id":5}',
+      '{"type":"buy"}',
+      '{"type":"update_location","lat":"x","lng":1.0,"heading":0.0}',
+      '{"type":"update_location","lat":1e999,"lng":1.0,"heading":0.0}',
+      '{"type":"switch_weapon","slot":"__proto__"}',
+      '{"type":"buy","item_id":"constructor"}',
+      '{"type":"teleport"}',
+    ]) {
+      a.sendText(frame);
+    }
+    a.socket.send(Buffer.from([1, 2, 3]));
+    a.send({ type: 'switch_weapon', slot: 'melee' });
+    const own = recordOf(
+      await a.snapshot('1', (r) => r.get('active_weapon') === 'knife'),
+      '1',
+    ) as JsonObject;
+    expect(textOf(own, 'money')).toBe('800');
+    expect(textOf(own, 'lat')).toBe(String(HERE.lat));
+  });
+
+  it('closes a connection that sends an oversized frame, and no other', async () => {
+    const { a, b } = await duel('buy_phase');
+    a.sendText('x'.repeat(MAX_FRAME_BYTES + 1));
+    expect(await a.closedByServer()).toBe(1009);
+    b.send({ type: 'switch_weapon', slot: 'melee' });
+    await b.snapshot('2', (r) => r.get('active_weapon') === 'knife');
+  });
+});
+
+describe('bots', () => {
+  it('even out the teams, gather near the human and fight back', async () => {
+    await server.close();
+    server = await startGameServer({
+      port: 0,
+      secondMs: null,
+      phaseLengths: LENGTHS,
+      botRooms: new Map([['demo', 2]]),
+    });
+    const human = await join('7', 'A', 'demo');
+    human.moveTo(HERE.lat, HERE.lng, 0);
+    const start = await human.snapshot('7', (_own, s) => s.get('round_state') === 'buy_phase');
+    const bots = (start.get('players') as JsonObject[]).filter((r) => r.get('uid') !== '7');
+    expect(bots.map((r) => r.get('team'))).toEqual(['B', 'A']);
+    await human.snapshot('7', (own) => own.get('lat') instanceof JsonFloat);
+    server.advanceSeconds(LENGTHS.buySeconds + 1);
+    const placed = await human.snapshot(
+      '7',
+      (_own, s) => recordOf(s, 'bot-1')?.get('lat') instanceof JsonFloat,
+    );
+    expect(placed.get('round_state')).toBe('active');
+    for (let i = 0; i < 120 && human.messages.every((m) => m.get('type') !== 'hit_event'); i++) {
+      server.advanceSeconds(1);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
+    const hit = await human.next((m) => m.get('type') === 'hit_event');
+    expect(String(hit.get('attacker_uid'))).toMatch(/^bot-/);
+  });
+});
+
+function writeHit(message: JsonObject): string {
+  return `{"type":"hit_event","target_uid":"${message.get('target_uid')}","attacker_uid":"${message.get('attacker_uid')}","damage":${textOf(message, 'damage')}}`;
+}

@@ -1,0 +1,134 @@
+import { WebSocket } from 'ws';
+import { parseJson } from '../../src/session/json_reader';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/session/json_value';
+import { floatValue, writeJson, type WritableJson } from '../../src/session/json_writer';
+
+/** A real WebSocket client of the game server, for tests and benchmarks. */
+export class TestClient {
+  readonly messages: JsonObject[] = [];
+  /** Messages before this one are older than the one the last wait returned. */
+  private cursor = 0;
+  private waiters: (() => void)[] = [];
+  closeCode: number | null = null;
+
+  private constructor(readonly socket: WebSocket) {
+    socket.on('message', (data, isBinary) => {
+      if (isBinary) return;
+      const message = parseJson(data.toString());
+      if (isJsonObject(message)) this.messages.push(message);
+      this.wake();
+    });
+    socket.on('close', (code) => {
+      this.closeCode = code;
+      this.wake();
+    });
+  }
+
+  static connect(
+    port: number,
+    room: string,
+    uid: string,
+    team = 'A',
+    name = `player ${uid}`,
+  ): Promise<TestClient> {
+    const query = `name=${encodeURIComponent(name)}&team=${team}&age=18-24&sex=Otro`;
+    const socket = new WebSocket(
+      `ws://127.0.0.1:${port}/ws/${encodeURIComponent(room)}/${encodeURIComponent(uid)}?${query}`,
+    );
+    return new Promise((resolve, reject) => {
+      socket.once('open', () => resolve(new TestClient(socket)));
+      socket.once('error', reject);
+    });
+  }
+
+  private wake(): void {
+    const waiters = this.waiters;
+    this.waiters = [];
+    for (const waiter of waiters) waiter();
+  }
+
+  send(message: WritableJson): void {
+    this.socket.send(writeJson(message));
+  }
+
+  sendText(text: string): void {
+    this.socket.send(text);
+  }
+
+  moveTo(lat: number, lng: number, heading = 0): void {
+    this.send({
+      type: 'update_location',
+      lat: floatValue(lat),
+      lng: floatValue(lng),
+      heading: floatValue(heading),
+    });
+  }
+
+  /**
+   * The first matching message, from the one the last wait returned on, waiting for it
+   * if need be. Waits thus follow the messages in the order they came.
+   */
+  async next(matches: (message: JsonObject) => boolean, timeoutMs = 3000): Promise<JsonObject> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      const index = this.messages.findIndex((message, i) => i >= this.cursor && matches(message));
+      const found = this.messages[index];
+      if (found !== undefined) {
+        this.cursor = index;
+        return found;
+      }
+      if (Date.now() > deadline)
+        throw new Error(`no matching message; last: ${writeJson(this.messages.at(-1) ?? null)}`);
+      await new Promise<void>((resolve) => {
+        const timer = setTimeout(resolve, 50);
+        this.waiters.push(() => {
+          clearTimeout(timer);
+          resolve();
+        });
+      });
+    }
+  }
+
+  /** The next snapshot whose record of `uid` passes `matches`. */
+  async snapshot(
+    uid: string,
+    matches: (own: JsonObject, snapshot: JsonObject) => boolean = () => true,
+  ): Promise<JsonObject> {
+    return this.next((message) => {
+      if (message.get('type') !== 'state_update') return false;
+      const own = recordOf(message, uid);
+      return own !== null && matches(own, message);
+    });
+  }
+
+  /** Resolves once the server has closed this connection, or after timeoutMs. */
+  async closedByServer(timeoutMs = 1000): Promise<number | null> {
+    const deadline = Date.now() + timeoutMs;
+    while (this.closeCode === null && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+    return this.closeCode;
+  }
+
+  close(): Promise<void> {
+    if (this.closeCode !== null) return Promise.resolve();
+    return new Promise((resolve) => {
+      this.socket.once('close', () => resolve());
+      this.socket.close();
+    });
+  }
+}
+
+export function recordOf(snapshot: JsonObject, uid: string): JsonObject | null {
+  const players = snapshot.get('players');
+  if (!Array.isArray(players)) return null;
+  const found = players.find(
+    (record: JsonValue) => isJsonObject(record) && record.get('uid') === uid,
+  );
+  return isJsonObject(found) ? found : null;
+}
+
+/** The text of a number member, for comparing in tests. */
+export function textOf(record: JsonObject, key: string): string {
+  return writeJson(record.get(key) ?? null);
+}
