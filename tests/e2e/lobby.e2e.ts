@@ -1,0 +1,102 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { startGameServer, type GameServer } from '../../server/game_server';
+import { startAppServer, type AppServer } from '../support/app_server';
+import { join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
+
+const GAME_HOST = '127.0.0.11';
+const UNUSED_HOST = '127.0.0.19';
+
+let browser: Browser;
+let app: AppServer;
+let game: GameServer;
+let phone: PhonePage;
+const joins: string[] = [];
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
+  game = await startGameServer({ host: GAME_HOST, port: 8000, secondMs: null, log: (line) => joins.push(line) });
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.close(), game?.close()]);
+});
+
+afterEach(async () => {
+  expect(phone.pageErrors).toEqual([]);
+  await phone.context.close();
+  joins.length = 0;
+});
+
+describe('lobby in the browser', () => {
+  it('starts with its defaults, in US English, on a black page', async () => {
+    phone = await openPhone(browser, app.url);
+    const { page } = phone;
+    expect(await page.title()).toBe('Brevark');
+    expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
+    expect(await page.getByLabel('Nombre del jugador').inputValue()).toBe('');
+    expect(await page.getByLabel('Código de sala').inputValue()).toBe('');
+    expect(await page.getByLabel('IP del Servidor (Hostinger)').inputValue()).toBe('localhost');
+    expect(await page.getByRole('button', { name: 'Equipo A (CT)' }).getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('combobox', { name: 'Edad' }).textContent()).toBe('18-24');
+    expect(await page.getByRole('combobox', { name: 'Sexo' }).textContent()).toBe('Hombre');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
+  });
+
+  it.each([
+    ['the name', 'Nombre del jugador'],
+    ['the room', 'Código de sala'],
+    ['the server', 'IP del Servidor (Hostinger)'],
+  ])('does nothing with %s empty', async (_case, label) => {
+    phone = await openPhone(browser, app.url);
+    const { page } = phone;
+    await page.getByLabel('Nombre del jugador').fill('Ana');
+    await page.getByLabel('Código de sala').fill('sala');
+    await page.getByLabel('IP del Servidor (Hostinger)').fill(GAME_HOST);
+    await page.getByLabel(label).fill('');
+    await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(joins).toEqual([]);
+    expect(await page.evaluate(() => history.state as unknown)).toBeNull();
+  });
+
+  it('joins to a spinner, goes back to the same lobby, and joins again with a new id', async () => {
+    phone = await openPhone(browser, app.url);
+    const { page } = phone;
+    await join(page, { name: 'Bea', room: 'r1', server: UNUSED_HOST, team: 'B' });
+    await page.getByRole('progressbar').waitFor();
+    await page.waitForTimeout(300);
+    expect(await page.getByRole('progressbar').count()).toBe(1);
+    expect(await page.getByRole('status').count()).toBe(0);
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+    expect(await page.getByLabel('Nombre del jugador').inputValue()).toBe('Bea');
+    expect(await page.getByLabel('Código de sala').inputValue()).toBe('r1');
+    expect(await page.getByLabel('IP del Servidor (Hostinger)').inputValue()).toBe(UNUSED_HOST);
+    expect(await page.getByRole('button', { name: 'Equipo B (T)' }).getAttribute('aria-pressed')).toBe('true');
+
+    await page.getByLabel('IP del Servidor (Hostinger)').fill(GAME_HOST);
+    await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();
+    await page.getByRole('status').waitFor();
+    await page.goBack();
+    await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();
+    await page.getByRole('status').waitFor();
+    const ids = joins.filter((line) => line.includes('joined')).map((line) => line.split(' ')[2]);
+    expect(ids).toHaveLength(2);
+    expect(ids[0]).not.toBe(ids[1]);
+    expect(ids.every((id) => /^(0|[1-9]\d{0,5})$/.test(id ?? ''))).toBe(true);
+  });
+
+  it('a reload starts again at the lobby', async () => {
+    phone = await openPhone(browser, app.url);
+    const { page } = phone;
+    await join(page, { server: UNUSED_HOST });
+    await page.getByRole('progressbar').waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
+    expect(await page.getByRole('progressbar').count()).toBe(0);
+  });
+});

@@ -1,0 +1,76 @@
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { findChromium, isRoot } from './find_chromium';
+
+// Headless Debian Chromium with a phone's viewport and touch, kept off the network.
+
+const FLAGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+export const PHONE = { width: 390, height: 844 };
+export const START = { latitude: 40.4169, longitude: -3.7035 };
+
+export async function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (executablePath === null) throw new Error('no Chromium: run the tests through npm test');
+  return chromium.launch({ executablePath, headless: true, args: FLAGS, chromiumSandbox: !isRoot });
+}
+
+export interface PhonePage {
+  readonly context: BrowserContext;
+  readonly page: Page;
+  /** Uncaught page errors; every test expects none. */
+  readonly pageErrors: string[];
+  readonly consoleErrors: string[];
+}
+
+export async function openPhone(browser: Browser, url: string): Promise<PhonePage> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor: 1,
+    locale: 'es-ES',
+    permissions: ['geolocation'],
+    geolocation: START,
+  });
+  const page = await context.newPage();
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  page.on('console', (message) => {
+    if (message.type() === 'error') consoleErrors.push(message.text());
+  });
+  await page.goto(url);
+  return { context, page, pageErrors, consoleErrors };
+}
+
+/** Fills the lobby and joins. */
+export async function join(
+  page: Page,
+  values: { name?: string; room?: string; server?: string; team?: 'A' | 'B' } = {},
+): Promise<void> {
+  await page.getByLabel('Nombre del jugador').fill(values.name ?? 'Ana');
+  await page.getByLabel('Código de sala').fill(values.room ?? 'sala');
+  if (values.server !== undefined) await page.getByLabel('IP del Servidor (Hostinger)').fill(values.server);
+  if (values.team === 'B') await page.getByRole('button', { name: 'Equipo B (T)' }).click();
+  await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();
+}
+
+/** Turns on a compass the test drives; must run before the page starts listening. */
+export async function emulateCompass(page: Page): Promise<(alphaDegrees: number) => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'absolute-orientation' });
+  return async (alphaDegrees) => {
+    const half = (alphaDegrees * Math.PI) / 360;
+    await cdp.send('Emulation.setSensorOverrideReadings', {
+      type: 'absolute-orientation',
+      reading: { quaternion: { x: 0, y: 0, z: Math.sin(half), w: Math.cos(half) } },
+    });
+  };
+}
