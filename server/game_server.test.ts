@@ -17,7 +17,7 @@ let server: GameServer;
 const clients: TestClient[] = [];
 
 async function join(uid: string, team: string, room = 'sala', name?: string): Promise<TestClient> {
-  const client = await TestClient.connect(server.port, room, uid, team, name);
+  const client = await TestClient.connect({ port: server.port, room, uid, team, name });
   clients.push(client);
   return client;
 }

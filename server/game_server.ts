@@ -19,6 +19,8 @@ export interface GameServerOptions {
   /** Rooms that get bots from the start, with how many. */
   readonly botRooms?: ReadonlyMap<string, number>;
   readonly log?: (line: string) => void;
+  /** Sees every text frame a player sends, before it is applied (tests, benchmarks). */
+  readonly onClientFrame?: (room: string, uid: string, text: string) => void;
 }
 
 /** Client messages are a few dozen bytes; anything near this is not a client. */
@@ -109,8 +111,10 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     log(`room ${request.room}: ${request.uid} (team ${request.team}) joined`);
     socket.on('message', (data, isBinary) => {
       if (isBinary) return;
+      const text = data.toString();
+      options.onClientFrame?.(request.room, request.uid, text);
       try {
-        handleClientFrame(room, request.uid, data.toString());
+        handleClientFrame(room, request.uid, text);
       } catch (error) {
         log(`room ${request.room}: frame from ${request.uid} failed: ${String(error)}`);
       }

@@ -15,7 +15,12 @@ const joins: string[] = [];
 
 beforeAll(async () => {
   [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-  game = await startGameServer({ host: GAME_HOST, port: 8000, secondMs: null, log: (line) => joins.push(line) });
+  game = await startGameServer({
+    host: GAME_HOST,
+    port: 8000,
+    secondMs: null,
+    log: (line) => joins.push(line),
+  });
 });
 
 afterAll(async () => {
@@ -37,10 +42,14 @@ describe('lobby in the browser', () => {
     expect(await page.getByLabel('Nombre del jugador').inputValue()).toBe('');
     expect(await page.getByLabel('Código de sala').inputValue()).toBe('');
     expect(await page.getByLabel('IP del Servidor (Hostinger)').inputValue()).toBe('localhost');
-    expect(await page.getByRole('button', { name: 'Equipo A (CT)' }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await page.getByRole('button', { name: 'Equipo A (CT)' }).getAttribute('aria-pressed'),
+    ).toBe('true');
     expect(await page.getByRole('combobox', { name: 'Edad' }).textContent()).toBe('18-24');
     expect(await page.getByRole('combobox', { name: 'Sexo' }).textContent()).toBe('Hombre');
-    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe('rgb(0, 0, 0)');
+    expect(await page.evaluate(() => getComputedStyle(document.body).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
   });
 
   it.each([
@@ -76,7 +85,9 @@ describe('lobby in the browser', () => {
     expect(await page.getByLabel('Nombre del jugador').inputValue()).toBe('Bea');
     expect(await page.getByLabel('Código de sala').inputValue()).toBe('r1');
     expect(await page.getByLabel('IP del Servidor (Hostinger)').inputValue()).toBe(UNUSED_HOST);
-    expect(await page.getByRole('button', { name: 'Equipo B (T)' }).getAttribute('aria-pressed')).toBe('true');
+    expect(
+      await page.getByRole('button', { name: 'Equipo B (T)' }).getAttribute('aria-pressed'),
+    ).toBe('true');
 
     await page.getByLabel('IP del Servidor (Hostinger)').fill(GAME_HOST);
     await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();

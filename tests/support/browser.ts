@@ -36,7 +36,8 @@ export async function openPhone(browser: Browser, url: string): Promise<PhonePag
     isMobile: true,
     deviceScaleFactor: 1,
     locale: 'es-ES',
-    permissions: ['geolocation'],
+    // Granting replaces every other permission with a refusal, so the compass's sensors are named too.
+    permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
     geolocation: START,
   });
   const page = await context.newPage();
@@ -57,7 +58,8 @@ export async function join(
 ): Promise<void> {
   await page.getByLabel('Nombre del jugador').fill(values.name ?? 'Ana');
   await page.getByLabel('Código de sala').fill(values.room ?? 'sala');
-  if (values.server !== undefined) await page.getByLabel('IP del Servidor (Hostinger)').fill(values.server);
+  if (values.server !== undefined)
+    await page.getByLabel('IP del Servidor (Hostinger)').fill(values.server);
   if (values.team === 'B') await page.getByRole('button', { name: 'Equipo B (T)' }).click();
   await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();
 }
@@ -65,7 +67,10 @@ export async function join(
 /** Turns on a compass the test drives; must run before the page starts listening. */
 export async function emulateCompass(page: Page): Promise<(alphaDegrees: number) => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Emulation.setSensorOverrideEnabled', { enabled: true, type: 'absolute-orientation' });
+  await cdp.send('Emulation.setSensorOverrideEnabled', {
+    enabled: true,
+    type: 'absolute-orientation',
+  });
   return async (alphaDegrees) => {
     const half = (alphaDegrees * Math.PI) / 360;
     await cdp.send('Emulation.setSensorOverrideReadings', {

@@ -3,6 +3,15 @@ import { parseJson } from '../../src/session/json_reader';
 import { isJsonObject, type JsonObject, type JsonValue } from '../../src/session/json_value';
 import { floatValue, writeJson, type WritableJson } from '../../src/session/json_writer';
 
+export interface ClientOptions {
+  readonly host?: string;
+  readonly port?: number;
+  readonly room: string;
+  readonly uid: string;
+  readonly team?: string;
+  readonly name?: string;
+}
+
 /** A real WebSocket client of the game server, for tests and benchmarks. */
 export class TestClient {
   readonly messages: JsonObject[] = [];
@@ -24,17 +33,18 @@ export class TestClient {
     });
   }
 
-  static connect(
-    port: number,
-    room: string,
-    uid: string,
-    team = 'A',
-    name = `player ${uid}`,
-  ): Promise<TestClient> {
+  static connect(where: ClientOptions): Promise<TestClient> {
+    const {
+      host = '127.0.0.1',
+      port = 8000,
+      room,
+      uid,
+      team = 'A',
+      name = `player ${uid}`,
+    } = where;
     const query = `name=${encodeURIComponent(name)}&team=${team}&age=18-24&sex=Otro`;
-    const socket = new WebSocket(
-      `ws://127.0.0.1:${port}/ws/${encodeURIComponent(room)}/${encodeURIComponent(uid)}?${query}`,
-    );
+    const path = `/ws/${encodeURIComponent(room)}/${encodeURIComponent(uid)}?${query}`;
+    const socket = new WebSocket(`ws://${host}:${port}${path}`);
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(new TestClient(socket)));
       socket.once('error', reject);

@@ -1,0 +1,161 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { JsonFloat } from '../../src/session/json_value';
+import { startGameServer, type GameServer } from '../../server/game_server';
+import { startAppServer, type AppServer } from '../support/app_server';
+import {
+  emulateCompass,
+  join,
+  launchBrowser,
+  openPhone,
+  START,
+  type PhonePage,
+} from '../support/browser';
+import { FrameRecorder } from '../support/frames';
+import { TestClient } from '../support/test_client';
+
+const HOST = '127.0.0.12';
+const LENGTHS = { buySeconds: 1, activeSeconds: 600, roundEndSeconds: 5 };
+
+let browser: Browser;
+let app: AppServer;
+let game: GameServer;
+let phone: PhonePage;
+let enemy: TestClient;
+const frames = new FrameRecorder();
+const lines: string[] = [];
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.close()]);
+});
+
+beforeEach(async () => {
+  frames.clear();
+  lines.length = 0;
+  game = await startGameServer({
+    host: HOST,
+    port: 8000,
+    secondMs: null,
+    phaseLengths: LENGTHS,
+    onClientFrame: frames.record,
+    log: (line) => lines.push(line),
+  });
+  enemy = await TestClient.connect({ host: HOST, room: 'sala', uid: 'enemy', team: 'B' });
+});
+
+afterEach(async () => {
+  expect(phone.pageErrors).toEqual([]);
+  await phone.context.close();
+  await enemy.close();
+  await game.close();
+});
+
+/** The browser player's id, from the join line the server logged. */
+function browserUid(): string {
+  const line = lines.find((entry) => entry.includes('joined') && !entry.includes(' enemy '));
+  const uid = line?.split(' ')[2];
+  if (uid === undefined) throw new Error('the browser has not joined');
+  return uid;
+}
+
+async function joinGame(): Promise<void> {
+  await join(phone.page, { server: HOST });
+  await phone.page.getByRole('status').waitFor();
+}
+
+describe('session link and sensor feed in the browser', () => {
+  it('leaves the spinner when the own record arrives and reports about five times a second', async () => {
+    phone = await openPhone(browser, app.url);
+    await joinGame();
+    await phone.page.waitForTimeout(500);
+    frames.clear();
+    await phone.page.waitForTimeout(2000);
+    const reports = frames.ofType('update_location');
+    expect(reports.length).toBeGreaterThanOrEqual(8);
+    expect(reports.length).toBeLessThanOrEqual(12);
+    const first = reports[0]?.message;
+    expect(first?.get('lat')).toBeInstanceOf(JsonFloat);
+    expect((first?.get('lat') as JsonFloat).value).toBeCloseTo(START.latitude, 6);
+    expect(reports[0]?.text).toMatch(/"heading":0\.0\}$/);
+
+    await phone.context.setGeolocation({ latitude: 40.42, longitude: -3.7 });
+    await phone.page.waitForTimeout(600);
+    const moved = frames.ofType('update_location').at(-1)?.message;
+    expect((moved?.get('lat') as JsonFloat).value).toBeCloseTo(40.42, 6);
+    expect((moved?.get('lng') as JsonFloat).value).toBeCloseTo(-3.7, 6);
+  });
+
+  it('reports the compass heading', async () => {
+    phone = await openPhone(browser, app.url);
+    const setAlpha = await emulateCompass(phone.page);
+    await setAlpha(90);
+    await joinGame();
+    await phone.page.waitForTimeout(500);
+    const heading = frames.ofType('update_location').at(-1)?.message?.get('heading') as JsonFloat;
+    expect(heading.value).toBeCloseTo(270, 3);
+    await setAlpha(315);
+    await phone.page.waitForTimeout(500);
+    const turned = frames.ofType('update_location').at(-1)?.message?.get('heading') as JsonFloat;
+    expect(turned.value).toBeCloseTo(45, 3);
+  });
+
+  it('shows hit notices one after another, each for its time', async () => {
+    phone = await openPhone(browser, app.url);
+    await joinGame();
+    enemy.moveTo(START.latitude, START.longitude, 0);
+    game.advanceSeconds(LENGTHS.buySeconds);
+    await phone.page.getByText(/^ACTIVE:/).waitFor();
+    const uid = browserUid();
+    await expect.poll(() => game.rooms.get('sala')?.players.get(uid)?.lat).not.toBeNull();
+    enemy.send({ type: 'attack', target_uid: uid });
+    enemy.send({ type: 'switch_weapon', slot: 'melee' });
+    enemy.send({ type: 'attack', target_uid: uid });
+    const first = phone.page.getByText('¡Te han dado! -20 HP');
+    const second = phone.page.getByText('¡Te han dado! -50 HP');
+    await first.waitFor();
+    const shownAt = Date.now();
+    await expect.poll(() => phone.page.getByTestId('hp').textContent()).toBe('30');
+    expect(await second.count()).toBe(0);
+    await first.waitFor({ state: 'detached', timeout: 10_000 });
+    await second.waitFor({ timeout: 2_000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(3500);
+    expect(await first.count()).toBe(0);
+  });
+
+  it('keeps the screen when the server is killed; taps and ticks raise nothing; back still works', async () => {
+    phone = await openPhone(browser, app.url);
+    await joinGame();
+    game.advanceSeconds(LENGTHS.buySeconds);
+    await phone.page.getByText(/^ACTIVE:/).waitFor();
+    const before = await phone.page.getByRole('status').textContent();
+    await enemy.close();
+    await game.close();
+    await phone.page.waitForTimeout(500);
+    expect(await phone.page.getByRole('status').textContent()).toBe(before);
+    await phone.page.getByRole('button', { name: 'DISPARAR' }).click();
+    await phone.page.locator('[data-slot="melee"]').click();
+    await phone.page.waitForTimeout(500);
+    expect(phone.consoleErrors.filter((text) => /connection broke/.test(text))).toHaveLength(1);
+    await phone.page.goBack();
+    await phone.page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
+    // A fresh server and enemy for the common tear-down.
+    game = await startGameServer({ host: HOST, port: 8000, secondMs: null });
+    enemy = await TestClient.connect({ host: HOST, room: 'other', uid: 'x', team: 'B' });
+  });
+
+  it('going back closes the connection', async () => {
+    phone = await openPhone(browser, app.url);
+    await joinGame();
+    const uid = browserUid();
+    await phone.page.goBack();
+    const deadline = Date.now() + 3000;
+    while (!lines.some((line) => line.includes(`${uid} left`)) && Date.now() < deadline) {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
+    expect(lines).toContain(`room sala: ${uid} left`);
+  });
+});
