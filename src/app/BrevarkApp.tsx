@@ -1,4 +1,4 @@
-import { CssBaseline, Slide } from '@mui/material';
+import { CssBaseline, GlobalStyles, Slide } from '@mui/material';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
@@ -8,6 +8,16 @@ import { LobbyScreen } from '../lobby/LobbyScreen';
 import type { GameScreen, SessionPlatform } from '../session/game_screen_state';
 import type { PageStack, PopEvents } from './page_stack';
 import { brevarkTheme } from './theme';
+
+/**
+ * Notices sit over the action panel. They have no buttons, so taps go through them to
+ * the controls below, and no touch or pointer holds them on screen past their time.
+ */
+const NOTICES_LET_TAPS_THROUGH = {
+  '.notistack-SnackbarContainer, .notistack-SnackbarContainer *': {
+    pointerEvents: 'none !important',
+  },
+} as const;
 
 export interface BrevarkAppProps {
   readonly platform: SessionPlatform;
@@ -32,10 +42,12 @@ export function BrevarkApp({ platform, pages, popEvents, onJoinGesture }: Brevar
   return (
     <ThemeProvider theme={brevarkTheme}>
       <CssBaseline />
+      <GlobalStyles styles={NOTICES_LET_TAPS_THROUGH} />
       <SnackbarProvider
         maxSnack={1}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         hideIconVariant
+        disableWindowBlurListener
       >
         <Box
           sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}

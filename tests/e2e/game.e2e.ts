@@ -1,0 +1,106 @@
+import { mkdir } from 'node:fs/promises';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { moveBy } from '../../server/geo';
+import { startGameServer, type GameServer } from '../../server/game_server';
+import { startAppServer, type AppServer } from '../support/app_server';
+import {
+  emulateCompass,
+  join,
+  launchBrowser,
+  openPhone,
+  START,
+  type PhonePage,
+} from '../support/browser';
+import { mapIdle } from '../support/map_probe';
+import { TestClient } from '../support/test_client';
+
+const HOST = '127.0.0.13';
+const LENGTHS = { buySeconds: 30, activeSeconds: 600, roundEndSeconds: 5 };
+const HERE = { lat: START.latitude, lng: START.longitude };
+export const SCREENSHOT = 'docs/game-screen.png';
+
+let browser: Browser;
+let app: AppServer;
+let game: GameServer;
+let phone: PhonePage;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
+  game = await startGameServer({ host: HOST, port: 8000, secondMs: null, phaseLengths: LENGTHS });
+});
+
+afterAll(async () => {
+  await phone?.context.close();
+  await Promise.all([browser?.close(), app?.close(), game?.close()]);
+});
+
+describe('a round played through the screen', () => {
+  it('buys, fires, is hit and dies', async () => {
+    const enemy = await TestClient.connect({
+      host: HOST,
+      room: 'ronda',
+      uid: 'enemigo',
+      team: 'B',
+    });
+    const mate = await TestClient.connect({ host: HOST, room: 'ronda', uid: 'aliado', team: 'A' });
+    const north = moveBy(HERE, 0, 8);
+    const east = moveBy(HERE, 60, 14);
+    enemy.moveTo(north.lat, north.lng, 180);
+    mate.moveTo(east.lat, east.lng, 0);
+
+    phone = await openPhone(browser, app.url);
+    const { page } = phone;
+    const setAlpha = await emulateCompass(page);
+    await setAlpha(20);
+    await join(page, { name: 'Ana', room: 'ronda', server: HOST });
+
+    // Buy phase: the menu, with what 800 covers in green.
+    await page.getByText('FASE DE COMPRA').waitFor();
+    expect(await page.getByTestId('phase-clock').textContent()).toBe('BUY_PHASE: 0:30');
+    await page.getByRole('button', { name: /Desert Eagle/ }).click();
+    await expect.poll(() => page.getByTestId('money').textContent()).toBe('150');
+    expect(await page.getByTestId('weapon').textContent()).toBe('DEAGLE');
+    expect(await page.getByTestId('ammo').textContent()).toBe('7 / 35');
+
+    // Active phase: the map, and a shot at the enemy ahead.
+    game.advanceSeconds(LENGTHS.buySeconds);
+    await page.getByTestId('map').waitFor();
+    const room = game.rooms.get('ronda');
+    await expect
+      .poll(
+        () =>
+          room?.players.get('enemigo')?.lat !== null &&
+          [...(room?.players.values() ?? [])].every((p) => p.lat !== null),
+      )
+      .toBe(true);
+    await setAlpha(0);
+    await expect
+      .poll(() => [...(room?.players.values() ?? [])].find((p) => p.name === 'Ana')?.heading)
+      .toBe(0);
+    await page.getByRole('button', { name: 'DISPARAR' }).click();
+    await page.getByText('¡Impacto confirmado!').waitFor();
+    expect(room?.players.get('enemigo')?.hp).toBe(55);
+    expect(await page.getByTestId('ammo').textContent()).toMatch(/^6 \/ 35$|^7 \/ 35$/);
+
+    // The enemy answers.
+    const uid = [...(room?.players.values() ?? [])].find((p) => p.name === 'Ana')?.uid ?? '';
+    enemy.send({ type: 'attack', target_uid: uid });
+    await page.getByText('¡Te han dado! -20 HP').waitFor();
+    await expect.poll(() => page.getByTestId('hp').textContent()).toBe('80');
+
+    await mkdir('docs', { recursive: true });
+    await mapIdle(page);
+    await page.screenshot({ path: SCREENSHOT });
+    expect(app.tileRequests.length).toBeGreaterThan(0);
+
+    // Four more hits: dead.
+    for (let i = 0; i < 4; i++) enemy.send({ type: 'attack', target_uid: uid });
+    await page.getByText('ESTÁS MUERTO').waitFor();
+    expect(await page.getByRole('button', { name: 'DISPARAR' }).count()).toBe(0);
+    expect(await page.getByTestId('map').count()).toBe(1);
+    expect(await page.getByTestId('alive-counts').textContent()).toBe('Vivos: 1 vs 1');
+    expect(phone.pageErrors).toEqual([]);
+    await Promise.all([enemy.close(), mate.close()]);
+  });
+});
