@@ -5,8 +5,8 @@ import type { Page } from 'playwright-core';
 export interface MarkerProbe {
   /** Pixel of a latitude/longitude on the map, as the map computes it. */
   readonly pixel: [number, number];
-  /** Icon sources of the features drawn at that pixel, top first. */
-  readonly icons: string[];
+  /** Icons of the features drawn at that pixel: their source and turn in radians. */
+  readonly icons: { src: string; rotation: number }[];
 }
 
 export async function probeMarker(
@@ -22,16 +22,21 @@ export async function probeMarker(
       const x = (radius * lng * Math.PI) / 180;
       const y = radius * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
       const pixel = map.getPixelFromCoordinate([x, y]) as [number, number];
-      const features = map.getFeaturesAtPixel(pixel, { hitTolerance: 1 });
+      const features = map.getFeaturesAtPixel(pixel, { hitTolerance: 5 });
       const icons = features.map((feature) => {
         const style = 'getStyle' in feature ? feature.getStyle() : null;
         const image =
           style !== null && typeof style === 'object' && 'getImage' in style
             ? style.getImage()
             : null;
-        return image instanceof Object && 'getSrc' in image && typeof image.getSrc === 'function'
-          ? String(image.getSrc())
-          : '';
+        if (
+          !(image instanceof Object) ||
+          !('getSrc' in image) ||
+          typeof image.getSrc !== 'function'
+        ) {
+          return { src: '', rotation: 0 };
+        }
+        return { src: String(image.getSrc()), rotation: image.getRotation() };
       });
       return { pixel, icons };
     },
