@@ -2,12 +2,19 @@ import { CssBaseline, GlobalStyles, Slide } from '@mui/material';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
-import { useEffect, useSyncExternalStore } from 'react';
-import { GameScreenPage } from '../game_screen/GameScreenPage';
+import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { CentredSpinner } from '../game_screen/CentredSpinner';
 import { LobbyScreen } from '../lobby/LobbyScreen';
 import type { GameScreen, SessionPlatform } from '../session/game_screen_state';
 import type { PageStack, PopEvents } from './page_stack';
 import { brevarkTheme } from './theme';
+
+// The game screen and the map come in a chunk of their own, so the lobby shows sooner;
+// it is fetched as soon as the lobby is up, well before the first join.
+const loadGameScreen = () => import('../game_screen/GameScreenPage');
+const GameScreenPage = lazy(() =>
+  loadGameScreen().then((module) => ({ default: module.GameScreenPage })),
+);
 
 /**
  * Notices sit over the action panel. They have no buttons, so taps go through them to
@@ -31,6 +38,9 @@ export interface BrevarkAppProps {
 export function BrevarkApp({ platform, pages, popEvents, onJoinGesture }: BrevarkAppProps) {
   const page = useSyncExternalStore(pages.subscribe, pages.top);
   useEffect(() => pages.attach(popEvents), [pages, popEvents]);
+  useEffect(() => {
+    void loadGameScreen();
+  }, []);
 
   const join = (screen: GameScreen) => {
     onJoinGesture?.();
@@ -62,7 +72,9 @@ export function BrevarkApp({ platform, pages, popEvents, onJoinGesture }: Brevar
           {page !== null && (
             <Slide key={page.id} direction="left" in appear>
               <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-                <GameScreenPage state={page.state} />
+                <Suspense fallback={<CentredSpinner />}>
+                  <GameScreenPage state={page.state} />
+                </Suspense>
               </Box>
             </Slide>
           )}

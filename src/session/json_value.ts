@@ -17,10 +17,11 @@ export class JsonInteger {
 
 /** A number written with a fraction part or an exponent. */
 export class JsonFloat {
-  readonly value: number;
+  constructor(readonly text: string) {}
 
-  constructor(readonly text: string) {
-    this.value = Number(text);
+  /** The double it stands for; worked out when asked, as most are only passed on. */
+  get value(): number {
+    return Number(this.text);
   }
 }
 
