@@ -281,8 +281,9 @@ describe('bots', () => {
       server.advanceSeconds(1);
       await new Promise((resolve) => setTimeout(resolve, 5));
     }
-    const hit = await human.next((m) => m.get('type') === 'hit_event');
-    expect(String(hit.get('attacker_uid'))).toMatch(/^bot-/);
+    // Hits go out at once, snapshots a little later, so look through everything received.
+    const hit = human.messages.find((m) => m.get('type') === 'hit_event');
+    expect(String(hit?.get('attacker_uid'))).toMatch(/^bot-/);
   });
 });
 

@@ -9,7 +9,7 @@ import { startTestSession, type SessionOptions, type TestSession } from './fakes
 export interface RenderedGame extends TestSession {
   /** Delivers a snapshot frame and lets React redraw. */
   snapshot(players: readonly WritableJson[], roundState?: string, roundTimer?: number): void;
-  deliver(frame: string): void;
+  deliver(frame: unknown): void;
 }
 
 /** The game screen on a fake session, inside the app's theme. */
@@ -20,7 +20,7 @@ export async function renderGameScreen(options: SessionOptions = {}): Promise<Re
       <GameScreenPage state={session.state} />
     </ThemeProvider>,
   );
-  const deliver = (frame: string) => act(() => session.socket.deliver(frame));
+  const deliver = (frame: unknown) => act(() => session.socket.deliver(frame));
   return {
     ...session,
     deliver,

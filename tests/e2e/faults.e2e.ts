@@ -1,0 +1,160 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { playerRecord, stateUpdate } from '../fakes/snapshots';
+import { startAppServer, type AppServer } from '../support/app_server';
+import { join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
+import { scriptedServer, silentServer, type ScriptedServer } from '../support/scripted_server';
+
+const HOST = '127.0.0.15';
+
+let browser: Browser;
+let app: AppServer;
+let phone: PhonePage;
+let server: ScriptedServer | null = null;
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.close()]);
+});
+
+afterEach(async () => {
+  await server?.close();
+  server = null;
+  await phone?.context.close();
+});
+
+const snapshot = (uid: string, timer: number) =>
+  stateUpdate([playerRecord(uid, 'A'), playerRecord('9', 'B')], 'active', timer);
+
+/** The page still answers, taps and ticks raise nothing, and back returns to the lobby. */
+async function expectStillUsable(page: Page): Promise<void> {
+  const started = Date.now();
+  expect(await page.evaluate(() => 1 + 1)).toBe(2);
+  expect(Date.now() - started).toBeLessThan(1000);
+  for (const slot of await page.locator('[data-slot]').all()) await slot.click();
+  await page.waitForTimeout(400);
+  expect(phone.pageErrors).toEqual([]);
+  await page.goBack();
+  await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
+}
+
+describe('faults', () => {
+  it('a server that never finishes the handshake: spinner, then back still works', async () => {
+    server = await silentServer(HOST);
+    phone = await openPhone(browser, app.url);
+    await join(phone.page, { server: HOST });
+    await phone.page.getByRole('progressbar').waitFor();
+    await phone.page.waitForTimeout(1000);
+    expect(await phone.page.getByRole('progressbar').count()).toBe(1);
+    await expectStillUsable(phone.page);
+  });
+
+  it('a flood of 1000 snapshots a second keeps the page responsive and ends on the last one', async () => {
+    server = await scriptedServer(HOST, (socket, uid) => {
+      let timer = 3000;
+      const flood = setInterval(() => {
+        for (let i = 0; i < 10 && timer > 0; i++) socket.send(snapshot(uid, timer--));
+        if (timer === 0) clearInterval(flood);
+      }, 10);
+      socket.on('close', () => clearInterval(flood));
+    });
+    phone = await openPhone(browser, app.url);
+    await join(phone.page, { server: HOST });
+    await phone.page.getByRole('status').waitFor();
+    expect(await phone.page.evaluate(() => 1 + 1)).toBe(2);
+    await phone.page.getByText('ACTIVE: 0:01').waitFor({ timeout: 15_000 });
+    await expectStillUsable(phone.page);
+  });
+
+  it('a 1 MiB frame is read, and the next snapshot is drawn', async () => {
+    server = await scriptedServer(HOST, (socket, uid) => {
+      socket.send(
+        stateUpdate([playerRecord(uid, 'A', { name: 'x'.repeat(1024 * 1024) })], 'active', 11),
+      );
+      setTimeout(() => socket.send(snapshot(uid, 12)), 300);
+    });
+    phone = await openPhone(browser, app.url);
+    await join(phone.page, { server: HOST });
+    await phone.page.getByText('ACTIVE: 0:12').waitFor();
+    await expectStillUsable(phone.page);
+  });
+
+  it('a server closing in the middle of a burst leaves the last snapshot on screen', async () => {
+    server = await scriptedServer(HOST, (socket, uid) => {
+      setTimeout(() => {
+        for (let timer = 100; timer > 50; timer--) socket.send(snapshot(uid, timer));
+        socket.close();
+      }, 200);
+    });
+    phone = await openPhone(browser, app.url);
+    await join(phone.page, { server: HOST });
+    await phone.page.getByText('ACTIVE: 0:51').waitFor();
+    await phone.page.waitForTimeout(500);
+    expect(await phone.page.getByTestId('phase-clock').textContent()).toBe('ACTIVE: 0:51');
+    await phone.page.getByRole('button', { name: 'DISPARAR' }).click();
+    expect(phone.consoleErrors.filter((text) => /connection/.test(text))).toEqual([]);
+    await expectStillUsable(phone.page);
+  });
+
+  it('hostile lobby text reaches the server decoded, exactly as typed', async () => {
+    const seen: string[] = [];
+    server = await scriptedServer(HOST, (socket, _uid, url) => {
+      const name = url.split('?')[1]?.split('&')[0]?.slice('name='.length) ?? '';
+      seen.push(decodeURIComponent(name));
+      socket.close();
+    });
+    phone = await openPhone(browser, app.url);
+    const names = [
+      'a&b=c#d?e/f+g%h "<script>"',
+      'Ñandú 😀 ümlaut',
+      'y'.repeat(10_000),
+      'lone \ud83d surrogate',
+    ];
+    for (const name of names) {
+      await join(phone.page, { name, server: HOST });
+      await phone.page.getByRole('progressbar').waitFor();
+      await phone.page.goBack();
+      await phone.page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
+    }
+    await expect.poll(() => seen.length).toBe(names.length);
+    expect(seen).toEqual([names[0], names[1], names[2], 'lone \ufffd surrogate']);
+    expect(phone.pageErrors).toEqual([]);
+  });
+
+  it('server texts that look like markup are shown as text', async () => {
+    server = await scriptedServer(HOST, (socket, uid) => {
+      socket.send(
+        stateUpdate(
+          [
+            playerRecord(uid, 'A', {
+              active_weapon: '<img src=x onerror="window.pwned=1">',
+              ammo: {},
+            }),
+          ],
+          '<b>active</b>',
+          5,
+        ),
+      );
+      socket.send(
+        JSON.stringify({
+          type: 'hit_event',
+          target_uid: uid,
+          attacker_uid: '9',
+          damage: '<img src=y onerror="window.pwned=2">',
+        }),
+      );
+    });
+    phone = await openPhone(browser, app.url);
+    await join(phone.page, { server: HOST });
+    await phone.page.getByText('<B>ACTIVE</B>: 0:05').waitFor();
+    await phone.page.getByText('¡Te han dado! -<img src=y onerror="window.pwned=2"> HP').waitFor();
+    expect(await phone.page.getByTestId('weapon').textContent()).toBe(
+      '<IMG SRC=X ONERROR="WINDOW.PWNED=1">',
+    );
+    expect(await phone.page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
+    expect(await phone.page.locator('main img, .notistack-SnackbarContainer img').count()).toBe(0);
+  });
+});
