@@ -1,8 +1,50 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 
-export default defineConfig({
-  plugins: [react()],
-  server: { host: 'localhost', port: 5173, strictPort: true },
-  preview: { host: '127.0.0.1', port: 4173, strictPort: true },
+const DEFAULT_TILE_SERVER = 'https://tile.openstreetmap.org';
+
+/**
+ * The built app's Content-Security-Policy: scripts from the app only; styles from the app
+ * plus the inline ones the component libraries inject at run time (Emotion for MUI,
+ * goober for the notice area); images from the app, data URLs (map markers) and the tile
+ * server; sockets to any game-server host the player types, over plain ws:.
+ */
+export function contentSecurityPolicy(tileServer: string): string {
+  const tiles = tileServer.startsWith('/') ? '' : ` ${new URL(tileServer).origin}`;
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src 'self' data:${tiles}`,
+    "connect-src 'self' ws:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
+}
+
+function cspMeta(tileServer: string): Plugin {
+  return {
+    name: 'brevark-csp',
+    apply: 'build',
+    transformIndexHtml: () => [
+      {
+        tag: 'meta',
+        attrs: {
+          'http-equiv': 'Content-Security-Policy',
+          content: contentSecurityPolicy(tileServer),
+        },
+        injectTo: 'head-prepend',
+      },
+    ],
+  };
+}
+
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  return {
+    plugins: [react(), cspMeta(env.VITE_TILE_SERVER || DEFAULT_TILE_SERVER)],
+    server: { host: 'localhost', port: 5173, strictPort: true },
+    preview: { host: 'localhost', port: 4173, strictPort: true },
+  };
 });

@@ -2,7 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { playerRecord, stateUpdate } from '../fakes/snapshots';
 import { startAppServer, type AppServer } from '../support/app_server';
-import { join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
+import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
 import { scriptedServer, silentServer, type ScriptedServer } from '../support/scripted_server';
 
 const HOST = '127.0.0.15';
@@ -23,7 +23,7 @@ afterAll(async () => {
 afterEach(async () => {
   await server?.close();
   server = null;
-  await phone?.context.close();
+  await closePhone(phone);
 });
 
 const snapshot = (uid: string, timer: number) =>

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../../server/game_server';
 import { startAppServer, type AppServer } from '../support/app_server';
-import { join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
+import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
 
 const GAME_HOST = '127.0.0.11';
 const UNUSED_HOST = '127.0.0.19';
@@ -28,8 +28,7 @@ afterAll(async () => {
 });
 
 afterEach(async () => {
-  expect(phone.pageErrors).toEqual([]);
-  await phone.context.close();
+  await closePhone(phone);
   joins.length = 0;
 });
 

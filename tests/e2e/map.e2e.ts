@@ -4,6 +4,7 @@ import { moveBy } from '../../server/geo';
 import { startGameServer, type GameServer } from '../../server/game_server';
 import { startAppServer, type AppServer } from '../support/app_server';
 import {
+  closePhone,
   emulateCompass,
   join,
   launchBrowser,
@@ -40,7 +41,7 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  await phone?.context.close();
+  await closePhone(phone);
   await Promise.all([enemy?.close(), mate?.close()]);
   await Promise.all([browser?.close(), app?.close(), game?.close()]);
 });

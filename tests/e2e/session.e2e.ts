@@ -4,6 +4,7 @@ import { JsonFloat } from '../../src/session/json_value';
 import { startGameServer, type GameServer } from '../../server/game_server';
 import { startAppServer, type AppServer } from '../support/app_server';
 import {
+  closePhone,
   emulateCompass,
   join,
   launchBrowser,
@@ -48,8 +49,7 @@ beforeEach(async () => {
 });
 
 afterEach(async () => {
-  expect(phone.pageErrors).toEqual([]);
-  await phone.context.close();
+  await closePhone(phone);
   await enemy.close();
   await game.close();
 });

@@ -1,4 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { findChromium, isRoot } from './find_chromium';
 
 // Headless Debian Chromium with a phone's viewport and touch, kept off the network.
@@ -27,6 +28,8 @@ export interface PhonePage {
   /** Uncaught page errors; every test expects none. */
   readonly pageErrors: string[];
   readonly consoleErrors: string[];
+  /** Content-Security-Policy violations the page reported. */
+  cspViolations(): Promise<string[]>;
 }
 
 export async function openPhone(browser: Browser, url: string): Promise<PhonePage> {
@@ -40,6 +43,13 @@ export async function openPhone(browser: Browser, url: string): Promise<PhonePag
     permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
     geolocation: START,
   });
+  await context.addInitScript(() => {
+    const seen: string[] = [];
+    Object.assign(window, { __cspViolations: seen });
+    document.addEventListener('securitypolicyviolation', (event) => {
+      seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
+    });
+  });
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];
@@ -48,7 +58,9 @@ export async function openPhone(browser: Browser, url: string): Promise<PhonePag
     if (message.type() === 'error') consoleErrors.push(message.text());
   });
   await page.goto(url);
-  return { context, page, pageErrors, consoleErrors };
+  const cspViolations = () =>
+    page.evaluate(() => [...((window as { __cspViolations?: string[] }).__cspViolations ?? [])]);
+  return { context, page, pageErrors, consoleErrors, cspViolations };
 }
 
 /** Fills the lobby and joins. */
@@ -78,4 +90,12 @@ export async function emulateCompass(page: Page): Promise<(alphaDegrees: number)
       reading: { quaternion: { x: 0, y: 0, z: Math.sin(half), w: Math.cos(half) } },
     });
   };
+}
+
+/** Every browser test ends here: no uncaught error, no policy violation, then closed. */
+export async function closePhone(phone: PhonePage | undefined): Promise<void> {
+  if (phone === undefined) return;
+  expect(phone.pageErrors).toEqual([]);
+  if (!phone.page.isClosed()) expect(await phone.cspViolations()).toEqual([]);
+  await phone.context.close();
 }
