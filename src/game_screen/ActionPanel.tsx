@@ -1,9 +1,8 @@
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import ShieldIcon from '@mui/icons-material/Shield';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
+import { memo, type CSSProperties } from 'react';
 import { PALETTE } from '../palette';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { jsonTextForm } from '../session/json_text_form';
@@ -12,36 +11,133 @@ import { requireObject } from '../session/player_record';
 import type { FrameValues } from './frame_values';
 import { _attack, _switchWeapon } from './senders';
 
+// The panel is drawn from plain values, and each part redraws only when its own values
+// change: at ten snapshots a second most of them do not.
+
 const SLOTS: readonly SlotName[] = ['primary', 'secondary', 'melee'];
 const KNIFE = 'knife';
-const STAT_TEXT = { fontSize: 20, fontWeight: 'bold' } as const;
+const PANEL: CSSProperties = {
+  background: PALETTE.grey900,
+  padding: 12,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+};
+const SLOT_ROW: CSSProperties = { display: 'flex', justifyContent: 'space-evenly' };
+const ATTACK_SX = {
+  minHeight: 80,
+  borderRadius: '15px',
+  bgcolor: PALETTE.red700,
+  color: PALETTE.white,
+  fontSize: 24,
+  fontWeight: 'bold',
+  '&:hover': { bgcolor: PALETTE.red700 },
+} as const;
 
-function _wSlotButton(
-  state: _GameScreenState,
-  slot: SlotName,
-  weaponId: string | null,
-  activeWeapon: string,
-) {
-  const active = weaponId !== null && weaponId === activeWeapon;
+function slotSx(active: boolean) {
+  const bgcolor = active ? PALETTE.green : PALETTE.grey800;
+  return {
+    borderRadius: '8px',
+    fontWeight: 'bold',
+    color: 'text.primary',
+    bgcolor,
+    '&:hover': { bgcolor },
+  };
+}
+
+interface SlotButtonProps {
+  readonly state: _GameScreenState;
+  readonly slot: SlotName;
+  readonly weaponId: string | null;
+  readonly active: boolean;
+}
+
+const SlotButton = memo(function _wSlotButton({ state, slot, weaponId, active }: SlotButtonProps) {
   return (
     <Button
-      key={slot}
       variant="contained"
       aria-pressed={active}
       data-slot={slot}
       onClick={() => _switchWeapon(state, slot)}
-      sx={{
-        borderRadius: '8px',
-        fontWeight: 'bold',
-        color: 'text.primary',
-        bgcolor: active ? PALETTE.green : PALETTE.grey800,
-        '&:hover': { bgcolor: active ? PALETTE.green : PALETTE.grey800 },
-      }}
+      sx={slotSx(active)}
     >
       {weaponId === null ? 'VACÍO' : weaponId.toUpperCase()}
     </Button>
   );
+});
+
+interface StatsProps {
+  readonly hp: string;
+  readonly armor: string;
+  readonly weapon: string;
+  readonly ammo: string;
+  readonly money: string;
 }
+
+// The icons never change, so they are made once and React never redraws them.
+const HEALTH_ICON = <FavoriteIcon sx={{ color: PALETTE.red }} aria-label="Salud" />;
+const ARMOUR_ICON = <ShieldIcon sx={{ color: PALETTE.blue, ml: 1.5 }} aria-label="Blindaje" />;
+const MONEY_ICON = <AttachMoneyIcon sx={{ color: PALETTE.green }} aria-label="Dinero" />;
+const STATS: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+};
+const GROUP: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4 };
+const STAT: CSSProperties = { fontSize: 20, fontWeight: 'bold' };
+const WEAPON: CSSProperties = { display: 'block', fontSize: 16 };
+const AMMO: CSSProperties = { ...STAT, display: 'block', color: PALETTE.orange };
+
+const StatsRow = memo(function StatsRow({ hp, armor, weapon, ammo, money }: StatsProps) {
+  return (
+    <div style={STATS}>
+      <div style={GROUP}>
+        {HEALTH_ICON}
+        <span style={STAT} data-testid="hp">
+          {hp}
+        </span>
+        {ARMOUR_ICON}
+        <span style={STAT} data-testid="armor">
+          {armor}
+        </span>
+      </div>
+      <div style={{ textAlign: 'right' }}>
+        <span style={WEAPON} data-testid="weapon">
+          {weapon}
+        </span>
+        <span style={AMMO} data-testid="ammo">
+          {ammo}
+        </span>
+      </div>
+      <div style={GROUP}>
+        {MONEY_ICON}
+        <span style={STAT} data-testid="money">
+          {money}
+        </span>
+      </div>
+    </div>
+  );
+});
+
+interface AttackButtonProps {
+  readonly state: _GameScreenState;
+  readonly knife: boolean;
+  readonly enabled: boolean;
+}
+
+const AttackButton = memo(function AttackButton({ state, knife, enabled }: AttackButtonProps) {
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={!enabled}
+      onClick={() => _attack(state)}
+      sx={ATTACK_SX}
+    >
+      {knife ? 'ACUCHILLAR' : 'DISPARAR'}
+    </Button>
+  );
+});
 
 export interface ActionPanelProps {
   readonly state: _GameScreenState;
@@ -53,62 +149,35 @@ export function ActionPanel({ state, frame }: ActionPanelProps) {
   const own = state._myPlayer;
   if (own === null) return null;
   const weapons = requireObject(own.get('weapons'), 'weapons');
-  const canAttack = state._roundState === 'active' && frame.magazine > 0n;
   return (
-    <Box
-      component="section"
-      aria-label="Acciones"
-      sx={{ bgcolor: PALETTE.grey900, p: 1.5, display: 'flex', flexDirection: 'column', gap: 1.5 }}
-    >
-      <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+    <section aria-label="Acciones" style={PANEL}>
+      <div style={SLOT_ROW}>
         {SLOTS.map((slot) => {
           const id = weapons.get(slot);
-          return _wSlotButton(state, slot, typeof id === 'string' ? id : null, frame.activeWeapon);
+          const weaponId = typeof id === 'string' ? id : null;
+          return (
+            <SlotButton
+              key={slot}
+              state={state}
+              slot={slot}
+              weaponId={weaponId}
+              active={weaponId !== null && weaponId === frame.activeWeapon}
+            />
+          );
         })}
-      </Box>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', alignItems: 'center' }}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: 0.5 }}>
-          <FavoriteIcon sx={{ color: PALETTE.red }} aria-label="Salud" />
-          <Typography sx={STAT_TEXT} data-testid="hp">
-            {jsonTextForm(own.get('hp'))}
-          </Typography>
-          <ShieldIcon sx={{ color: PALETTE.blue, ml: 1.5 }} aria-label="Blindaje" />
-          <Typography sx={STAT_TEXT} data-testid="armor">
-            {jsonTextForm(own.get('armor'))}
-          </Typography>
-        </Box>
-        <Box sx={{ textAlign: 'right' }}>
-          <Typography sx={{ fontSize: 16 }} data-testid="weapon">
-            {frame.activeWeapon.toUpperCase()}
-          </Typography>
-          <Typography sx={{ ...STAT_TEXT, color: PALETTE.orange }} data-testid="ammo">
-            {`${frame.magazine} / ${frame.reserve}`}
-          </Typography>
-        </Box>
-        <Box sx={{ display: 'flex', alignItems: 'center' }}>
-          <AttachMoneyIcon sx={{ color: PALETTE.green }} aria-label="Dinero" />
-          <Typography sx={STAT_TEXT} data-testid="money">
-            {jsonTextForm(own.get('money'))}
-          </Typography>
-        </Box>
-      </Box>
-      <Button
-        variant="contained"
-        fullWidth
-        disabled={!canAttack}
-        onClick={() => _attack(state)}
-        sx={{
-          minHeight: 80,
-          borderRadius: '15px',
-          bgcolor: PALETTE.red700,
-          color: PALETTE.white,
-          fontSize: 24,
-          fontWeight: 'bold',
-          '&:hover': { bgcolor: PALETTE.red700 },
-        }}
-      >
-        {frame.activeWeapon === KNIFE ? 'ACUCHILLAR' : 'DISPARAR'}
-      </Button>
-    </Box>
+      </div>
+      <StatsRow
+        hp={jsonTextForm(own.get('hp'))}
+        armor={jsonTextForm(own.get('armor'))}
+        weapon={frame.activeWeapon.toUpperCase()}
+        ammo={`${frame.magazine} / ${frame.reserve}`}
+        money={jsonTextForm(own.get('money'))}
+      />
+      <AttackButton
+        state={state}
+        knife={frame.activeWeapon === KNIFE}
+        enabled={state._roundState === 'active' && frame.magazine > 0n}
+      />
+    </section>
   );
 }

@@ -4,6 +4,7 @@ import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { PALETTE } from '../palette';
 import { numericValue } from '../session/json_value';
 import type { _GameScreenState } from '../session/game_screen_state';
@@ -17,8 +18,8 @@ function moneyOf(state: _GameScreenState): number {
 }
 
 /** One catalogue row; only an affordable row reacts to a tap. */
-function _buyItem(state: _GameScreenState, { itemId, label, price }: CatalogueItem) {
-  const affordable = moneyOf(state) >= price;
+function _buyItem(state: _GameScreenState, money: number, { itemId, label, price }: CatalogueItem) {
+  const affordable = money >= price;
   const content = (
     <>
       <ListItemText primary={label} />
@@ -45,8 +46,13 @@ function _buyItem(state: _GameScreenState, { itemId, label, price }: CatalogueIt
   );
 }
 
-/** The buy-phase body: header, the six weapons, then the armour. */
-export function _buildBuyMenu(state: _GameScreenState) {
+interface BuyMenuProps {
+  readonly state: _GameScreenState;
+  readonly money: number;
+}
+
+/** Redrawn only when the money changes. */
+const BuyMenu = memo(function BuyMenu({ state, money }: BuyMenuProps) {
   return (
     <List aria-label="FASE DE COMPRA" sx={{ height: '100%', overflowY: 'auto', p: 2 }}>
       <ListItem>
@@ -55,9 +61,14 @@ export function _buildBuyMenu(state: _GameScreenState) {
         </Typography>
       </ListItem>
       <Divider component="li" />
-      {WEAPONS.map((item) => _buyItem(state, item))}
+      {WEAPONS.map((item) => _buyItem(state, money, item))}
       <Divider component="li" />
-      {_buyItem(state, ARMOUR)}
+      {_buyItem(state, money, ARMOUR)}
     </List>
   );
+});
+
+/** The buy-phase body: header, the six weapons, then the armour. */
+export function _buildBuyMenu(state: _GameScreenState) {
+  return <BuyMenu state={state} money={moneyOf(state)} />;
 }

@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { useSyncExternalStore } from 'react';
+import { useSyncExternalStore, type CSSProperties } from 'react';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { ActionPanel } from './ActionPanel';
 import { countAlive } from './alive_counts';
@@ -9,6 +8,19 @@ import { readFrameValues } from './frame_values';
 import { PlayArea } from './PlayArea';
 import { BUY_PHASE, StatusBar } from './StatusBar';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+
+// Inset from the system bars and display cut-outs.
+const FRAME: CSSProperties = {
+  height: '100%',
+  display: 'flex',
+  flexDirection: 'column',
+  paddingTop: 'env(safe-area-inset-top)',
+  paddingBottom: 'env(safe-area-inset-bottom)',
+  paddingLeft: 'env(safe-area-inset-left)',
+  paddingRight: 'env(safe-area-inset-right)',
+};
+const BODY: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
+const PAGE: CSSProperties = { position: 'relative', height: '100%' };
 
 interface ViewProps {
   readonly state: _GameScreenState;
@@ -23,27 +35,17 @@ function GameScreenView({ state, version }: ViewProps) {
   const alive = countAlive(state._players, state.widget.team);
   const buying = state._roundState === BUY_PHASE && frame.alive;
   return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        pt: 'env(safe-area-inset-top)',
-        pb: 'env(safe-area-inset-bottom)',
-        pl: 'env(safe-area-inset-left)',
-        pr: 'env(safe-area-inset-right)',
-      }}
-    >
-      <StatusBar roundState={state._roundState} roundTimer={state._roundTimer} alive={alive} />
-      <Box sx={{ flex: 1, minHeight: 0, position: 'relative' }}>
+    <div style={FRAME}>
+      <StatusBar roundState={state._roundState} roundTimer={state._roundTimer} {...alive} />
+      <div style={BODY}>
         {buying ? (
           _buildBuyMenu(state)
         ) : (
           <PlayArea state={state} alive={frame.alive} version={version} />
         )}
-      </Box>
+      </div>
       {frame.alive && <ActionPanel state={state} frame={frame} />}
-    </Box>
+    </div>
   );
 }
 
@@ -54,10 +56,10 @@ export interface GameScreenPageProps {
 export function GameScreenPage({ state }: GameScreenPageProps) {
   const version = useSyncExternalStore(state.subscribe, state.getVersion);
   return (
-    <Box component="main" sx={{ position: 'relative', height: '100%' }}>
+    <main style={PAGE}>
       <ScreenErrorBoundary version={version} log={state.log}>
         <GameScreenView state={state} version={version} />
       </ScreenErrorBoundary>
-    </Box>
+    </main>
   );
 }

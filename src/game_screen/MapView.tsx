@@ -1,5 +1,4 @@
-import Box from '@mui/material/Box';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
 import 'ol/ol.css';
 import { PALETTE } from '../palette';
 import type { _GameScreenState } from '../session/game_screen_state';
@@ -14,10 +13,12 @@ export interface MapViewProps {
   readonly version: number;
 }
 
-/** Test hook: the live map of the page, for checking marker placement in a browser. */
+const MAP: CSSProperties = { position: 'absolute', inset: 0, background: PALETTE.grey300 };
+
+/** Test hook: the live map of the page and its markers, for checks in a real browser. */
 declare global {
   interface Window {
-    __brevarkMap?: GameMap['map'];
+    __brevarkMap?: GameMap;
   }
 }
 
@@ -32,16 +33,16 @@ export function MapView({ state, position, version }: MapViewProps) {
 
   useEffect(() => {
     if (target.current === null) return;
-    const created = createGameMap(target.current, initialCentre.current);
+    const created = createGameMap(target.current, initialCentre.current, state._heading);
     gameMap.current = created;
-    window.__brevarkMap = created.map;
+    window.__brevarkMap = created;
     created.markers.update(
       initialCentre.current,
       state._heading,
       pinsOf(state._players, state._myUid, state.widget.team),
     );
     return () => {
-      if (window.__brevarkMap === created.map) delete window.__brevarkMap;
+      if (window.__brevarkMap === created) delete window.__brevarkMap;
       created.map.setTarget(undefined);
       created.map.dispose();
       gameMap.current = null;
@@ -56,11 +57,5 @@ export function MapView({ state, position, version }: MapViewProps) {
     );
   }, [state, position, version]);
 
-  return (
-    <Box
-      ref={target}
-      data-testid="map"
-      sx={{ position: 'absolute', inset: 0, bgcolor: PALETTE.grey300 }}
-    />
-  );
+  return <div ref={target} data-testid="map" style={MAP} />;
 }

@@ -1,6 +1,7 @@
 import AddIcon from '@mui/icons-material/Add';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { memo, type CSSProperties } from 'react';
 import { PALETTE } from '../palette';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { CentredSpinner } from './CentredSpinner';
@@ -12,38 +13,46 @@ export interface PlayAreaProps {
   readonly version: number;
 }
 
+const AREA: CSSProperties = { position: 'relative', height: '100%', overflow: 'hidden' };
+const OVERLAY_SX = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: '20px',
+  pointerEvents: 'none',
+} as const;
+
+/** The sight, and the death banner under it while dead. */
+const SightOverlay = memo(function SightOverlay({ alive }: { readonly alive: boolean }) {
+  return (
+    <Box sx={OVERLAY_SX}>
+      <AddIcon
+        data-testid="sight"
+        sx={{ fontSize: 80, color: alive ? PALETTE.whiteHalf : PALETTE.red }}
+      />
+      {!alive && (
+        <Typography sx={{ fontSize: 24, color: PALETTE.red, bgcolor: PALETTE.black54, px: 1 }}>
+          ESTÁS MUERTO
+        </Typography>
+      )}
+    </Box>
+  );
+});
+
 /** The map (or a spinner before the first fix) with the sight and death banner over it. */
 export function PlayArea({ state, alive, version }: PlayAreaProps) {
   const position = state._position;
   return (
-    <Box sx={{ position: 'relative', height: '100%', overflow: 'hidden' }}>
+    <div style={AREA}>
       {position === null ? (
         <CentredSpinner />
       ) : (
         <MapView state={state} position={position} version={version} />
       )}
-      <Box
-        sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-          gap: '20px',
-          pointerEvents: 'none',
-        }}
-      >
-        <AddIcon
-          data-testid="sight"
-          sx={{ fontSize: 80, color: alive ? PALETTE.whiteHalf : PALETTE.red }}
-        />
-        {!alive && (
-          <Typography sx={{ fontSize: 24, color: PALETTE.red, bgcolor: PALETTE.black54, px: 1 }}>
-            ESTÁS MUERTO
-          </Typography>
-        )}
-      </Box>
-    </Box>
+      <SightOverlay alive={alive} />
+    </div>
   );
 }

@@ -12,15 +12,12 @@ import {
   START,
   type PhonePage,
 } from '../support/browser';
-import { camera, mapIdle, mercator, probeMarker } from '../support/map_probe';
+import { camera, mapIdle, mercator, probeMarker, rotateMap } from '../support/map_probe';
 import { TestClient } from '../support/test_client';
 
 const HOST = '127.0.0.14';
 const LENGTHS = { buySeconds: 5, activeSeconds: 5, roundEndSeconds: 1 };
 const HERE = { lat: START.latitude, lng: START.longitude };
-const GREEN = '%234CAF50';
-const BLUE = '%232196F3';
-const RED = '%23F44336';
 
 let browser: Browser;
 let app: AppServer;
@@ -29,8 +26,8 @@ let phone: PhonePage;
 let enemy: TestClient;
 let mate: TestClient;
 
-const colours = (icons: { src: string }[]) =>
-  icons.map(({ src }) => [GREEN, BLUE, RED].find((colour) => src.includes(colour)));
+const kinds = async (latitude: number, longitude: number) =>
+  (await probeMarker(phone.page, latitude, longitude)).markers.map((marker) => marker.kind);
 
 beforeAll(async () => {
   [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
@@ -73,14 +70,23 @@ describe('map view in the browser', () => {
     enemy.moveTo(enemySpot.lat, enemySpot.lng, 10);
     await expect
       .poll(
-        async () => (await probeMarker(page, START.latitude, START.longitude)).icons[0]?.rotation,
+        async () => (await probeMarker(page, START.latitude, START.longitude)).markers[0]?.rotation,
       )
       .toBeCloseTo(Math.PI / 2, 9);
     const arrow = await probeMarker(page, START.latitude, START.longitude);
     expect(arrow.pixel[0]).toBeCloseTo(195, 0);
-    expect(colours(arrow.icons)).toEqual([GREEN]);
-    expect(colours((await probeMarker(page, enemySpot.lat, enemySpot.lng)).icons)).toEqual([RED]);
-    expect(colours((await probeMarker(page, mateSpot.lat, mateSpot.lng)).icons)).toEqual([BLUE]);
+    expect(arrow.markers.map((marker) => marker.kind)).toEqual(['arrow']);
+    expect(await kinds(enemySpot.lat, enemySpot.lng)).toEqual(['enemy']);
+    expect(await kinds(mateSpot.lat, mateSpot.lng)).toEqual(['teamMate']);
+
+    // Turned by the player, the markers turn with the map: the arrow still points east on it.
+    await rotateMap(page, Math.PI / 2);
+    await mapIdle(page);
+    const turned = await probeMarker(page, START.latitude, START.longitude);
+    expect(turned.markers[0]?.rotation).toBeCloseTo(Math.PI, 9);
+    expect(await kinds(enemySpot.lat, enemySpot.lng)).toEqual(['enemy']);
+    await rotateMap(page, 0);
+    await mapIdle(page);
   });
 
   it('moves a pin with the next snapshot, and keeps the camera the player panned', async () => {
@@ -97,10 +103,8 @@ describe('map view in the browser', () => {
 
     const moved = moveBy(enemySpot, 90, 15);
     enemy.moveTo(moved.lat, moved.lng, 0);
-    await expect
-      .poll(async () => colours((await probeMarker(page, moved.lat, moved.lng)).icons))
-      .toEqual([RED]);
-    expect(colours((await probeMarker(page, enemySpot.lat, enemySpot.lng)).icons)).toEqual([]);
+    await expect.poll(() => kinds(moved.lat, moved.lng)).toEqual(['enemy']);
+    expect(await kinds(enemySpot.lat, enemySpot.lng)).toEqual([]);
     expect(await camera(page)).toEqual(panned);
   });
 

@@ -1,12 +1,13 @@
 import type { Page } from 'playwright-core';
+import type { DrawnMarker } from '../../src/game_screen/map/marker_layer';
 
 // Reads the live map of the page (exposed as window.__brevarkMap) from a test.
 
 export interface MarkerProbe {
-  /** Pixel of a latitude/longitude on the map, as the map computes it. */
+  /** Pixel of a latitude/longitude on the map, as the map itself computes it. */
   readonly pixel: [number, number];
-  /** Icons of the features drawn at that pixel: their source and turn in radians. */
-  readonly icons: { src: string; rotation: number }[];
+  /** Markers the last frame drew within half a pixel of it, lowest first. */
+  readonly markers: DrawnMarker[];
 }
 
 export async function probeMarker(
@@ -16,29 +17,18 @@ export async function probeMarker(
 ): Promise<MarkerProbe> {
   return page.evaluate(
     ([lat, lng]) => {
-      const map = window.__brevarkMap;
-      if (map === undefined) throw new Error('no map on the page');
+      const gameMap = window.__brevarkMap;
+      if (gameMap === undefined) throw new Error('no map on the page');
       const radius = 6378137;
       const x = (radius * lng * Math.PI) / 180;
       const y = radius * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
-      const pixel = map.getPixelFromCoordinate([x, y]) as [number, number];
-      const features = map.getFeaturesAtPixel(pixel, { hitTolerance: 5 });
-      const icons = features.map((feature) => {
-        const style = 'getStyle' in feature ? feature.getStyle() : null;
-        const image =
-          style !== null && typeof style === 'object' && 'getImage' in style
-            ? style.getImage()
-            : null;
-        if (
-          !(image instanceof Object) ||
-          !('getSrc' in image) ||
-          typeof image.getSrc !== 'function'
-        ) {
-          return { src: '', rotation: 0 };
-        }
-        return { src: String(image.getSrc()), rotation: image.getRotation() };
-      });
-      return { pixel, icons };
+      const pixel = gameMap.map.getPixelFromCoordinate([x, y]) as [number, number];
+      const markers = gameMap.markers.drawn.filter(
+        (marker) =>
+          Math.abs(marker.pixel[0] - pixel[0]) <= 0.5 &&
+          Math.abs(marker.pixel[1] - pixel[1]) <= 0.5,
+      );
+      return { pixel, markers: structuredClone(markers) };
     },
     [latitude, longitude] as const,
   );
@@ -49,7 +39,7 @@ export async function camera(
   page: Page,
 ): Promise<{ centre: number[]; zoom: number; rotation: number }> {
   return page.evaluate(() => {
-    const view = window.__brevarkMap?.getView();
+    const view = window.__brevarkMap?.map.getView();
     if (view === undefined) throw new Error('no map on the page');
     return {
       centre: view.getCenter() ?? [],
@@ -74,10 +64,18 @@ export async function mapIdle(page: Page): Promise<void> {
   await page.evaluate(
     () =>
       new Promise<void>((resolve) => {
-        const map = window.__brevarkMap;
+        const map = window.__brevarkMap?.map;
         if (map === undefined) return resolve();
         map.once('rendercomplete', () => resolve());
         map.render();
       }),
+  );
+}
+
+/** Turns the map as a two-finger rotation would. */
+export async function rotateMap(page: Page, radians: number): Promise<void> {
+  await page.evaluate(
+    (rotation) => window.__brevarkMap?.map.getView().setRotation(rotation),
+    radians,
   );
 }
