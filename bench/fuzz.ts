@@ -23,7 +23,7 @@ export async function benchFuzz(): Promise<void> {
       )
         failures++;
     }),
-    { numRuns: Math.ceil(FRAMES / 5.5), endOnFailure: true },
+    { numRuns: Math.ceil(FRAMES / 5), endOnFailure: true },
   );
   const seconds = (performance.now() - start) / 1000;
   printRow('session', [

@@ -17,7 +17,6 @@ export async function benchLongSession(bench: BenchBrowser, minutes: number): Pr
   console.log(
     `\n5. Long session: ${minutes} min of 10 Hz snapshots with ${PLAYERS} players, then ${CYCLES} join/leave cycles (budget ≤ 5 MB growth; nothing left)`,
   );
-  let connections = 0;
   const stream = await snapshotStream(HOST, () => PLAYERS, 10);
   const phone = await openBenchPhone(bench);
   await phone.cdp.send('Performance.enable');
@@ -41,7 +40,7 @@ export async function benchLongSession(bench: BenchBrowser, minutes: number): Pr
   }
   await phone.page.waitForTimeout(1500);
   const left = await phone.readings();
-  connections = stream.connections();
+  const connections = stream.connections();
   printRow(`after ${CYCLES} cycles`, [
     ['sockets', String(left.sockets)],
     ['server connections', String(connections)],
