@@ -22,22 +22,14 @@ export async function benchServerLoad(): Promise<void> {
   console.log(
     `\n6. Reference server: one room, ${CLIENTS} clients reporting 5×/s, 10 snapshots/s (no budget)`,
   );
-  const server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--host',
-      HOST,
-      '--port',
-      String(PORT),
-      '--snapshot-hz',
-      '10',
-      '--quiet',
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
+  await measureRoom(true);
+  await measureRoom(false);
+}
+
+async function measureRoom(compress: boolean): Promise<void> {
+  const args = ['--import', 'tsx', 'server/main.ts', '--host', HOST, '--port', String(PORT)];
+  args.push('--snapshot-hz', '10', '--quiet', ...(compress ? [] : ['--no-compress']));
+  const server = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((resolve) => server.stdout?.once('data', () => resolve()));
   const pid = server.pid ?? 0;
   const idle = await cpuAndMemory(pid);
@@ -73,9 +65,10 @@ export async function benchServerLoad(): Promise<void> {
   for (const socket of sockets) socket.terminate();
   server.kill('SIGTERM');
 
-  printRow('per room', [
+  await new Promise((resolve) => server.once('exit', resolve));
+  printRow(compress ? 'per room, deflate' : 'per room, no deflate', [
     ['CPU', `${(((after.cpuSeconds - before.cpuSeconds) / SECONDS) * 100).toFixed(1)} % of a core`],
     ['RSS', `${after.rssMb.toFixed(1)} MB (idle ${idle.rssMb.toFixed(1)} MB)`],
-    ['sent', `${(bytes / SECONDS / 1024 / 1024).toFixed(1)} MiB/s`],
+    ['received by clients', `${(bytes / SECONDS / 1024 / 1024).toFixed(1)} MiB/s`],
   ]);
 }

@@ -19,6 +19,12 @@ export interface GameServerOptions {
   /** Rooms that get bots from the start, with how many. */
   readonly botRooms?: ReadonlyMap<string, number>;
   readonly log?: (line: string) => void;
+  /**
+   * Accept the client's per-message deflate offer (default). Snapshots shrink about
+   * tenfold, which matters on a phone's connection, at the cost of compressing each
+   * snapshot once per connection.
+   */
+  readonly compress?: boolean;
   /** Sees every text frame a player sends, before it is applied (tests, benchmarks). */
   readonly onClientFrame?: (room: string, uid: string, text: string) => void;
 }

@@ -8,6 +8,7 @@ import { DEFAULT_PHASE_LENGTHS } from './rules';
 //   --bots N --bot-room CODE         N computer players in room CODE (BREVARK_BOTS, BREVARK_BOT_ROOM)
 //   --buy-seconds, --active-seconds, --round-end-seconds   phase lengths
 //   --snapshot-hz                    extra snapshots per second (default 0: after changes, once a second)
+//   --no-compress                    decline the clients' per-message deflate offer
 
 const { values } = parseArgs({
   options: {
@@ -20,6 +21,7 @@ const { values } = parseArgs({
     'round-end-seconds': { type: 'string', default: String(DEFAULT_PHASE_LENGTHS.roundEndSeconds) },
     'snapshot-hz': { type: 'string', default: process.env.BREVARK_SNAPSHOT_HZ ?? '0' },
     quiet: { type: 'boolean', default: false },
+    'no-compress': { type: 'boolean', default: false },
   },
 });
 
@@ -42,6 +44,7 @@ const server = await startGameServer({
     roundEndSeconds: whole('round-end-seconds', values['round-end-seconds']),
   },
   snapshotHz: whole('snapshot-hz', values['snapshot-hz']),
+  compress: !values['no-compress'],
   botRooms: bots > 0 ? new Map([[values['bot-room'], bots]]) : new Map(),
   log: values.quiet ? undefined : (line) => console.log(line),
 });
