@@ -1,5 +1,6 @@
 import { startGameServer } from '../server/game_server';
 import { FrameRecorder } from '../tests/support/frames';
+import { TestClient } from '../tests/support/test_client';
 import { joinBench, openBenchPhone, type BenchBrowser } from './browser_session';
 import { printRow } from './report';
 
@@ -17,9 +18,10 @@ export async function benchReportCadence(bench: BenchBrowser): Promise<void> {
     port: 8000,
     snapshotHz: 10,
     phaseLengths: { buySeconds: 1, activeSeconds: 3600, roundEndSeconds: 1 },
-    botRooms: new Map([['bench', 3]]),
     onClientFrame: frames.record,
   });
+  // An opponent who never reports or fires, so the round runs and the player stays alive.
+  const opponent = await TestClient.connect({ host: HOST, room: 'bench', uid: 'rival', team: 'B' });
   const phone = await openBenchPhone(bench);
   await joinBench(phone.page, HOST);
   await phone.page.waitForTimeout(3000);
@@ -36,5 +38,6 @@ export async function benchReportCadence(bench: BenchBrowser): Promise<void> {
     ['budget', Math.abs(rate - 5) <= 0.1 ? 'met' : 'MISSED'],
   ]);
   await phone.context.close();
+  await opponent.close();
   await server.close();
 }

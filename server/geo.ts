@@ -1,3 +1,5 @@
+import { EARTH_RADIUS_METRES, distanceMetres as fixDistance } from '../src/sensors/distance';
+
 // Distances and bearings between positions in degrees.
 
 export interface LatLng {
@@ -5,16 +7,10 @@ export interface LatLng {
   readonly lng: number;
 }
 
-const EARTH_RADIUS_METRES = 6_371_008.8;
 const RAD = Math.PI / 180;
 
 export function distanceMetres(a: LatLng, b: LatLng): number {
-  const dLat = (b.lat - a.lat) * RAD;
-  const dLng = (b.lng - a.lng) * RAD;
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(a.lat * RAD) * Math.cos(b.lat * RAD) * Math.sin(dLng / 2) ** 2;
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
+  return fixDistance({ latitude: a.lat, longitude: a.lng }, { latitude: b.lat, longitude: b.lng });
 }
 
 /** Initial bearing from a to b, degrees clockwise from north, in [0, 360). */

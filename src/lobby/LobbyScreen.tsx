@@ -23,6 +23,32 @@ export interface LobbyScreenProps {
   readonly onJoin: (screen: GameScreen) => void;
 }
 
+interface OptionFieldProps {
+  readonly label: string;
+  readonly value: string;
+  readonly options: readonly string[];
+  readonly onChange: (value: string) => void;
+}
+
+/** An outlined drop-down whose option texts are also its values. */
+function OptionField({ label, value, options, onChange }: OptionFieldProps) {
+  return (
+    <TextField
+      select
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      sx={{ flex: 1 }}
+    >
+      {options.map((option) => (
+        <MenuItem key={option} value={option}>
+          {option}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
 function textOf(field: RefObject<HTMLInputElement | null>): string {
   return field.current?.value ?? '';
 }
@@ -77,32 +103,18 @@ export function LobbyScreen({ onJoin }: LobbyScreenProps) {
         </Typography>
         <TextField label="Nombre del jugador" inputRef={nameField} fullWidth />
         <Box sx={{ display: 'flex', gap: 2 }}>
-          <TextField
-            select
+          <OptionField
             label="Edad"
             value={selectedAge}
-            onChange={(event) => setSelectedAge(event.target.value)}
-            sx={{ flex: 1 }}
-          >
-            {AGE_RANGES.map((age) => (
-              <MenuItem key={age} value={age}>
-                {age}
-              </MenuItem>
-            ))}
-          </TextField>
-          <TextField
-            select
+            options={AGE_RANGES}
+            onChange={setSelectedAge}
+          />
+          <OptionField
             label="Sexo"
             value={selectedSex}
-            onChange={(event) => setSelectedSex(event.target.value)}
-            sx={{ flex: 1 }}
-          >
-            {SEX_OPTIONS.map((sex) => (
-              <MenuItem key={sex} value={sex}>
-                {sex}
-              </MenuItem>
-            ))}
-          </TextField>
+            options={SEX_OPTIONS}
+            onChange={setSelectedSex}
+          />
         </Box>
         <TextField label="Código de sala" inputRef={roomField} fullWidth />
         <TextField
