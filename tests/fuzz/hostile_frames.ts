@@ -51,24 +51,19 @@ export function goodSnapshot(phase = 'active'): string {
   );
 }
 
-const brokenOwnRecord = fc
+/** A snapshot in which one member of the own record, or of an enemy's, is replaced or missing. */
+const brokenRecord = fc
   .record({
     key: fc.constantFrom(...OWN_KEYS),
     value: fc.option(jsonValue, { nil: undefined }),
     phase: fc.constantFrom(...PHASES),
     whose: fc.constantFrom(OWN_UID, '9'),
   })
-  .map(({ key, value, phase, whose }) =>
-    stateUpdate(
-      [
-        playerRecord(OWN_UID, 'A'),
-        playerRecord('9', 'B', whose === '9' ? { [key]: value } : {}),
-      ].map((record, i) =>
-        i === 0 && whose === OWN_UID ? { ...record, [key]: value ?? null } : record,
-      ),
-      phase,
-    ),
-  );
+  .map(({ key, value, phase, whose }) => {
+    const record = (uid: string, team: string) =>
+      playerRecord(uid, team, whose === uid ? { [key]: value } : {});
+    return stateUpdate([record(OWN_UID, 'A'), record('9', 'B')], phase);
+  });
 
 const brokenSnapshot = fc
   .record({ key: fc.constantFrom(...SNAPSHOT_KEYS), value: jsonValue })
@@ -108,7 +103,7 @@ const brokenText: fc.Arbitrary<Frame> = fc.oneof(
 );
 
 export const hostileFrame: fc.Arbitrary<Frame> = fc.oneof(
-  brokenOwnRecord,
+  brokenRecord,
   brokenSnapshot,
   randomEvent,
   brokenText,
