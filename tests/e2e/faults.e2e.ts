@@ -99,6 +99,21 @@ describe('faults', () => {
     await expectStillUsable(phone.page);
   });
 
+  it('a text frame that is not UTF-8 ends the link; the screen keeps the last snapshot', async () => {
+    server = await scriptedServer(HOST, (socket, uid) => {
+      socket.send(snapshot(uid, 33));
+      setTimeout(() => socket.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false }), 300);
+      setTimeout(() => socket.send(snapshot(uid, 34)), 600);
+    });
+    phone = await openPhone(browser, app.url);
+    await join(phone.page, { server: HOST });
+    await phone.page.getByText('ACTIVE: 0:33').waitFor();
+    await phone.page.waitForTimeout(1000);
+    expect(await phone.page.getByTestId('phase-clock').textContent()).toBe('ACTIVE: 0:33');
+    expect(phone.consoleErrors.some((text) => /connection broke/.test(text))).toBe(true);
+    await expectStillUsable(phone.page);
+  });
+
   it('hostile lobby text reaches the server decoded, exactly as typed', async () => {
     const seen: string[] = [];
     server = await scriptedServer(HOST, (socket, _uid, url) => {
