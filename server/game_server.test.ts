@@ -139,19 +139,13 @@ describe('buying and switching', () => {
   it('buys what the money covers and deducts the price', async () => {
     const { a } = await duel('buy_phase');
     a.send({ type: 'buy', item_id: 'deagle' });
-    const own = recordOf(
-      await a.snapshot('1', (r) => textOf(r, 'money') === '150'),
-      '1',
-    ) as JsonObject;
+    const own = await a.record('1', (r) => textOf(r, 'money') === '150');
     expect(own.get('active_weapon')).toBe('deagle');
     expect(textOf(own, 'weapons')).toContain('"secondary":"deagle"');
     a.send({ type: 'buy', item_id: 'ak47' });
     a.send({ type: 'buy', item_id: 'armor' });
     a.send({ type: 'switch_weapon', slot: 'melee' });
-    const after = recordOf(
-      await a.snapshot('1', (r) => r.get('active_weapon') === 'knife'),
-      '1',
-    ) as JsonObject;
+    const after = await a.record('1', (r) => r.get('active_weapon') === 'knife');
     expect(textOf(after, 'money')).toBe('150');
     expect(textOf(after, 'armor')).toBe('0');
     expect(textOf(after, 'weapons')).toContain('"primary":null');
@@ -161,10 +155,7 @@ describe('buying and switching', () => {
     const { a } = await duel('active');
     a.send({ type: 'buy', item_id: 'glock' });
     a.send({ type: 'switch_weapon', slot: 'melee' });
-    const own = recordOf(
-      await a.snapshot('1', (r) => r.get('active_weapon') === 'knife'),
-      '1',
-    ) as JsonObject;
+    const own = await a.record('1', (r) => r.get('active_weapon') === 'knife');
     expect(textOf(own, 'money')).toBe('800');
   });
 });
@@ -239,10 +230,7 @@ describe('bad input', () => {
     }
     a.socket.send(Buffer.from([1, 2, 3]));
     a.send({ type: 'switch_weapon', slot: 'melee' });
-    const own = recordOf(
-      await a.snapshot('1', (r) => r.get('active_weapon') === 'knife'),
-      '1',
-    ) as JsonObject;
+    const own = await a.record('1', (r) => r.get('active_weapon') === 'knife');
     expect(textOf(own, 'money')).toBe('800');
     expect(textOf(own, 'lat')).toBe(String(HERE.lat));
   });

@@ -111,6 +111,15 @@ export class TestClient {
     });
   }
 
+  /** The record of `uid` in the next snapshot where it passes `matches`. */
+  async record(
+    uid: string,
+    matches: (record: JsonObject) => boolean = () => true,
+  ): Promise<JsonObject> {
+    const snapshot = await this.snapshot(uid, matches);
+    return recordOf(snapshot, uid) as JsonObject;
+  }
+
   /** Resolves once the server has closed this connection, or after timeoutMs. */
   async closedByServer(timeoutMs = 1000): Promise<number | null> {
     const deadline = Date.now() + timeoutMs;
