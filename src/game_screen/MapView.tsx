@@ -33,7 +33,7 @@ export function MapView({ state, position, version }: MapViewProps) {
 
   useEffect(() => {
     if (target.current === null) return;
-    const created = createGameMap(target.current, initialCentre.current, state._heading);
+    const created = createGameMap(target.current, initialCentre.current);
     gameMap.current = created;
     window.__brevarkMap = created;
     created.markers.update(

@@ -21,8 +21,8 @@ export interface GameMap {
  * offers (drag with fling, pinch zoom and rotate, double-tap and wheel zoom) and no
  * bounds. The camera is set here only; afterwards it is the player's.
  */
-export function createGameMap(target: HTMLElement, centre: PositionFix, heading: number): GameMap {
-  const markers = new MarkerLayer(centre, heading);
+export function createGameMap(target: HTMLElement, centre: PositionFix): GameMap {
+  const markers = new MarkerLayer();
   const map = new OlMap({
     target,
     controls: defaultControls({ attributionOptions: { collapsible: false } }),

@@ -33,12 +33,11 @@ export class MarkerLayer {
   private markers: Marker[] = [];
   private drawnMarkers: DrawnMarker[] = [];
 
-  constructor(position: PositionFix, heading: number) {
+  constructor() {
     this.canvas.style.position = 'absolute';
     this.canvas.style.inset = '0';
     this.canvas.style.pointerEvents = 'none';
     this.layer = new Layer({ render: (frame) => this.render(frame) });
-    this.update(position, heading, []);
   }
 
   get drawn(): readonly DrawnMarker[] {
