@@ -4,7 +4,7 @@ import { join, launchBrowser, openPhone, type PhonePage } from '../tests/support
 import { installProbe, type ProbeReadings } from './page_probe';
 
 export const BENCH_DIST = 'dist-bench';
-export const CPU_THROTTLE = 4;
+const CPU_THROTTLE = 4;
 
 export interface BenchBrowser {
   readonly browser: Browser;

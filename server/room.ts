@@ -271,7 +271,7 @@ export class Room {
     this.clock = seconds;
   }
 
-  snapshotText(): string {
+  private snapshotText(): string {
     return writeJson({
       type: 'state_update',
       round_state: this.phase,

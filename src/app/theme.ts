@@ -2,7 +2,7 @@ import { createTheme } from '@mui/material/styles';
 import { green } from '@mui/material/colors';
 import { PALETTE } from '../palette';
 
-export const THEME_TRANSITION_MS = 200;
+const THEME_TRANSITION_MS = 200;
 
 /** The one theme, whatever the system's light or dark mode. */
 export const brevarkTheme = createTheme({

@@ -34,10 +34,6 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
   return value instanceof Map;
 }
 
-export function isJsonNumber(value: JsonValue | undefined): value is JsonInteger | JsonFloat {
-  return value instanceof JsonInteger || value instanceof JsonFloat;
-}
-
 /** The number a JSON number stands for, as a double; undefined for anything else. */
 export function numericValue(value: JsonValue | undefined): number | undefined {
   if (value instanceof JsonFloat) return value.value;

@@ -19,7 +19,7 @@ import { TestClient } from '../support/test_client';
 const HOST = '127.0.0.13';
 const LENGTHS = { buySeconds: 30, activeSeconds: 600, roundEndSeconds: 5 };
 const HERE = { lat: START.latitude, lng: START.longitude };
-export const SCREENSHOT = 'docs/game-screen.png';
+const SCREENSHOT = 'docs/game-screen.png';
 
 let browser: Browser;
 let app: AppServer;

@@ -7,7 +7,7 @@ import { TILE_PNG } from './tile_png';
 // Serves the built app to the browser tests, with a local tile server under /tiles.
 
 export const E2E_DIST = 'dist-e2e';
-export const TILE_PATH = /^\/tiles\/\d+\/\d+\/\d+\.png$/;
+const TILE_PATH = /^\/tiles\/\d+\/\d+\/\d+\.png$/;
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

@@ -9,7 +9,7 @@ import type { PositionFix } from '../../sensors/platform';
 import { TILE_SERVER } from '../../app/settings';
 import { MarkerLayer } from './marker_layer';
 
-export const INITIAL_ZOOM = 18;
+const INITIAL_ZOOM = 18;
 
 export interface GameMap {
   readonly map: OlMap;
