@@ -2,7 +2,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrevarkApp } from './app/BrevarkApp';
 import { PageStack } from './app/page_stack';
-import { SIMULATED_SENSORS, SIMULATED_START } from './app/settings';
+import { SIMULATED_SENSORS, SIMULATED_START } from './settings';
 import { showNotice } from './app/show_notice';
 import { createBrowserLocation } from './sensors/browser/browser_location';
 import { requestCompassAccess } from './sensors/browser/compass';

@@ -7,7 +7,7 @@ import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import { useRef, useState, type RefObject } from 'react';
-import { DEFAULT_SERVER_HOST } from '../app/settings';
+import { DEFAULT_SERVER_HOST } from '../settings';
 import { PALETTE } from '../palette';
 import { GameScreen } from '../session/game_screen_state';
 import {

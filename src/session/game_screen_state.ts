@@ -1,5 +1,5 @@
-import { reportTick } from '../sensors/report_tick';
-import { startSensors } from '../sensors/start_sensors';
+import { reportTick } from './report_tick';
+import { startSensors } from './start_sensors';
 import type {
   LocationPlatform,
   PeriodicTimer,

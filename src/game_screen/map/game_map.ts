@@ -6,7 +6,7 @@ import TileLayer from 'ol/layer/Tile';
 import { fromLonLat } from 'ol/proj';
 import OSM from 'ol/source/OSM';
 import type { PositionFix } from '../../sensors/platform';
-import { TILE_SERVER } from '../../app/settings';
+import { TILE_SERVER } from '../../settings';
 import { MarkerLayer } from './marker_layer';
 
 const INITIAL_ZOOM = 18;

@@ -5,7 +5,7 @@ import type {
   PositionFix,
   Subscription,
   TimerSource,
-} from './platform';
+} from '../sensors/platform';
 
 export const REPORT_PERIOD_MS = 200;
 export const POSITION_SETTINGS = { accuracy: 'high', distanceFilterMetres: 1 } as const;

@@ -1,7 +1,7 @@
-import { isTrueMember, type PlayerRecord } from '../session/player_record';
-import { sendMessage, type Outbound } from '../session/send';
-import type { ConsoleLog } from '../session/socket';
-import type { PositionFix } from './platform';
+import { isTrueMember, type PlayerRecord } from './player_record';
+import { sendMessage, type Outbound } from './send';
+import type { ConsoleLog } from './socket';
+import type { PositionFix } from '../sensors/platform';
 
 export interface ReportSource {
   readonly _position: PositionFix | null;
