@@ -3,7 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { BrevarkApp } from './app/BrevarkApp';
 import { PageStack } from './app/page_stack';
 import { SIMULATED_SENSORS, SIMULATED_START } from './settings';
-import { showNotice } from './app/show_notice';
+import { noticeArea } from './app/show_notice';
 import { createBrowserLocation } from './sensors/browser/browser_location';
 import { requestCompassAccess } from './sensors/browser/compass';
 import { browserTimers } from './sensors/browser/timer';
@@ -44,7 +44,7 @@ createRoot(root).render(
         Socket: WebSocket,
         location,
         timers: browserTimers,
-        showNotice,
+        notices: noticeArea,
         log: console,
       }}
       pages={pages}

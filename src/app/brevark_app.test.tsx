@@ -38,7 +38,7 @@ function renderApp(draws: number[] = [0.1, 0.2, 0.3]) {
           location: new FakeLocation(),
           timers,
           log: new FakeLog(),
-          showNotice: () => {},
+          notices: { open: () => ({ show: () => {}, close: () => {} }) },
           random: () => draws[draw++ % draws.length] ?? 0,
         }}
         pages={pages}
