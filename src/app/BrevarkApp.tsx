@@ -2,18 +2,21 @@ import { CssBaseline, GlobalStyles, Slide } from '@mui/material';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
 import { CentredSpinner } from '../game_screen/CentredSpinner';
+import type { GameScreenPageProps } from '../game_screen/GameScreenPage';
 import { LobbyScreen } from '../lobby/LobbyScreen';
 import type { GameScreen, SessionPlatform } from '../session/game_screen_state';
+import { Chunk } from './chunk';
 import type { PageStack, PopEvents } from './page_stack';
 import { brevarkTheme } from './theme';
 
+export type GameScreenChunk = Chunk<ComponentType<GameScreenPageProps>>;
+
 // The game screen and the map come in a chunk of their own, so the lobby shows sooner;
 // it is fetched as soon as the lobby is up, well before the first join.
-const loadGameScreen = () => import('../game_screen/GameScreenPage');
-const GameScreenPage = lazy(() =>
-  loadGameScreen().then((module) => ({ default: module.GameScreenPage })),
+const gameScreenChunk: GameScreenChunk = new Chunk(() =>
+  import('../game_screen/GameScreenPage').then((module) => module.GameScreenPage),
 );
 
 /**
@@ -32,21 +35,47 @@ export interface BrevarkAppProps {
   readonly popEvents: PopEvents;
   /** Runs inside the join tap, for browser permissions that need a user gesture. */
   readonly onJoinGesture?: () => void;
+  /** Where the game screen comes from; tests pass one of their own. */
+  readonly gameScreen?: GameScreenChunk;
 }
 
 /** The application frame: theme, notice area and the lobby with the game page above it. */
-export function BrevarkApp({ platform, pages, popEvents, onJoinGesture }: BrevarkAppProps) {
+export function BrevarkApp({
+  platform,
+  pages,
+  popEvents,
+  onJoinGesture,
+  gameScreen = gameScreenChunk,
+}: BrevarkAppProps) {
   const page = useSyncExternalStore(pages.subscribe, pages.top);
+  const GameScreenPage = useSyncExternalStore(gameScreen.subscribe, gameScreen.current);
   useEffect(() => pages.attach(popEvents), [pages, popEvents]);
   useEffect(() => {
-    void loadGameScreen();
-  }, []);
+    gameScreen.load().catch(() => {
+      // Tried again at the join, which reports it.
+    });
+  }, [gameScreen]);
 
+  // The session starts only once its screen can be drawn: until the chunk is there the
+  // page shows a spinner, and if it cannot be loaded the page goes back to the lobby
+  // without having opened a connection. The next join fetches the chunk again.
   const join = (screen: GameScreen) => {
     onJoinGesture?.();
     const state = screen.createState(platform);
-    state.initState();
     pages.push(screen, state);
+    if (gameScreen.current() !== null) {
+      state.initState();
+      return;
+    }
+    gameScreen.load().then(
+      () => {
+        if (!state.isDisposed) state.initState();
+      },
+      (error: unknown) => {
+        platform.log.error('The game screen could not be loaded:', error);
+        pages.leave(state);
+      },
+    );
   };
 
   return (
@@ -72,9 +101,11 @@ export function BrevarkApp({ platform, pages, popEvents, onJoinGesture }: Brevar
           {page !== null && (
             <Slide key={page.id} direction="left" in appear>
               <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-                <Suspense fallback={<CentredSpinner />}>
+                {GameScreenPage === null ? (
+                  <CentredSpinner />
+                ) : (
                   <GameScreenPage state={page.state} />
-                </Suspense>
+                )}
               </Box>
             </Slide>
           )}
