@@ -117,6 +117,21 @@ describe('lobby', () => {
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 
+  it('lets no phone keyboard capitalise, correct or spell-check the typed values', () => {
+    renderApp();
+    for (const label of ['Nombre del jugador', 'Código de sala', 'IP del Servidor (Hostinger)']) {
+      const input = field(label);
+      expect([
+        input.getAttribute('autocapitalize'),
+        input.getAttribute('autocorrect'),
+        input.getAttribute('spellcheck'),
+        input.type,
+      ]).toEqual(['none', 'off', 'false', 'text']);
+    }
+    expect(field('IP del Servidor (Hostinger)').getAttribute('inputmode')).toBe('url');
+    expect(field('Código de sala').getAttribute('inputmode')).toBeNull();
+  });
+
   it('keeps a tapped selected chip selected, and switches teams', async () => {
     renderApp();
     const user = userEvent.setup();

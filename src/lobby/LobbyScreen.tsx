@@ -49,6 +49,13 @@ function OptionField({ label, value, options, onChange }: OptionFieldProps) {
   );
 }
 
+/**
+ * Typed values go out exactly as typed (room codes are case-sensitive), so no phone
+ * keyboard may capitalise, correct or underline them.
+ */
+const AS_TYPED = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
+const AS_TYPED_ADDRESS = { ...AS_TYPED, inputMode: 'url' } as const;
+
 function textOf(field: RefObject<HTMLInputElement | null>): string {
   return field.current?.value ?? '';
 }
@@ -83,76 +90,91 @@ export function LobbyScreen({ onJoin }: LobbyScreenProps) {
           </Typography>
         </Toolbar>
       </AppBar>
+      {/* The form is centred and still wherever it fits; only a viewport shorter than the
+          form (a landscape browser tab) scrolls it, so the join button stays in reach. */}
       <Box
-        component="form"
-        noValidate
-        autoComplete="off"
-        onSubmit={(event) => event.preventDefault()}
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: 2,
-          p: 2,
-          overflow: 'hidden',
-        }}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
       >
-        <Typography component="h2" sx={{ fontSize: 32, fontWeight: 'bold', textAlign: 'center' }}>
-          BREVARK
-        </Typography>
-        <TextField label="Nombre del jugador" inputRef={nameField} fullWidth />
-        <Box sx={{ display: 'flex', gap: 2 }}>
-          <OptionField
-            label="Edad"
-            value={selectedAge}
-            options={AGE_RANGES}
-            onChange={setSelectedAge}
-          />
-          <OptionField
-            label="Sexo"
-            value={selectedSex}
-            options={SEX_OPTIONS}
-            onChange={setSelectedSex}
-          />
-        </Box>
-        <TextField label="Código de sala" inputRef={roomField} fullWidth />
-        <TextField
-          label="IP del Servidor (Hostinger)"
-          inputRef={serverField}
-          defaultValue={DEFAULT_SERVER_HOST}
-          fullWidth
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-          {TEAMS.map(({ team, label }) => {
-            const selected = selectedTeam === team;
-            return (
-              <Chip
-                key={team}
-                label={label}
-                clickable
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                aria-pressed={selected}
-                onClick={() => setSelectedTeam(team)}
-              />
-            );
-          })}
-        </Box>
-        <Button
-          variant="contained"
-          fullWidth
-          onClick={join}
+        <Box
+          component="form"
+          noValidate
+          autoComplete="off"
+          onSubmit={(event) => event.preventDefault()}
           sx={{
-            height: 50,
-            fontSize: 18,
-            color: PALETTE.white,
-            bgcolor: PALETTE.green700,
-            '&:hover': { bgcolor: PALETTE.green700 },
+            my: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            p: 2,
           }}
         >
-          UNIRSE A LA PARTIDA
-        </Button>
+          <Typography component="h2" sx={{ fontSize: 32, fontWeight: 'bold', textAlign: 'center' }}>
+            BREVARK
+          </Typography>
+          <TextField
+            label="Nombre del jugador"
+            inputRef={nameField}
+            slotProps={{ htmlInput: AS_TYPED }}
+            fullWidth
+          />
+          <Box sx={{ display: 'flex', gap: 2 }}>
+            <OptionField
+              label="Edad"
+              value={selectedAge}
+              options={AGE_RANGES}
+              onChange={setSelectedAge}
+            />
+            <OptionField
+              label="Sexo"
+              value={selectedSex}
+              options={SEX_OPTIONS}
+              onChange={setSelectedSex}
+            />
+          </Box>
+          <TextField
+            label="Código de sala"
+            inputRef={roomField}
+            slotProps={{ htmlInput: AS_TYPED }}
+            fullWidth
+          />
+          <TextField
+            label="IP del Servidor (Hostinger)"
+            inputRef={serverField}
+            defaultValue={DEFAULT_SERVER_HOST}
+            slotProps={{ htmlInput: AS_TYPED_ADDRESS }}
+            fullWidth
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+            {TEAMS.map(({ team, label }) => {
+              const selected = selectedTeam === team;
+              return (
+                <Chip
+                  key={team}
+                  label={label}
+                  clickable
+                  color={selected ? 'primary' : 'default'}
+                  variant={selected ? 'filled' : 'outlined'}
+                  aria-pressed={selected}
+                  onClick={() => setSelectedTeam(team)}
+                />
+              );
+            })}
+          </Box>
+          <Button
+            variant="contained"
+            fullWidth
+            onClick={join}
+            sx={{
+              height: 50,
+              fontSize: 18,
+              color: PALETTE.white,
+              bgcolor: PALETTE.green700,
+              '&:hover': { bgcolor: PALETTE.green700 },
+            }}
+          >
+            UNIRSE A LA PARTIDA
+          </Button>
+        </Box>
       </Box>
     </Box>
   );
