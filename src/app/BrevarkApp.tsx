@@ -2,21 +2,24 @@ import { CssBaseline, GlobalStyles, Slide } from '@mui/material';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
-import { useEffect, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { CentredSpinner } from '../game_screen/CentredSpinner';
-import type { GameScreenPageProps } from '../game_screen/GameScreenPage';
 import { LobbyScreen } from '../lobby/LobbyScreen';
-import type { GameScreen, SessionPlatform } from '../session/game_screen_state';
+import type { _GameScreenState, GameScreen, SessionPlatform } from '../session/game_screen_state';
 import { Chunk } from './chunk';
 import type { PageStack, PopEvents } from './page_stack';
 import { brevarkTheme } from './theme';
 
-export type GameScreenChunk = Chunk<ComponentType<GameScreenPageProps>>;
+/** Draws the game page of a session. */
+export type DrawGamePage = (state: _GameScreenState) => ReactNode;
+export type GameScreenChunk = Chunk<DrawGamePage>;
 
 // The game screen and the map come in a chunk of their own, so the lobby shows sooner;
 // it is fetched as soon as the lobby is up, well before the first join.
 const gameScreenChunk: GameScreenChunk = new Chunk(() =>
-  import('../game_screen/GameScreenPage').then((module) => module.GameScreenPage),
+  import('../game_screen/GameScreenPage').then(({ GameScreenPage }): DrawGamePage => (state) => (
+    <GameScreenPage state={state} />
+  )),
 );
 
 /**
@@ -48,7 +51,7 @@ export function BrevarkApp({
   gameScreen = gameScreenChunk,
 }: BrevarkAppProps) {
   const page = useSyncExternalStore(pages.subscribe, pages.top);
-  const GameScreenPage = useSyncExternalStore(gameScreen.subscribe, gameScreen.current);
+  const drawGamePage = useSyncExternalStore(gameScreen.subscribe, gameScreen.current);
   useEffect(() => pages.attach(popEvents), [pages, popEvents]);
   useEffect(() => {
     gameScreen.load().catch(() => {
@@ -101,11 +104,7 @@ export function BrevarkApp({
           {page !== null && (
             <Slide key={page.id} direction="left" in appear>
               <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-                {GameScreenPage === null ? (
-                  <CentredSpinner />
-                ) : (
-                  <GameScreenPage state={page.state} />
-                )}
+                {drawGamePage === null ? <CentredSpinner /> : drawGamePage(page.state)}
               </Box>
             </Slide>
           )}

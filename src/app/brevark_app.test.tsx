@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { StrictMode, type ComponentType } from 'react';
+import { StrictMode } from 'react';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeLocation } from '../../tests/fakes/fake_location';
 import { FakeLog } from '../../tests/fakes/fake_log';
 import { FakeSocket } from '../../tests/fakes/fake_socket';
 import { FakeTimers } from '../../tests/fakes/fake_timers';
-import { GameScreenPage, type GameScreenPageProps } from '../game_screen/GameScreenPage';
-import { BrevarkApp, type GameScreenChunk } from './BrevarkApp';
+import { GameScreenPage } from '../game_screen/GameScreenPage';
+import { BrevarkApp, type DrawGamePage, type GameScreenChunk } from './BrevarkApp';
 import { Chunk } from './chunk';
 import { PageStack, type HistoryPort } from './page_stack';
 
@@ -37,11 +37,12 @@ class FakeHistory implements HistoryPort {
 }
 
 /** A game-screen chunk the test loads, fails or leaves loading. */
-function chunkOf(load: () => Promise<ComponentType<GameScreenPageProps>>): GameScreenChunk {
+function chunkOf(load: () => Promise<DrawGamePage>): GameScreenChunk {
   return new Chunk(load);
 }
 
-const loadedChunk = chunkOf(() => Promise.resolve(GameScreenPage));
+const drawGamePage: DrawGamePage = (state) => <GameScreenPage state={state} />;
+const loadedChunk = chunkOf(() => Promise.resolve(drawGamePage));
 
 function renderApp(draws: number[] = [0.1, 0.2, 0.3], gameScreen = loadedChunk) {
   FakeSocket.reset();
@@ -186,7 +187,7 @@ describe('joining and going back', () => {
 describe('the game screen chunk', () => {
   it('while it loads the page shows a spinner and no connection; once loaded, the session starts', async () => {
     let finish: () => void = () => {};
-    const chunk = chunkOf(() => new Promise((resolve) => (finish = () => resolve(GameScreenPage))));
+    const chunk = chunkOf(() => new Promise((resolve) => (finish = () => resolve(drawGamePage))));
     renderApp([0.1], chunk);
     const user = await fillForm('Ana', 'sala');
     await user.click(joinButton());
@@ -202,7 +203,7 @@ describe('the game screen chunk', () => {
       loads.push('load');
       return loads.length <= 2
         ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
-        : Promise.resolve(GameScreenPage);
+        : Promise.resolve(drawGamePage);
     });
     const { history, log } = renderApp([0.1], chunk);
     const user = await fillForm('Ana', 'sala');
@@ -223,7 +224,7 @@ describe('the game screen chunk', () => {
 
   it('going back before the chunk has loaded opens no connection later', async () => {
     let finish: () => void = () => {};
-    const chunk = chunkOf(() => new Promise((resolve) => (finish = () => resolve(GameScreenPage))));
+    const chunk = chunkOf(() => new Promise((resolve) => (finish = () => resolve(drawGamePage))));
     const { back } = renderApp([0.1], chunk);
     const user = await fillForm('Ana', 'sala');
     await user.click(joinButton());
