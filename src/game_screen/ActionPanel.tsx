@@ -98,6 +98,8 @@ const STATS: CSSProperties = {
   alignItems: 'center',
   columnGap: 8,
   fontVariantNumeric: 'tabular-nums',
+  // The room kept for digits is counted in digit widths, which letter spacing would upset.
+  letterSpacing: 'normal',
   whiteSpace: 'nowrap',
 };
 const CUT_SHORT: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis' };

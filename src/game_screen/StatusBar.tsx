@@ -14,8 +14,8 @@ const BAR: CSSProperties = {
   display: 'flex',
   justifyContent: 'space-between',
   alignItems: 'center',
-  gap: 12,
-  padding: '8px 16px',
+  gap: 8,
+  padding: '8px 12px',
   fontVariantNumeric: 'tabular-nums',
   whiteSpace: 'nowrap',
 };

@@ -32,9 +32,13 @@ export interface PhonePage {
   cspViolations(): Promise<string[]>;
 }
 
-export async function openPhone(browser: Browser, url: string): Promise<PhonePage> {
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number } = PHONE,
+): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport,
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: 1,
