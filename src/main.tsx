@@ -6,6 +6,7 @@ import { SIMULATED_SENSORS, SIMULATED_START } from './settings';
 import { noticeArea } from './app/show_notice';
 import { createBrowserLocation } from './sensors/browser/browser_location';
 import { requestCompassAccess } from './sensors/browser/compass';
+import { keyboardSteering, STEERING_HINT } from './sensors/browser/keyboard_steering';
 import { browserTimers } from './sensors/browser/timer';
 import type { LocationPlatform } from './sensors/platform';
 import { createSimulatedLocation } from './sensors/simulated_location';
@@ -14,7 +15,11 @@ import { unavailableLocation } from './sensors/unavailable_location';
 function createLocation(): LocationPlatform {
   if (SIMULATED_SENSORS) {
     const [latitude = 0, longitude = 0] = SIMULATED_START.split(',').map(Number);
-    return createSimulatedLocation({ latitude, longitude }, browserTimers);
+    return createSimulatedLocation(
+      { latitude, longitude },
+      browserTimers,
+      keyboardSteering(window),
+    );
   }
   return createBrowserLocation();
 }
@@ -50,6 +55,7 @@ createRoot(root).render(
       pages={pages}
       popEvents={window}
       onJoinGesture={SIMULATED_SENSORS ? undefined : requestCompassAccess}
+      hint={SIMULATED_SENSORS ? STEERING_HINT : undefined}
     />
   </StrictMode>,
 );

@@ -7,7 +7,8 @@ import { CentredSpinner } from '../game_screen/CentredSpinner';
 import { LobbyScreen } from '../lobby/LobbyScreen';
 import type { _GameScreenState, GameScreen, SessionPlatform } from '../session/game_screen_state';
 import { Chunk } from './chunk';
-import type { PageStack, PopEvents } from './page_stack';
+import { OneTimeHint } from './OneTimeHint';
+import { FIRST_PAGE_ID, type PageStack, type PopEvents } from './page_stack';
 import { brevarkTheme } from './theme';
 
 /** Draws the game page of a session. */
@@ -40,6 +41,8 @@ export interface BrevarkAppProps {
   readonly onJoinGesture?: () => void;
   /** Where the game screen comes from; tests pass one of their own. */
   readonly gameScreen?: GameScreenChunk;
+  /** Shown for a few seconds over the first game page (the demo build's keys). */
+  readonly hint?: string;
 }
 
 /** The application frame: theme, notice area and the lobby with the game page above it. */
@@ -49,6 +52,7 @@ export function BrevarkApp({
   popEvents,
   onJoinGesture,
   gameScreen = gameScreenChunk,
+  hint,
 }: BrevarkAppProps) {
   const page = useSyncExternalStore(pages.subscribe, pages.top);
   const drawGamePage = useSyncExternalStore(gameScreen.subscribe, gameScreen.current);
@@ -105,6 +109,7 @@ export function BrevarkApp({
             <Slide key={page.id} direction="left" in appear>
               <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
                 {drawGamePage === null ? <CentredSpinner /> : drawGamePage(page.state)}
+                {hint !== undefined && page.id === FIRST_PAGE_ID && <OneTimeHint text={hint} />}
               </Box>
             </Slide>
           )}

@@ -44,7 +44,7 @@ function chunkOf(load: () => Promise<DrawGamePage>): GameScreenChunk {
 const drawGamePage: DrawGamePage = (state) => <GameScreenPage state={state} />;
 const loadedChunk = chunkOf(() => Promise.resolve(drawGamePage));
 
-function renderApp(draws: number[] = [0.1, 0.2, 0.3], gameScreen = loadedChunk) {
+function renderApp(draws: number[] = [0.1, 0.2, 0.3], gameScreen = loadedChunk, hint?: string) {
   FakeSocket.reset();
   const events = new EventTarget();
   const history = new FakeHistory(events);
@@ -66,6 +66,7 @@ function renderApp(draws: number[] = [0.1, 0.2, 0.3], gameScreen = loadedChunk) 
         pages={pages}
         popEvents={events}
         gameScreen={gameScreen}
+        hint={hint}
       />
     </StrictMode>,
   );
@@ -181,6 +182,27 @@ describe('joining and going back', () => {
     history.state = { brevark: 'game' };
     new PageStack(history);
     expect(history.state).toBeNull();
+  });
+});
+
+describe('a hint', () => {
+  it('shows over the first game page only', async () => {
+    const { back } = renderApp([0.1], loadedChunk, 'Teclado: flechas');
+    expect(screen.queryByRole('note')).toBeNull();
+    const user = await fillForm('Ana', 'sala');
+    await user.click(joinButton());
+    expect(screen.getByRole('note').textContent).toBe('Teclado: flechas');
+    back();
+    await user.click(joinButton());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it('is not there without one', async () => {
+    renderApp();
+    const user = await fillForm('Ana', 'sala');
+    await user.click(joinButton());
+    expect(screen.queryByRole('note')).toBeNull();
   });
 });
 
