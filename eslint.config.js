@@ -29,7 +29,7 @@ const plainModules = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'test-results', 'docs'] },
+  { ignores: ['dist', 'dist-e2e', 'dist-demo', 'dist-bench', 'node_modules', 'test-results', 'docs'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

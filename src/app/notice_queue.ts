@@ -8,10 +8,11 @@ export type NoticeDisplay = (notice: Notice, gone: () => void) => () => void;
 
 /**
  * At most this many notices wait behind the one on screen; beyond it the oldest waiting
- * one goes. Hits come faster than four-second notices can follow them, and a notice
- * that would only appear minutes later tells the player nothing.
+ * one goes. Hits come faster than four-second notices can follow them: a notice that
+ * would appear long after its hit tells the player nothing, and it would hold back the
+ * round's result. Three hits within a second still give three notices.
  */
-export const MAX_WAITING_NOTICES = 4;
+export const MAX_WAITING_NOTICES = 2;
 
 interface Entry {
   readonly notice: Notice;

@@ -1,4 +1,4 @@
-import { distanceMetres, EARTH_RADIUS_METRES } from './distance';
+import { distanceMetres, moveBy } from './distance';
 import type {
   CompassReading,
   LocationPlatform,
@@ -37,21 +37,8 @@ const STEP_MS = 100;
 const DEGREES_PER_STEP = 9;
 /** 2 m/s while a walking key is held: a brisk walk. */
 const METRES_PER_STEP = 0.2;
-const RADIANS = Math.PI / 180;
 /** So that five steps of 0.2 m count as the metre they are. */
 const ROUNDING_METRES = 1e-6;
-
-function moveBy(from: PositionFix, bearingDegrees: number, metres: number): PositionFix {
-  const angular = metres / EARTH_RADIUS_METRES;
-  const bearing = bearingDegrees * RADIANS;
-  const latitude = from.latitude * RADIANS;
-  const northward = angular * Math.cos(bearing);
-  const eastward = (angular * Math.sin(bearing)) / Math.cos(latitude);
-  return {
-    latitude: from.latitude + northward / RADIANS,
-    longitude: from.longitude + eastward / RADIANS,
-  };
-}
 
 interface PositionListener {
   readonly onData: (fix: PositionFix) => void;
