@@ -29,7 +29,17 @@ const plainModules = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-demo', 'dist-bench', 'node_modules', 'test-results', 'docs'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-demo',
+      'dist-bench',
+      'node_modules',
+      'test-results',
+      'docs',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
