@@ -56,6 +56,27 @@ function OptionField({ label, value, options, onChange }: OptionFieldProps) {
 const AS_TYPED = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
 const AS_TYPED_ADDRESS = { ...AS_TYPED, inputMode: 'url' } as const;
 
+interface TypedFieldProps {
+  readonly label: string;
+  readonly field: RefObject<HTMLInputElement | null>;
+  readonly defaultValue?: string;
+  /** Offers the keyboard for addresses. */
+  readonly address?: boolean;
+}
+
+/** An outlined single-line text field whose text is read when the player joins. */
+function TypedField({ label, field, defaultValue, address = false }: TypedFieldProps) {
+  return (
+    <TextField
+      label={label}
+      inputRef={field}
+      defaultValue={defaultValue}
+      slotProps={{ htmlInput: address ? AS_TYPED_ADDRESS : AS_TYPED }}
+      fullWidth
+    />
+  );
+}
+
 function textOf(field: RefObject<HTMLInputElement | null>): string {
   return field.current?.value ?? '';
 }
@@ -111,12 +132,7 @@ export function LobbyScreen({ onJoin }: LobbyScreenProps) {
           <Typography component="h2" sx={{ fontSize: 32, fontWeight: 'bold', textAlign: 'center' }}>
             BREVARK
           </Typography>
-          <TextField
-            label="Nombre del jugador"
-            inputRef={nameField}
-            slotProps={{ htmlInput: AS_TYPED }}
-            fullWidth
-          />
+          <TypedField label="Nombre del jugador" field={nameField} />
           <Box sx={{ display: 'flex', gap: 2 }}>
             <OptionField
               label="Edad"
@@ -131,18 +147,12 @@ export function LobbyScreen({ onJoin }: LobbyScreenProps) {
               onChange={setSelectedSex}
             />
           </Box>
-          <TextField
-            label="Código de sala"
-            inputRef={roomField}
-            slotProps={{ htmlInput: AS_TYPED }}
-            fullWidth
-          />
-          <TextField
+          <TypedField label="Código de sala" field={roomField} />
+          <TypedField
             label="IP del Servidor (Hostinger)"
-            inputRef={serverField}
+            field={serverField}
             defaultValue={DEFAULT_SERVER_HOST}
-            slotProps={{ htmlInput: AS_TYPED_ADDRESS }}
-            fullWidth
+            address
           />
           <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
             {TEAMS.map(({ team, label }) => {

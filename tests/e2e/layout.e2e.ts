@@ -1,12 +1,11 @@
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { JsonFloat, JsonInteger } from '../../src/session/json_value';
 import type { WritableJson } from '../../src/session/json_writer';
 import { playerRecord, stateUpdate, type RecordFields } from '../fakes/snapshots';
-import { startAppServer, type AppServer } from '../support/app_server';
-import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
-import { scriptedServer, type ScriptedServer } from '../support/scripted_server';
+import { join } from '../support/browser';
+import { phoneSuite } from '../support/phone_suite';
 
 const HOST = '127.0.0.22';
 const PHONES = [
@@ -15,24 +14,7 @@ const PHONES = [
   { width: 412, height: 915 },
 ];
 
-let browser: Browser;
-let app: AppServer;
-let phone: PhonePage;
-let server: ScriptedServer | null = null;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()]);
-});
-
-afterEach(async () => {
-  await server?.close();
-  server = null;
-  await closePhone(phone);
-});
+const suite = phoneSuite(HOST);
 
 interface Box {
   readonly name: string;
@@ -143,21 +125,21 @@ const crowd = Array.from({ length: 31 }, (_, i) => playerRecord(String(i), i % 2
 async function screenOf(viewport: { width: number; height: number }) {
   let socket: WebSocket | null = null;
   let uid = '';
-  server = await scriptedServer(HOST, (client, id) => {
+  await suite.serve((client, id) => {
     socket = client;
     uid = id;
   });
-  phone = await openPhone(browser, app.url, viewport);
-  await join(phone.page, { server: HOST });
+  const { page } = await suite.open(viewport);
+  await join(page, { server: HOST });
   await expect.poll(() => socket !== null).toBe(true);
   const send = async (own: RecordFields, phase: string, timer: number, others = crowd) => {
     socket?.send(stateUpdate([playerRecord(uid, 'A', own), ...others], phase, timer));
-    await phone.page.getByRole('status').waitFor();
+    await page.getByRole('status').waitFor();
     await expect
-      .poll(() => phone.page.getByTestId('phase-clock').textContent())
+      .poll(() => page.getByTestId('phase-clock').textContent())
       .toContain(phase.toUpperCase());
   };
-  return { page: phone.page, send };
+  return { page, send };
 }
 
 /** Waits until a snapshot is drawn and nothing moves any more (the page slides in), then measures. */
@@ -235,17 +217,17 @@ describe.each(PHONES)('the game screen at $width px', (viewport) => {
 
 describe('the lobby', () => {
   it.each(PHONES)('at $width × $height px is whole and does not scroll', async (viewport) => {
-    phone = await openPhone(browser, app.url, viewport);
-    const form = phone.page.locator('form');
+    const { page } = await suite.open(viewport);
+    const form = page.locator('form');
     const [scrollHeight, clientHeight] = await form.evaluate((node) => {
       const scroller = node.parentElement ?? node;
       return [scroller.scrollHeight, scroller.clientHeight];
     });
     expect(scrollHeight).toBeLessThanOrEqual(clientHeight);
     for (const control of [
-      phone.page.getByText('BREVARK', { exact: true }),
-      phone.page.getByLabel('Nombre del jugador'),
-      phone.page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }),
+      page.getByText('BREVARK', { exact: true }),
+      page.getByLabel('Nombre del jugador'),
+      page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }),
     ]) {
       const box = await control.boundingBox();
       expect(box?.y).toBeGreaterThanOrEqual(0);
@@ -255,8 +237,7 @@ describe('the lobby', () => {
 
   it('in a landscape browser tab shows its heading and scrolls to the join button', async () => {
     const viewport = { width: 915, height: 412 };
-    phone = await openPhone(browser, app.url, viewport);
-    const { page } = phone;
+    const { page } = await suite.open(viewport);
     const heading = await page.getByText('BREVARK', { exact: true }).boundingBox();
     expect(heading?.y).toBeGreaterThanOrEqual(56);
     const button = page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' });

@@ -1,32 +1,13 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { hitEvent, playerRecord, stateUpdate } from '../fakes/snapshots';
-import { startAppServer, type AppServer } from '../support/app_server';
-import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
-import { scriptedServer, type ScriptedServer } from '../support/scripted_server';
+import { join } from '../support/browser';
+import { phoneSuite } from '../support/phone_suite';
 
-const HOST = '127.0.0.21';
 const GAME_SCREEN_CHUNK = /\/assets\/GameScreenPage-[^/]*\.js$/;
 const NOTICE = '.notistack-MuiContent';
 
-let browser: Browser;
-let app: AppServer;
-let phone: PhonePage;
-let server: ScriptedServer | null = null;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()]);
-});
-
-afterEach(async () => {
-  await server?.close();
-  server = null;
-  await closePhone(phone);
-});
+const HOST = '127.0.0.21';
+const suite = phoneSuite(HOST);
 
 /** Every notice text that appears on the page, in order; plain JavaScript for the page. */
 const RECORD_NOTICES = `
@@ -42,15 +23,15 @@ const RECORD_NOTICES = `
 
 describe('recovering from what players meet', () => {
   it('a game screen that cannot be loaded goes back to the lobby without a connection; the next join loads it', async () => {
-    server = await scriptedServer(HOST, (socket, uid) => {
+    await suite.serve((socket, uid) => {
       socket.send(stateUpdate([playerRecord(uid, 'A')], 'active', 40));
     });
-    phone = await openPhone(browser, 'about:blank');
+    const phone = await suite.open(undefined, 'about:blank');
     const { page } = phone;
     const sockets: string[] = [];
     page.on('websocket', (socket) => sockets.push(socket.url()));
     await page.route(GAME_SCREEN_CHUNK, (route) => route.abort('internetdisconnected'));
-    await page.goto(app.url);
+    await page.goto(suite.appUrl);
 
     await join(page, { server: HOST });
     await expect
@@ -71,7 +52,7 @@ describe('recovering from what players meet', () => {
 
   it('after a flood of hits and going back, no stale notice shows, and the next game\u2019s notice comes at once in the theme\u2019s colours', async () => {
     let joins = 0;
-    server = await scriptedServer(HOST, (socket, uid) => {
+    await suite.serve((socket, uid) => {
       joins++;
       socket.send(stateUpdate([playerRecord(uid, 'A')], 'active', 40));
       if (joins === 1) {
@@ -80,8 +61,7 @@ describe('recovering from what players meet', () => {
         socket.send(JSON.stringify({ type: 'round_over', winner: 'B' }));
       }
     });
-    phone = await openPhone(browser, app.url);
-    const { page } = phone;
+    const { page } = await suite.open();
     await page.evaluate(RECORD_NOTICES);
 
     await join(page, { server: HOST });
