@@ -3,7 +3,7 @@ import type { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { startAppServer, type AppServer } from './app_server';
 import { closePhone, launchBrowser, openPhone, PHONE, type PhonePage } from './browser';
-import { scriptedServer, type ScriptedServer } from './scripted_server';
+import { scriptedServer, silentServer, type ScriptedServer } from './scripted_server';
 
 type Script = (socket: WebSocket, uid: string, url: string) => void;
 
@@ -13,6 +13,8 @@ export interface PhoneSuite {
   open(viewport?: { width: number; height: number }, url?: string): Promise<PhonePage>;
   /** This test's scripted game server on host:8000; closed after the test. */
   serve(script: Script): Promise<ScriptedServer>;
+  /** Instead, a server on host:8000 that never answers the handshake. */
+  serveSilently(): Promise<ScriptedServer>;
 }
 
 /**
@@ -50,6 +52,10 @@ export function phoneSuite(host: string): PhoneSuite {
     },
     async serve(script) {
       server = await scriptedServer(host, script);
+      return server;
+    },
+    async serveSilently() {
+      server = await silentServer(host);
       return server;
     },
   };
