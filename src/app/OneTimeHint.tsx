@@ -4,14 +4,14 @@ import { PALETTE } from '../palette';
 
 const HINT_MS = 8000;
 
+// Under the status bar, clear of the map's zoom buttons at the top left.
 const HINT_SX = {
   position: 'absolute',
   top: 56,
-  left: 16,
-  right: 16,
+  left: 48,
+  right: 8,
   mx: 'auto',
   width: 'fit-content',
-  maxWidth: 'calc(100% - 32px)',
   px: 1.5,
   py: 0.75,
   borderRadius: 1,
