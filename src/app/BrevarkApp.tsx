@@ -2,13 +2,12 @@ import { CssBaseline, GlobalStyles, Slide } from '@mui/material';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
-import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CentredSpinner } from '../game_screen/CentredSpinner';
 import { LobbyScreen } from '../lobby/LobbyScreen';
 import type { _GameScreenState, GameScreen, SessionPlatform } from '../session/game_screen_state';
 import { Chunk } from './chunk';
-import { OneTimeHint } from './OneTimeHint';
-import { FIRST_PAGE_ID, type PageStack, type PopEvents } from './page_stack';
+import type { PageStack, PopEvents } from './page_stack';
 import { brevarkTheme } from './theme';
 
 /** Draws the game page of a session. */
@@ -41,7 +40,7 @@ export interface BrevarkAppProps {
   readonly onJoinGesture?: () => void;
   /** Where the game screen comes from; tests pass one of their own. */
   readonly gameScreen?: GameScreenChunk;
-  /** Shown for a few seconds over the first game page (the demo build's keys). */
+  /** Shown in the lobby until the first join (the demo build's keys). */
   readonly hint?: string;
 }
 
@@ -56,6 +55,7 @@ export function BrevarkApp({
 }: BrevarkAppProps) {
   const page = useSyncExternalStore(pages.subscribe, pages.top);
   const drawGamePage = useSyncExternalStore(gameScreen.subscribe, gameScreen.current);
+  const [joined, setJoined] = useState(false);
   useEffect(() => pages.attach(popEvents), [pages, popEvents]);
   useEffect(() => {
     gameScreen.load().catch(() => {
@@ -68,6 +68,7 @@ export function BrevarkApp({
   // without having opened a connection. The next join fetches the chunk again.
   const join = (screen: GameScreen) => {
     onJoinGesture?.();
+    setJoined(true);
     const state = screen.createState(platform);
     pages.push(screen, state);
     if (gameScreen.current() !== null) {
@@ -103,13 +104,12 @@ export function BrevarkApp({
             inert={page !== null}
             sx={{ height: '100%', isolation: 'isolate' }}
           >
-            <LobbyScreen onJoin={join} />
+            <LobbyScreen onJoin={join} hint={joined ? undefined : hint} />
           </Box>
           {page !== null && (
             <Slide key={page.id} direction="left" in appear>
               <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
                 {drawGamePage === null ? <CentredSpinner /> : drawGamePage(page.state)}
-                {hint !== undefined && page.id === FIRST_PAGE_ID && <OneTimeHint text={hint} />}
               </Box>
             </Slide>
           )}

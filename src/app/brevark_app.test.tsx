@@ -186,22 +186,18 @@ describe('joining and going back', () => {
 });
 
 describe('a hint', () => {
-  it('shows over the first game page only', async () => {
+  it('shows in the lobby until the first join', async () => {
     const { back } = renderApp([0.1], loadedChunk, 'Teclado: flechas');
-    expect(screen.queryByRole('note')).toBeNull();
+    expect(screen.getByRole('note').textContent).toBe('Teclado: flechas');
     const user = await fillForm('Ana', 'sala');
     await user.click(joinButton());
-    expect(screen.getByRole('note').textContent).toBe('Teclado: flechas');
     back();
-    await user.click(joinButton());
-    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(joinButton()).toBeTruthy();
     expect(screen.queryByRole('note')).toBeNull();
   });
 
-  it('is not there without one', async () => {
+  it('is not there without one', () => {
     renderApp();
-    const user = await fillForm('Ana', 'sala');
-    await user.click(joinButton());
     expect(screen.queryByRole('note')).toBeNull();
   });
 });

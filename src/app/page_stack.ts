@@ -24,16 +24,13 @@ export interface PopEvents {
 
 const GAME_ENTRY = { brevark: 'game' };
 
-/** The id of the first page pushed since the app started. */
-export const FIRST_PAGE_ID = 1;
-
 function isGameEntry(state: unknown): boolean {
   return typeof state === 'object' && state !== null && 'brevark' in state;
 }
 
 export class PageStack {
   private page: GamePage | null = null;
-  private nextId = FIRST_PAGE_ID;
+  private nextId = 1;
   private readonly listeners = new Set<() => void>();
 
   constructor(private readonly history: HistoryPort) {

@@ -21,6 +21,8 @@ import {
 
 export interface LobbyScreenProps {
   readonly onJoin: (screen: GameScreen) => void;
+  /** A line under the join button (the demo build's keys). */
+  readonly hint?: string;
 }
 
 interface OptionFieldProps {
@@ -85,7 +87,7 @@ function textOf(field: RefObject<HTMLInputElement | null>): string {
  * The join form. The three text fields are uncontrolled, like text controllers: typing
  * redraws nothing, and the values stay as they were beneath the game page.
  */
-export function LobbyScreen({ onJoin }: LobbyScreenProps) {
+export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
   const nameField = useRef<HTMLInputElement>(null);
   const roomField = useRef<HTMLInputElement>(null);
   const serverField = useRef<HTMLInputElement>(null);
@@ -184,6 +186,15 @@ export function LobbyScreen({ onJoin }: LobbyScreenProps) {
           >
             UNIRSE A LA PARTIDA
           </Button>
+          {hint !== undefined && (
+            <Typography
+              role="note"
+              variant="body2"
+              sx={{ color: 'text.secondary', textAlign: 'center' }}
+            >
+              {hint}
+            </Typography>
+          )}
         </Box>
       </Box>
     </Box>

@@ -74,10 +74,12 @@ async function turnTowards(page: Page, room: Room): Promise<void> {
 
 describe('the demo, played from the keyboard', () => {
   it('a player turns towards a bot, walks up to it and hits it', async () => {
-    phone = await openPhone(browser, app.url);
+    // A small phone: the lobby, with the keys' hint under the join button, still fits.
+    phone = await openPhone(browser, app.url, { width: 320, height: 568 });
     const { page } = phone;
+    const hint = await page.getByRole('note').getByText(STEERING_HINT).boundingBox();
+    expect((hint?.y ?? 0) + (hint?.height ?? 0)).toBeLessThanOrEqual(568);
     await join(page, { name: 'Ana', room: 'demo', server: HOST });
-    await page.getByRole('note').getByText(STEERING_HINT).waitFor();
     const room = game.rooms.get('demo');
     if (room === undefined) throw new Error('no demo room');
 

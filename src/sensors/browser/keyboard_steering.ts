@@ -4,7 +4,7 @@ import type { Direction, Steering } from '../simulated_location';
 // the field's, and a key held while the window loses focus counts as released.
 
 /** Shown once, on the demo build only. */
-export const STEERING_HINT = 'Teclado: ← → o A D para girar; ↑ ↓ o W S para andar';
+export const STEERING_HINT = 'Teclas: ← → o A D giran, ↑ ↓ o W S andan';
 
 const TURN_KEYS: Readonly<Record<string, Direction>> = {
   ArrowLeft: -1,
