@@ -64,17 +64,18 @@ describe('the simulated walker', () => {
     expect(timers.active).toBe(0);
   });
 
-  it('walks at two metres a second the way it faces, reporting every metre', () => {
+  it('walks at two metres a second the way it faces, a fix every step', () => {
     const { timers, steering, fixes, walked } = walker();
     steering.set(0, 1);
-    timers.advance(5000);
+    timers.advance(4999);
     steering.set(0, 0);
-    expect(walked()).toBeCloseTo(10, 1);
+    timers.advance(1000);
+    expect(walked()).toBeCloseTo(10, 6);
     expect(fixes.at(-1)?.latitude).toBeGreaterThan(START.latitude);
     expect(fixes.at(-1)?.longitude).toBeCloseTo(START.longitude, 9);
-    const gaps = fixes.slice(1).map((fix, i) => distanceMetres(fixes[i] ?? START, fix));
-    for (const gap of gaps) expect(gap).toBeCloseTo(1, 5);
-    expect(gaps.length).toBe(10);
+    const steps = fixes.slice(1).map((fix, i) => distanceMetres(fixes[i] ?? START, fix));
+    expect(steps).toHaveLength(50);
+    for (const step of steps) expect(step).toBeCloseTo(0.2, 6);
   });
 
   it('walks east after a quarter turn, and back again backwards', () => {

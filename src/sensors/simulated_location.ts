@@ -1,10 +1,9 @@
-import { distanceMetres, moveBy } from './distance';
+import { moveBy } from './distance';
 import type {
   CompassReading,
   LocationPlatform,
   PeriodicTimer,
   PositionFix,
-  PositionSettings,
   Stream,
   Subscription,
   TimerSource,
@@ -37,19 +36,11 @@ const STEP_MS = 100;
 const DEGREES_PER_STEP = 9;
 /** 2 m/s while a walking key is held: a brisk walk. */
 const METRES_PER_STEP = 0.2;
-/** So that five steps of 0.2 m count as the metre they are. */
-const ROUNDING_METRES = 1e-6;
-
-interface PositionListener {
-  readonly onData: (fix: PositionFix) => void;
-  readonly settings: PositionSettings;
-  last: PositionFix;
-}
 
 class Walker {
   private position: PositionFix;
   private heading = 0;
-  private readonly positionListeners = new Set<PositionListener>();
+  private readonly positionListeners = new Set<(fix: PositionFix) => void>();
   private readonly headingListeners = new Set<(reading: CompassReading) => void>();
   private steeringWatch: Subscription | null = null;
   private stepper: PeriodicTimer | null = null;
@@ -62,14 +53,17 @@ class Walker {
     this.position = start;
   }
 
-  positions(settings: PositionSettings): Stream<PositionFix> {
+  /**
+   * A fix for every step, finer than a phone's one-metre filter, so that the reports
+   * the server sees move at the walking pace rather than in one-metre jumps.
+   */
+  positions(): Stream<PositionFix> {
     return {
       listen: (onData) => {
-        const listener: PositionListener = { onData, settings, last: this.position };
-        this.positionListeners.add(listener);
+        this.positionListeners.add(onData);
         this.attach();
         onData(this.position);
-        return { cancel: () => this.detach(() => this.positionListeners.delete(listener)) };
+        return { cancel: () => this.detach(() => this.positionListeners.delete(onData)) };
       },
     };
   }
@@ -118,12 +112,7 @@ class Walker {
     }
     if (walk !== 0) {
       this.position = moveBy(this.position, this.heading, walk * METRES_PER_STEP);
-      for (const listener of this.positionListeners) {
-        const moved = distanceMetres(listener.last, this.position) + ROUNDING_METRES;
-        if (moved < listener.settings.distanceFilterMetres) continue;
-        listener.last = this.position;
-        listener.onData(this.position);
-      }
+      for (const onData of this.positionListeners) onData(this.position);
     }
   }
 }
@@ -138,7 +127,7 @@ export function createSimulatedLocation(
     isLocationServiceEnabled: () => Promise.resolve(true),
     checkPermission: () => Promise.resolve('whileInUse'),
     requestPermission: () => Promise.resolve('whileInUse'),
-    positionStream: (settings) => walker.positions(settings),
+    positionStream: () => walker.positions(),
     compassStream: () => walker.headings(),
   };
 }
