@@ -9,8 +9,8 @@ import { DEMO_DIST, startAppServer, type AppServer } from '../support/app_server
 import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
 
 // The demo as `npm start` serves it: the simulated walker, steered from the keyboard,
-// against the reference server with three bots. The server's clock is the test's, so
-// the bots stand still once the round is on and never shoot first.
+// against the reference server with its one bot. The server's clock is the test's, so
+// the bot stands still once the round is on and never shoots first.
 
 const HOST = '127.0.0.23';
 const LENGTHS = { buySeconds: 20, activeSeconds: 600, roundEndSeconds: 5 };
@@ -31,7 +31,7 @@ beforeAll(async () => {
     port: 8000,
     secondMs: null,
     phaseLengths: LENGTHS,
-    botRooms: new Map([['demo', 3]]),
+    botRooms: new Map([['demo', 1]]),
   });
 });
 
@@ -73,7 +73,7 @@ async function turnTowards(page: Page, room: Room): Promise<void> {
 }
 
 describe('the demo, played from the keyboard', () => {
-  it('a player turns towards a bot, walks up to it and hits it', async () => {
+  it('a player turns towards the bot, walks up to it and hits it', async () => {
     // A small phone: the lobby, with the keys' hint under the join button, still fits.
     phone = await openPhone(browser, app.url, { width: 320, height: 568 });
     const { page } = phone;
@@ -83,8 +83,8 @@ describe('the demo, played from the keyboard', () => {
     const room = game.rooms.get('demo');
     if (room === undefined) throw new Error('no demo room');
 
-    // The round starts with the join; once the walker has reported, the bots gather
-    // round it and the buy phase ends.
+    // The round starts with the join; once the walker has reported, the bot comes up to
+    // it and the buy phase ends.
     await expect.poll(() => me(room).lat).not.toBeNull();
     expect(me(room).alive).toBe(true);
     game.advanceSeconds(LENGTHS.buySeconds);
