@@ -1,0 +1,10 @@
+// Texts from clients, made safe for one log line: control characters, line and
+// paragraph separators and bidirectional overrides are written as \u{…} escapes.
+
+const UNSAFE = /[\u0000-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069\\]/g;
+
+export function printable(text: string): string {
+  return text.replace(UNSAFE, (character) =>
+    character === '\\' ? '\\\\' : `\\u{${character.codePointAt(0)?.toString(16)}}`,
+  );
+}
