@@ -76,7 +76,8 @@ export class ClientLink implements Connection {
   /** A write reached the kernel: the snapshot held back goes out once the client caught up. */
   private readonly flushed = (): void => {
     const owed = this.owed;
-    if (owed !== null && this.socket.bufferedAmount < this.limits.softBytes) this.sendSnapshot(owed);
+    if (owed !== null && this.socket.bufferedAmount < this.limits.softBytes)
+      this.sendSnapshot(owed);
   };
 
   private drop(why: string): void {

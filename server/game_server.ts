@@ -45,7 +45,10 @@ export const MAX_FRAME_BYTES = 4096;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 32;
 export const DEFAULT_MAX_ROOM_PLAYERS = 100;
 export const DEFAULT_PING_INTERVAL_MS = 5000;
-export const DEFAULT_SEND_LIMITS: SendLimits = { softBytes: 512 * 1024, hardBytes: 4 * 1024 * 1024 };
+export const DEFAULT_SEND_LIMITS: SendLimits = {
+  softBytes: 512 * 1024,
+  hardBytes: 4 * 1024 * 1024,
+};
 /** Request line and headers together; longer requests are refused before they are read. */
 const MAX_HEADER_BYTES = 2 * MAX_URL_BYTES;
 const HANDSHAKE_TIMEOUT_MS = 10_000;
@@ -264,12 +267,9 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     );
   }
   timers.push(
-    setInterval(
-      () => {
-        for (const link of links) link.heartbeat();
-      },
-      options.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS,
-    ),
+    setInterval(() => {
+      for (const link of links) link.heartbeat();
+    }, options.pingIntervalMs ?? DEFAULT_PING_INTERVAL_MS),
   );
 
   await new Promise<void>((resolve, reject) => {

@@ -34,8 +34,7 @@ export class MovementLimit {
       this.allowance + (JITTER_REGAIN_METRES_PER_SECOND * (nowMs - this.allowanceAtMs)) / 1000,
     );
     this.allowanceAtMs = nowMs;
-    const beyondPace =
-      distance - (MAX_SPEED_METRES_PER_SECOND * (nowMs - this.lastMovedMs)) / 1000;
+    const beyondPace = distance - (MAX_SPEED_METRES_PER_SECOND * (nowMs - this.lastMovedMs)) / 1000;
     if (beyondPace > this.allowance) return false;
     if (beyondPace > 0) this.allowance -= beyondPace;
     this.moveTo(to, nowMs);

@@ -52,7 +52,10 @@ export class OutboundFrame {
         this.deflatedFrame = this.plain;
       } else {
         const flushed = deflateRawSync(bytes, { finishFlush: constants.Z_SYNC_FLUSH });
-        this.deflatedFrame = textFrame(flushed.subarray(0, flushed.length - FLUSH_TAIL_BYTES), true);
+        this.deflatedFrame = textFrame(
+          flushed.subarray(0, flushed.length - FLUSH_TAIL_BYTES),
+          true,
+        );
       }
     }
     return this.deflatedFrame;

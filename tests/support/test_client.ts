@@ -112,20 +112,22 @@ export class TestClient {
   async snapshot(
     uid: string,
     matches: (own: JsonObject, snapshot: JsonObject) => boolean = () => true,
+    timeoutMs?: number,
   ): Promise<JsonObject> {
     return this.next((message) => {
       if (message.get('type') !== 'state_update') return false;
       const own = recordOf(message, uid);
       return own !== null && matches(own, message);
-    });
+    }, timeoutMs);
   }
 
   /** The record of `uid` in the next snapshot where it passes `matches`. */
   async record(
     uid: string,
     matches: (record: JsonObject) => boolean = () => true,
+    timeoutMs?: number,
   ): Promise<JsonObject> {
-    const snapshot = await this.snapshot(uid, matches);
+    const snapshot = await this.snapshot(uid, matches, timeoutMs);
     return recordOf(snapshot, uid) as JsonObject;
   }
 
