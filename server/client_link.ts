@@ -19,12 +19,21 @@ export interface SendLimits {
 
 /** Pings a client must miss in a row to be dropped. */
 const MISSED_PINGS_TO_DROP = 2;
+/**
+ * Frames a client may send at once, and per second after that. A phone sends five
+ * reports a second and a tap now and then; every frame costs the server a parse and,
+ * with deflate, an inflate.
+ */
+export const FRAME_BURST = 200;
+export const FRAMES_PER_SECOND = 50;
 
-/** One connected client: what goes out to it, how much is still unsent, whether it answers. */
+/** One connected client: what goes out to it, whether it answers, how much it sends. */
 export class ClientLink implements Connection {
   /** The newest snapshot held back while the client is behind. */
   private owed: OutboundFrame | null = null;
   private missedPings = 0;
+  private frameAllowance = FRAME_BURST;
+  private frameAllowanceAtMs = performance.now();
 
   constructor(
     private readonly socket: WebSocket,
@@ -36,6 +45,11 @@ export class ClientLink implements Connection {
     private readonly onDropped: (why: string) => void,
   ) {
     socket.on('pong', () => (this.missedPings = 0));
+  }
+
+  /** Bytes written for this client that the kernel has not taken yet. */
+  get unsentBytes(): number {
+    return this.socket.bufferedAmount;
   }
 
   get isOpen(): boolean {
@@ -64,6 +78,19 @@ export class ClientLink implements Connection {
     }
     this.missedPings++;
     this.socket.ping();
+  }
+
+  /** Counts a frame from the client; one that sends far more than any phone is dropped. */
+  admitsFrame(nowMs: number): boolean {
+    const regained = ((nowMs - this.frameAllowanceAtMs) * FRAMES_PER_SECOND) / 1000;
+    this.frameAllowance = Math.min(FRAME_BURST, this.frameAllowance + regained);
+    this.frameAllowanceAtMs = nowMs;
+    if (this.frameAllowance < 1) {
+      this.drop('too many frames');
+      return false;
+    }
+    this.frameAllowance--;
+    return true;
   }
 
   private write(frame: OutboundFrame): void {

@@ -2,22 +2,19 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/session/json_value';
 import { moveBy } from './geo';
 import { WEAPONS, type WeaponRule } from './rules';
-import { HERE, LENGTHS, sleep, useGameServer } from '../tests/support/game_fixture';
-import { recordOf, textOf, type TestClient } from '../tests/support/test_client';
+import {
+  HERE,
+  LENGTHS,
+  settled,
+  shotsBy,
+  sleep,
+  useGameServer,
+} from '../tests/support/game_fixture';
+import { recordOf, textOf } from '../tests/support/test_client';
 
 const game = useGameServer();
 const { join, duel } = game;
 const DEAGLE = WEAPONS.deagle as WeaponRule;
-
-const shotsBy = (client: TestClient, uid: string) =>
-  client.messages.filter((m) => m.get('type') === 'shot_fired' && m.get('attacker_uid') === uid)
-    .length;
-
-/** Waits until the server has handled everything `client` sent before (frames keep order). */
-async function settled(client: TestClient, uid: string) {
-  client.send({ type: 'switch_weapon', slot: 'melee' });
-  await client.record(uid, (own) => own.get('active_weapon') === 'knife');
-}
 
 describe('fire interval and reload', () => {
   it('answers one of two attacks 5 ms apart, and the next one after the interval', async () => {

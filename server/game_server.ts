@@ -58,6 +58,8 @@ const REFUSAL_LINGER_MS = 1000;
 export interface GameServer {
   readonly port: number;
   readonly rooms: ReadonlyMap<string, Room>;
+  /** What the server holds unsent for a connected player (tests); null if not connected. */
+  unsentBytes(room: string, uid: string): number | null;
   advanceSeconds(seconds: number): void;
   close(): Promise<void>;
 }
@@ -207,12 +209,14 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     room.join({ ...join, isBot: false }, link);
     log(`${who} (team ${join.team}) joined`);
     socket.on('message', (data, isBinary) => {
-      // Frames still arriving on a socket that is closing, or is no longer the player's, are not the player's.
-      if (isBinary || !link.isOpen || room.connectionOf(join.uid) !== link) return;
+      // Frames still arriving on a socket that is closing are not the player's any more.
+      if (!link.isOpen || room.connectionOf(join.uid) !== link) return;
+      const nowMs = performance.now();
+      if (!link.admitsFrame(nowMs) || isBinary) return;
       const text = data.toString();
       options.onClientFrame?.(join.room, join.uid, text);
       try {
-        handleClientFrame(room, join.uid, text, performance.now());
+        handleClientFrame(room, join.uid, text, nowMs);
       } catch (error) {
         log(`${who}: frame failed: ${printable(String(error))}`);
       }
@@ -280,6 +284,10 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   return {
     port: (http.address() as AddressInfo).port,
     rooms,
+    unsentBytes: (room, uid) => {
+      const link = rooms.get(room)?.connectionOf(uid);
+      return link instanceof ClientLink ? link.unsentBytes : null;
+    },
     advanceSeconds,
     close: async () => {
       for (const timer of timers) clearInterval(timer);

@@ -82,3 +82,19 @@ export function useGameServer(options: GameServerOptions = {}): GameFixture {
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** `shot_fired` messages `client` received for shots by `uid`. */
+export const shotsBy = (client: TestClient, uid: string) =>
+  client.messages.filter((m) => m.get('type') === 'shot_fired' && m.get('attacker_uid') === uid)
+    .length;
+
+/**
+ * Waits until the server has handled everything `client` sent before: frames are handled
+ * in order, and the last switch changes what the record shows whatever was in hand.
+ */
+export async function settled(client: TestClient, uid: string): Promise<void> {
+  client.send({ type: 'switch_weapon', slot: 'secondary' });
+  await client.record(uid, (own) => own.get('active_weapon') !== 'knife');
+  client.send({ type: 'switch_weapon', slot: 'melee' });
+  await client.record(uid, (own) => own.get('active_weapon') === 'knife');
+}

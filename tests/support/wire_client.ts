@@ -42,7 +42,6 @@ export class WireClient {
   onFrame: ((opcode: number, payloadBytes: number) => void) | null = null;
   /** Whether the server accepted the deflate offer. */
   deflateAccepted = false;
-  closed = false;
   private pending: Buffer = Buffer.alloc(0);
   /** Payload bytes still to pass over, for a frame whose bytes are not kept. */
   private skipping = 0;
@@ -52,7 +51,6 @@ export class WireClient {
     readonly socket: Socket,
     private readonly keepFrames: boolean,
   ) {
-    socket.on('close', () => (this.closed = true));
   }
 
   static connect(options: WireOptions): Promise<WireClient> {
