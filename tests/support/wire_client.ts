@@ -50,8 +50,7 @@ export class WireClient {
   private constructor(
     readonly socket: Socket,
     private readonly keepFrames: boolean,
-  ) {
-  }
+  ) {}
 
   static connect(options: WireOptions): Promise<WireClient> {
     const socket = connect({ host: options.host, port: options.port });
