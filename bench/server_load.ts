@@ -141,7 +141,7 @@ async function checkCpuProbe(): Promise<boolean> {
   const ok = percent > 35 && percent < 65;
   printRow('probe check: CPU', [
     ['planted 50 % of a core', `read ${percent.toFixed(1)} %`],
-    ['', ok ? 'ok' : 'FAILED'],
+    ['check', ok ? 'ok' : 'FAILED'],
   ]);
   return ok;
 }
@@ -168,7 +168,7 @@ async function checkGapProbe(): Promise<boolean> {
   printRow('probe check: snapshot gap', [
     [`planted ${PLANTED_STOP_MS} ms stop`, `every client saw ≥ ${stopped.toFixed(0)} ms`],
     ['without it', `worst ${clean.toFixed(0)} ms`],
-    ['', ok ? 'ok' : 'FAILED'],
+    ['check', ok ? 'ok' : 'FAILED'],
   ]);
   return ok;
 }
@@ -231,7 +231,7 @@ export async function benchServerLoad(): Promise<void> {
       seconds: 10,
     },
     {
-      label: '200, per receiver, deflate',
+      label: '200, per receiver (before)',
       clients: 200,
       compress: true,
       fanout: 'per-receiver',
@@ -246,7 +246,7 @@ export async function benchServerLoad(): Promise<void> {
       seconds: 8,
     },
     {
-      label: '1000, per receiver, deflate',
+      label: '1000, per receiver (before)',
       clients: 1000,
       compress: true,
       fanout: 'per-receiver',
