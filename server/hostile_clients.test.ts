@@ -141,7 +141,7 @@ describe('connections that misbehave', () => {
     expect(most).toBeGreaterThan(softBytes / 2);
     expect(most).toBeLessThan(softBytes + 2 * snapshot);
     const fresh = reader.messages.length;
-    await reader.next((_m) => reader.messages.length > fresh + 5);
+    await reader.next(() => reader.messages.length > fresh + 5);
   });
 
   it('a client over the hard cap is disconnected', async () => {
