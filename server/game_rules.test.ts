@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/session/json_value';
 import { moveBy } from './geo';
-import { WEAPONS, type WeaponRule } from './rules';
 import {
   HERE,
   LENGTHS,
@@ -9,12 +8,13 @@ import {
   shotsBy,
   sleep,
   useGameServer,
+  weaponRule,
 } from '../tests/support/game_fixture';
 import { recordOf, textOf } from '../tests/support/test_client';
 
 const game = useGameServer();
 const { join, duel } = game;
-const DEAGLE = WEAPONS.deagle as WeaponRule;
+const DEAGLE = weaponRule('deagle');
 
 describe('fire interval and reload', () => {
   it('answers one of two attacks 5 ms apart, and the next one after the interval', async () => {
@@ -23,7 +23,7 @@ describe('fire interval and reload', () => {
     await sleep(5);
     a.send({ type: 'attack', target_uid: '2' });
     await b.record('2', (r) => textOf(r, 'hp') === '80');
-    await sleep((WEAPONS.glock as WeaponRule).fireIntervalMs);
+    await sleep(weaponRule('glock').fireIntervalMs);
     a.send({ type: 'attack', target_uid: '2' });
     await b.record('2', (r) => textOf(r, 'hp') === '60');
     await settled(a, '1');

@@ -3,8 +3,7 @@ import { WebSocket } from 'ws';
 import { JsonFloat, JsonInteger, type JsonObject } from '../src/session/json_value';
 import { moveBy } from './geo';
 import { MAX_FRAME_BYTES } from './game_server';
-import { WEAPONS, type WeaponRule } from './rules';
-import { HERE, LENGTHS, sleep, useGameServer } from '../tests/support/game_fixture';
+import { HERE, LENGTHS, sleep, useGameServer, weaponRule } from '../tests/support/game_fixture';
 import { recordOf, textOf, type TestClient } from '../tests/support/test_client';
 
 const game = useGameServer();
@@ -217,7 +216,7 @@ function writeHit(message: JsonObject): string {
   return `{"type":"hit_event","target_uid":"${message.get('target_uid')}","attacker_uid":"${message.get('attacker_uid')}","damage":${textOf(message, 'damage')}}`;
 }
 
-const GLOCK = WEAPONS.glock as WeaponRule;
+const GLOCK = weaponRule('glock');
 
 /** Attacks `times` times, each after the glock's fire interval. */
 async function fire(client: TestClient, target: string, times: number): Promise<void> {

@@ -1,7 +1,6 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { moveBy } from './geo';
-import { WEAPONS, type WeaponRule } from './rules';
 import {
   HERE,
   LENGTHS,
@@ -9,6 +8,7 @@ import {
   shotsBy,
   sleep,
   useGameServer,
+  weaponRule,
 } from '../tests/support/game_fixture';
 import { recordOf, textOf } from '../tests/support/test_client';
 import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_client';
@@ -17,7 +17,7 @@ import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_clie
 
 const game = useGameServer();
 const { join, duel } = game;
-const GLOCK = WEAPONS.glock as WeaponRule;
+const GLOCK = weaponRule('glock');
 
 const joinPath = (uid: string, { room = 'sala', name = 'x', extra = '' } = {}) =>
   `/ws/${encodeURIComponent(room)}/${encodeURIComponent(uid)}?name=${encodeURIComponent(name)}&team=A&age=18-24&sex=Otro${extra}`;

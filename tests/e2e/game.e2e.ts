@@ -3,7 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveBy } from '../../server/geo';
 import { startGameServer, type GameServer } from '../../server/game_server';
-import { WEAPONS, type WeaponRule } from '../../server/rules';
+import { weaponRule } from '../support/game_fixture';
 import { startAppServer, type AppServer } from '../support/app_server';
 import {
   closePhone,
@@ -23,7 +23,7 @@ const HERE = { lat: START.latitude, lng: START.longitude };
 const SCREENSHOT = 'docs/game-screen.png';
 const ENEMY = '900001';
 const MATE = '900002';
-const GLOCK = WEAPONS.glock as WeaponRule;
+const GLOCK = weaponRule('glock');
 
 let browser: Browser;
 let app: AppServer;

@@ -2,7 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonFloat } from '../../src/session/json_value';
 import { startGameServer, type GameServer } from '../../server/game_server';
-import { WEAPONS, type WeaponRule } from '../../server/rules';
+import { weaponRule } from '../support/game_fixture';
 import { startAppServer, type AppServer } from '../support/app_server';
 import {
   closePhone,
@@ -19,7 +19,7 @@ import { TestClient } from '../support/test_client';
 const HOST = '127.0.0.12';
 const LENGTHS = { buySeconds: 1, activeSeconds: 600, roundEndSeconds: 5 };
 const ENEMY = '900001';
-const GLOCK = WEAPONS.glock as WeaponRule;
+const GLOCK = weaponRule('glock');
 
 let browser: Browser;
 let app: AppServer;

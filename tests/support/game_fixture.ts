@@ -1,6 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { JsonFloat } from '../../src/session/json_value';
 import { moveBy } from '../../server/geo';
+import { WEAPONS, type WeaponRule } from '../../server/rules';
 import { startGameServer, type GameServer, type GameServerOptions } from '../../server/game_server';
 import { TestClient, type ClientOptions } from './test_client';
 
@@ -97,4 +98,11 @@ export async function settled(client: TestClient, uid: string): Promise<void> {
   await client.record(uid, (own) => own.get('active_weapon') !== 'knife');
   client.send({ type: 'switch_weapon', slot: 'melee' });
   await client.record(uid, (own) => own.get('active_weapon') === 'knife');
+}
+
+/** The rules of a weapon the server knows. */
+export function weaponRule(id: string): WeaponRule {
+  const rule = WEAPONS[id];
+  if (rule === undefined) throw new Error(`no weapon ${id}`);
+  return rule;
 }
