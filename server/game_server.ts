@@ -142,6 +142,9 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
         .end('Brevark game server: WebSocket only\n');
     },
   );
+  // A connection that has not finished its handshake by then is dropped (ws clears the
+  // timeout once a socket is upgraded).
+  http.setTimeout(HANDSHAKE_TIMEOUT_MS);
   const sockets = new WebSocketServer({
     noServer: true,
     maxPayload: MAX_FRAME_BYTES,

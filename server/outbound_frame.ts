@@ -33,21 +33,27 @@ function textFrame(payload: Buffer, compressed: boolean): Buffer {
 }
 
 export class OutboundFrame {
+  private bytes: Buffer | null = null;
   private plainFrame: Buffer | null = null;
   private deflatedFrame: Buffer | null = null;
 
   constructor(readonly text: string) {}
 
+  private get utf8(): Buffer {
+    this.bytes ??= Buffer.from(this.text);
+    return this.bytes;
+  }
+
   /** The frame carrying the text as it is. */
   get plain(): Buffer {
-    this.plainFrame ??= textFrame(Buffer.from(this.text), false);
+    this.plainFrame ??= textFrame(this.utf8, false);
     return this.plainFrame;
   }
 
   /** The frame carrying the text compressed; the plain frame for a short text. */
   get deflated(): Buffer {
     if (this.deflatedFrame === null) {
-      const bytes = Buffer.from(this.text);
+      const bytes = this.utf8;
       if (bytes.length < DEFLATE_MIN_BYTES) {
         this.deflatedFrame = this.plain;
       } else {
