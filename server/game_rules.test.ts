@@ -63,6 +63,14 @@ describe('speed limit', () => {
     const applied = b.messages.map((m) => recordOf(m, '1'));
     expect(applied.some((r) => r !== null && textOf(r, 'lng') === String(far.lng))).toBe(false);
   });
+  it('still takes the heading of a report whose position it ignores', async () => {
+    const { a, b } = await duel('active');
+    a.moveTo(HERE.lat, HERE.lng, 90);
+    const far = moveBy(HERE, 90, 1000);
+    a.moveTo(far.lat, far.lng, 0);
+    a.send({ type: 'attack', target_uid: '2' });
+    await b.record('2', (r) => textOf(r, 'hp') === '80');
+  });
 });
 
 describe('joining and leaving during a round', () => {

@@ -129,11 +129,15 @@ export class Room {
     this.changed();
   }
 
-  /** A position the player reported; an impossible move is ignored. */
+  /**
+   * A position and heading the player reported. An impossible move is ignored; the
+   * compass heading still counts, as the compass does not depend on the GPS fix.
+   */
   reportLocation(uid: string, lat: number, lng: number, heading: number, nowMs: number): void {
     const player = this.players.get(uid);
-    if (player === undefined || !player.movement.allows({ lat, lng }, nowMs)) return;
-    this.setLocation(uid, lat, lng, heading);
+    if (player === undefined) return;
+    if (player.movement.allows({ lat, lng }, nowMs)) this.setLocation(uid, lat, lng, heading);
+    else player.heading = heading;
   }
 
   setLocation(uid: string, lat: number, lng: number, heading: number): void {
