@@ -11,8 +11,14 @@ import { WireClient, type WireFrame } from '../tests/support/wire_client';
 const game = useGameServer({ botRooms: new Map([['sala', 20]]) });
 
 const joinPath = (uid: string) => `/ws/sala/${uid}?name=p${uid}&team=A&age=18-24&sex=Otro`;
-const wire = (uid: string, deflate: boolean) =>
-  WireClient.connect({ host: '127.0.0.1', port: game.server.port, path: joinPath(uid), deflate });
+const wire = (uid: string, deflate: boolean, deflateOffer?: string) =>
+  WireClient.connect({
+    host: '127.0.0.1',
+    port: game.server.port,
+    path: joinPath(uid),
+    deflate,
+    deflateOffer,
+  });
 
 const TAIL = Buffer.from([0x00, 0x00, 0xff, 0xff]);
 const textOf = (frame: WireFrame) =>
@@ -45,6 +51,14 @@ describe('snapshot fan-out', () => {
     expect(textOf(first as WireFrame)).toBe(last.payload.toString());
     expect(first?.payload.length).toBeLessThan(last.payload.length / 3);
     for (const client of [...deflating, plain]) client.socket.destroy();
+  });
+
+  it('sends plain frames to a client that asked for a smaller compression window', async () => {
+    const client = await wire('1', true, 'permessage-deflate; server_max_window_bits=10');
+    await framesAfter([client], 1);
+    expect(client.deflateAccepted).toBe(true);
+    expect(client.textFrames()[0]?.compressed).toBe(false);
+    client.socket.destroy();
   });
 
   it('a ws client reads the shared compressed frames as the same messages as one without deflate', async () => {

@@ -1,9 +1,10 @@
-import { createServer, STATUS_CODES, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo, Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, type WebSocket } from 'ws';
 import { Bots } from './bots';
 import { ClientLink, type Fanout, type SendLimits } from './client_link';
+import { refusalResponse, sharedDeflateFits } from './handshake';
 import { handleClientFrame } from './inbound';
 import { MAX_URL_BYTES, parseJoinRequest, type JoinRequest } from './join_request';
 import { printable } from './log_text';
@@ -67,17 +68,6 @@ export interface GameServer {
 interface RoomEntry {
   readonly room: Room;
   readonly bots: Bots | null;
-}
-
-/** The deflate terms a response settled, when the shared compressed frame suits them. */
-function sharedDeflateFits(responseHeaders: readonly string[]): boolean {
-  const extensions = responseHeaders.find((line) =>
-    line.toLowerCase().startsWith('sec-websocket-extensions:'),
-  );
-  if (extensions === undefined) return false;
-  // The shared frame is compressed with the default (largest) window.
-  const window = /server_max_window_bits=(\d+)/.exec(extensions)?.[1];
-  return window === undefined || window === '15';
 }
 
 export async function startGameServer(options: GameServerOptions = {}): Promise<GameServer> {
@@ -167,12 +157,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   /** Answers a refused upgrade with a status and a short reason, and logs it. */
   const refuse = (socket: Duplex, address: string, status: number, reason: string) => {
     log(`refused ${printable(address)}: ${status} ${printable(reason)}`);
-    const body = `${reason}\n`;
-    socket.end(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nConnection: close\r\n` +
-        `Content-Type: text/plain; charset=utf-8\r\n` +
-        `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-    );
+    socket.end(refusalResponse(status, reason));
     refused.add(socket);
     socket.once('close', () => refused.delete(socket));
     setTimeout(() => socket.destroy(), REFUSAL_LINGER_MS).unref();
@@ -259,7 +244,8 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       socket.destroy();
       return;
     }
-    refuse(socket, 'a client', 400, `bad request (${error.code ?? 'unknown'})`);
+    const address = (socket as Partial<Socket>).remoteAddress ?? 'unknown';
+    refuse(socket, address, 400, `bad request (${error.code ?? 'unknown'})`);
   });
 
   const timers: ReturnType<typeof setInterval>[] = [];

@@ -11,6 +11,8 @@ export interface WireOptions {
   readonly path: string;
   /** Offer per-message deflate (as browsers do). */
   readonly deflate?: boolean;
+  /** The deflate offer, when not the browsers' usual one. */
+  readonly deflateOffer?: string;
   readonly origin?: string;
   /** Keep every frame's bytes in `frames` (tests); otherwise only count them. */
   readonly keepFrames?: boolean;
@@ -65,7 +67,8 @@ export class WireClient {
       'Sec-WebSocket-Version: 13',
     ];
     if (options.deflate === true) {
-      lines.push('Sec-WebSocket-Extensions: permessage-deflate; client_max_window_bits');
+      const offer = options.deflateOffer ?? 'permessage-deflate; client_max_window_bits';
+      lines.push(`Sec-WebSocket-Extensions: ${offer}`);
     }
     if (options.origin !== undefined) lines.push(`Origin: ${options.origin}`);
     socket.write(lines.join('\r\n') + HEADER_END);
