@@ -24,8 +24,8 @@ const MISSED_PINGS_TO_DROP = 2;
  * reports a second and a tap now and then; every frame costs the server a parse and,
  * with deflate, an inflate.
  */
-export const FRAME_BURST = 200;
-export const FRAMES_PER_SECOND = 50;
+const FRAME_BURST = 200;
+const FRAMES_PER_SECOND = 50;
 
 /** One connected client: what goes out to it, whether it answers, how much it sends. */
 export class ClientLink implements Connection {

@@ -45,8 +45,8 @@ export interface GameServerOptions {
 export const MAX_FRAME_BYTES = 4096;
 export const DEFAULT_MAX_CONNECTIONS_PER_ADDRESS = 32;
 export const DEFAULT_MAX_ROOM_PLAYERS = 100;
-export const DEFAULT_PING_INTERVAL_MS = 5000;
-export const DEFAULT_SEND_LIMITS: SendLimits = {
+const DEFAULT_PING_INTERVAL_MS = 5000;
+const DEFAULT_SEND_LIMITS: SendLimits = {
   softBytes: 512 * 1024,
   hardBytes: 4 * 1024 * 1024,
 };
