@@ -53,6 +53,8 @@ const DEFAULT_SEND_LIMITS: SendLimits = {
 /** Request line and headers together; longer requests are refused before they are read. */
 const MAX_HEADER_BYTES = 2 * MAX_URL_BYTES;
 const HANDSHAKE_TIMEOUT_MS = 10_000;
+/** How much of a refused request's target goes into the log line. */
+const LOGGED_TARGET_CHARS = 120;
 /** A refused socket that the peer keeps open is destroyed after this. */
 const REFUSAL_LINGER_MS = 1000;
 
@@ -154,9 +156,13 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     else connectionsByAddress.delete(address);
   };
 
+  /** Who asked for what, for a log line: the address and the start of the request target. */
+  const requester = (request: IncomingMessage) =>
+    printable(`${addressOf(request)} ${(request.url ?? '').slice(0, LOGGED_TARGET_CHARS)}`);
+
   /** Answers a refused upgrade with a status and a short reason, and logs it. */
-  const refuse = (socket: Duplex, address: string, status: number, reason: string) => {
-    log(`refused ${printable(address)}: ${status} ${printable(reason)}`);
+  const refuse = (socket: Duplex, from: string, status: number, reason: string) => {
+    log(`refused ${from}: ${status} ${printable(reason)}`);
     socket.end(refusalResponse(status, reason));
     refused.add(socket);
     socket.once('close', () => refused.delete(socket));
@@ -222,22 +228,22 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
     // A peer may reset the connection at any moment; once admitted, ws reports errors.
     socket.on('error', () => {});
-    const address = addressOf(request);
+    const from = requester(request);
     const parsed = parseJoinRequest(request.url ?? '');
-    if (parsed.refusal !== undefined) return refuse(socket, address, 400, parsed.refusal);
+    if (parsed.refusal !== undefined) return refuse(socket, from, 400, parsed.refusal);
     if (!originAccepted(request.headers.origin, allowedOrigins)) {
-      return refuse(socket, address, 403, 'this web origin may not open a player connection');
+      return refuse(socket, from, 403, 'this web origin may not open a player connection');
     }
     const join = parsed.request;
-    const refusal = joinRefusal(join, address);
-    if (refusal !== null) return refuse(socket, address, ...refusal);
+    const refusal = joinRefusal(join, addressOf(request));
+    if (refusal !== null) return refuse(socket, from, ...refusal);
     sockets.handleUpgrade(request, socket, head, (client) => {
       // The handshake completes in the same turn, so the checks above still hold.
       admit(client, socket, request, join);
     });
   });
   sockets.on('wsClientError', (error, socket, request) =>
-    refuse(socket, addressOf(request), 400, error.message),
+    refuse(socket, requester(request), 400, error.message),
   );
   http.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
     if (!socket.writable) {
@@ -245,7 +251,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       return;
     }
     const address = (socket as Partial<Socket>).remoteAddress ?? 'unknown';
-    refuse(socket, address, 400, `bad request (${error.code ?? 'unknown'})`);
+    refuse(socket, printable(address), 400, `bad request (${error.code ?? 'unknown'})`);
   });
 
   const timers: ReturnType<typeof setInterval>[] = [];

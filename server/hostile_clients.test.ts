@@ -77,7 +77,9 @@ describe('at the TCP level', () => {
     const refused = await refusal('/nope');
     expect(refused.status).toBe(400);
     expect(refused.body).toMatch(/^not a game path/);
-    expect(game.lines.some((line) => /^refused .*: 400 not a game path/.test(line))).toBe(true);
+    expect(
+      game.lines.some((line) => /^refused 127\.0\.0\.1 \/nope: 400 not a game path/.test(line)),
+    ).toBe(true);
   });
 });
 
