@@ -162,7 +162,7 @@ describe('connections that misbehave', () => {
   });
 
   it('a client that vanishes without a close is dropped after missed pongs; one that answers stays', async () => {
-    await game.restart({ pingIntervalMs: 50 });
+    await game.restart({ pingIntervalMs: 200 });
     const alive = await join('1', 'A');
     const gone = await wire(joinPath('2'));
     gone.socket.pause();
@@ -180,7 +180,7 @@ describe('connections that misbehave', () => {
     await join('2', 'B');
     expect((await refusal(joinPath('3'))).status).toBe(status);
     await first.close();
-    await sleep(50);
+    await logged('room sala: 1 left');
     const next = await join('3', 'B');
     await next.record('3');
   });
