@@ -20,7 +20,8 @@ import { TestClient } from '../support/test_client';
 const HOST = '127.0.0.13';
 const LENGTHS = { buySeconds: 30, activeSeconds: 600, roundEndSeconds: 5 };
 const HERE = { lat: START.latitude, lng: START.longitude };
-const SCREENSHOT = 'docs/game-screen.png';
+// Copied by hand to docs/game-screen.png when the screen's look changes.
+const SCREENSHOT = 'test-results/game-screen.png';
 const ENEMY = '900001';
 const MATE = '900002';
 const GLOCK = weaponRule('glock');
@@ -94,7 +95,7 @@ describe('a round played through the screen', () => {
     await page.getByText('¡Te han dado! -20 HP').waitFor();
     await expect.poll(() => page.getByTestId('hp').textContent()).toBe('80');
 
-    await mkdir('docs', { recursive: true });
+    await mkdir('test-results', { recursive: true });
     await mapIdle(page);
     await page.screenshot({ path: SCREENSHOT });
     expect(app.tileRequests.length).toBeGreaterThan(0);
