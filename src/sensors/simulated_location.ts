@@ -25,12 +25,6 @@ export interface Steering {
   watch(onChange: () => void): Subscription;
 }
 
-export const NO_STEERING: Steering = {
-  turn: 0,
-  walk: 0,
-  watch: () => ({ cancel: () => {} }),
-};
-
 const STEP_MS = 100;
 /** 90° a second while a turning key is held. */
 const DEGREES_PER_STEP = 9;
@@ -120,7 +114,7 @@ class Walker {
 export function createSimulatedLocation(
   start: PositionFix,
   timers: TimerSource,
-  steering: Steering = NO_STEERING,
+  steering: Steering,
 ): LocationPlatform {
   const walker = new Walker(start, timers, steering);
   return {
