@@ -146,12 +146,13 @@ async function screenOf(viewport: { width: number; height: number }) {
 async function settled(page: Page, text: string): Promise<Box[]> {
   await page.getByText(text, { exact: false }).first().waitFor();
   let last = '';
-  for (;;) {
+  for (let tries = 0; tries < 50; tries++) {
     await page.waitForTimeout(100);
     const boxes = await measure(page);
     if (JSON.stringify(boxes) === last) return boxes;
     last = JSON.stringify(boxes);
   }
+  throw new Error('the screen never stopped moving');
 }
 
 describe.each(PHONES)('the game screen at $width px', (viewport) => {
