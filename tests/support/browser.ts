@@ -14,6 +14,12 @@ const FLAGS = [
 ];
 
 export const PHONE = { width: 390, height: 844 };
+
+/** The viewport and pixel density a page opens with. */
+export interface Screen {
+  readonly viewport: { readonly width: number; readonly height: number };
+  readonly deviceScaleFactor: number;
+}
 export const START = { latitude: 40.4169, longitude: -3.7035 };
 
 export async function launchBrowser(): Promise<Browser> {
@@ -32,12 +38,16 @@ export interface PhonePage {
   cspViolations(): Promise<string[]>;
 }
 
-export async function openPhone(browser: Browser, url: string): Promise<PhonePage> {
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  screen: Screen = { viewport: PHONE, deviceScaleFactor: 1 },
+): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport: screen.viewport,
     hasTouch: true,
     isMobile: true,
-    deviceScaleFactor: 1,
+    deviceScaleFactor: screen.deviceScaleFactor,
     locale: 'es-ES',
     // Granting replaces every other permission with a refusal, so the compass's sensors are named too.
     permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
