@@ -43,6 +43,7 @@ export function MapView({ state, position, version }: MapViewProps) {
     );
     return () => {
       if (window.__brevarkMap === created) delete window.__brevarkMap;
+      created.markers.dispose();
       created.map.setTarget(undefined);
       created.map.dispose();
       gameMap.current = null;

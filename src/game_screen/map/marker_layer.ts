@@ -2,14 +2,15 @@ import type { Coordinate } from 'ol/coordinate';
 import Layer from 'ol/layer/Layer';
 import type { FrameState } from 'ol/Map';
 import { fromLonLat } from 'ol/proj';
-import { apply as applyTransform } from 'ol/transform';
+import { apply as applyTransform, type Transform } from 'ol/transform';
 import type { PositionFix } from '../../sensors/platform';
 import { DEGREES_TO_RADIANS, MARKER_SIZE, MarkerBitmaps, type MarkerKind } from './marker_icons';
 import type { Pin } from './pins';
 
-/** A marker as the last frame drew it, in CSS pixels of the map. */
+/** A marker as the last drawing placed it, in CSS pixels of the map. */
 export interface DrawnMarker {
   readonly kind: MarkerKind;
+  /** The centre, on whole device pixels. */
   readonly pixel: [number, number];
   /** Clockwise, in radians, the map's own rotation included. */
   readonly rotation: number;
@@ -21,17 +22,39 @@ interface Marker {
   readonly turn: number;
 }
 
+/** What a drawing needs of the map's last frame. */
+interface View {
+  readonly toPixel: Transform;
+  readonly width: number;
+  readonly height: number;
+  readonly ratio: number;
+  readonly rotation: number;
+}
+
+/** A marker placed for drawing: its centre in device pixels, not yet rounded. */
+interface Placed {
+  readonly kind: MarkerKind;
+  readonly x: number;
+  readonly y: number;
+  readonly rotation: number;
+}
+
 /**
  * The own arrow and the pins, drawn straight onto a canvas of their own: the arrow
  * first, then the pins in list order, each above the ones before, all turning with the
- * map. A snapshot only replaces the list; the next frame draws it.
+ * map. A map frame (pan, zoom, rotation) redraws them at once. A snapshot redraws them
+ * only when a marker moved by a device pixel or more, turned, appeared or went, and then
+ * without drawing the rest of the map again.
  */
 export class MarkerLayer {
   readonly layer: Layer;
   private readonly canvas = document.createElement('canvas');
   private readonly bitmaps = new MarkerBitmaps();
   private markers: Marker[] = [];
+  private view: View | null = null;
   private drawnMarkers: DrawnMarker[] = [];
+  private pendingFrame: number | null = null;
+  private drawings = 0;
 
   constructor() {
     this.canvas.style.position = 'absolute';
@@ -42,6 +65,11 @@ export class MarkerLayer {
 
   get drawn(): readonly DrawnMarker[] {
     return this.drawnMarkers;
+  }
+
+  /** How many times the markers have been drawn. */
+  get redraws(): number {
+    return this.drawings;
   }
 
   update(position: PositionFix, heading: number, pins: readonly Pin[]): void {
@@ -60,50 +88,108 @@ export class MarkerLayer {
       });
     }
     this.markers = markers;
-    this.layer.changed();
+    const view = this.view;
+    if (view === null) {
+      this.layer.changed();
+    } else if (this.pendingFrame === null && this.moved(this.place(view))) {
+      this.pendingFrame = requestAnimationFrame(() => {
+        this.pendingFrame = null;
+        if (this.view !== null) this.draw(this.view);
+      });
+    }
+  }
+
+  /** Drops a drawing still waiting for its frame. */
+  dispose(): void {
+    if (this.pendingFrame !== null) cancelAnimationFrame(this.pendingFrame);
+    this.pendingFrame = null;
   }
 
   private render(frame: FrameState): HTMLElement {
+    this.dispose();
     const [width = 0, height = 0] = frame.size;
-    const ratio = frame.pixelRatio;
+    this.view = {
+      toPixel: frame.coordinateToPixelTransform.slice() as Transform,
+      width,
+      height,
+      ratio: frame.pixelRatio,
+      rotation: frame.viewState.rotation,
+    };
+    this.draw(this.view);
+    return this.canvas;
+  }
+
+  /** The markers on screen, in drawing order. */
+  private place(view: View): Placed[] {
+    const half = MARKER_SIZE / 2;
+    const placed: Placed[] = [];
+    for (const marker of this.markers) {
+      const [x = 0, y = 0] = applyTransform(view.toPixel, marker.coordinate.slice());
+      if (x < -half || y < -half || x > view.width + half || y > view.height + half) continue;
+      placed.push({
+        kind: marker.kind,
+        x: x * view.ratio,
+        y: y * view.ratio,
+        rotation: view.rotation + marker.turn,
+      });
+    }
+    return placed;
+  }
+
+  /** Whether the drawing no longer shows `placed` to within a device pixel. */
+  private moved(placed: readonly Placed[]): boolean {
+    const drawn = this.drawnMarkers;
+    if (placed.length !== drawn.length) return true;
+    const ratio = this.view?.ratio ?? 1;
+    return placed.some((marker, i) => {
+      const was = drawn[i];
+      return (
+        was === undefined ||
+        was.kind !== marker.kind ||
+        was.rotation !== marker.rotation ||
+        Math.abs(was.pixel[0] * ratio - marker.x) >= 1 ||
+        Math.abs(was.pixel[1] * ratio - marker.y) >= 1
+      );
+    });
+  }
+
+  private draw(view: View): void {
+    this.drawings++;
     const canvas = this.canvas;
-    if (
-      canvas.width !== Math.round(width * ratio) ||
-      canvas.height !== Math.round(height * ratio)
-    ) {
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      canvas.style.width = `${width}px`;
-      canvas.style.height = `${height}px`;
+    const width = Math.round(view.width * view.ratio);
+    const height = Math.round(view.height * view.ratio);
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.width = `${view.width}px`;
+      canvas.style.height = `${view.height}px`;
     }
     const context = canvas.getContext('2d');
-    if (context === null) return canvas;
+    if (context === null) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, canvas.width, canvas.height);
-
-    const half = MARKER_SIZE / 2;
-    const mapRotation = frame.viewState.rotation;
+    context.clearRect(0, 0, width, height);
     const drawn: DrawnMarker[] = [];
-    for (const marker of this.markers) {
-      const [x = 0, y = 0] = applyTransform(
-        frame.coordinateToPixelTransform,
-        marker.coordinate.slice(),
-      );
-      if (x < -half || y < -half || x > width + half || y > height + half) continue;
-      const rotation = mapRotation + marker.turn;
-      const cos = Math.cos(rotation) * ratio;
-      const sin = Math.sin(rotation) * ratio;
-      context.setTransform(cos, sin, -sin, cos, x * ratio, y * ratio);
-      context.drawImage(
-        this.bitmaps.get(marker.kind, ratio),
-        -half,
-        -half,
-        MARKER_SIZE,
-        MARKER_SIZE,
-      );
-      drawn.push({ kind: marker.kind, pixel: [x, y], rotation });
+    for (const marker of this.place(view)) {
+      const bitmap = this.bitmaps.get(marker.kind, view.ratio);
+      const offset = Math.round(bitmap.width / 2);
+      const x = Math.round(marker.x);
+      const y = Math.round(marker.y);
+      if (marker.rotation === 0) {
+        // Unturned, a bitmap lands on whole pixels and is copied without resampling.
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.drawImage(bitmap, x - offset, y - offset);
+      } else {
+        const cos = Math.cos(marker.rotation);
+        const sin = Math.sin(marker.rotation);
+        context.setTransform(cos, sin, -sin, cos, x, y);
+        context.drawImage(bitmap, -offset, -offset);
+      }
+      drawn.push({
+        kind: marker.kind,
+        pixel: [x / view.ratio, y / view.ratio],
+        rotation: marker.rotation,
+      });
     }
     this.drawnMarkers = drawn;
-    return canvas;
   }
 }
