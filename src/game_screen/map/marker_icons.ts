@@ -56,9 +56,7 @@ function drawIcon(
   const canvas = offscreen ?? document.createElement('canvas');
   canvas.width = canvas.height = side;
   const context = canvas.getContext('2d') as
-    | CanvasRenderingContext2D
-    | OffscreenCanvasRenderingContext2D
-    | null;
+    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (context !== null) {
     const scale = (MARKER_SIZE * pixelRatio) / ICON_GRID;
     context.scale(scale, scale);
