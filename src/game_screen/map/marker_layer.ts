@@ -4,7 +4,13 @@ import type { FrameState } from 'ol/Map';
 import { fromLonLat } from 'ol/proj';
 import { apply as applyTransform, type Transform } from 'ol/transform';
 import type { PositionFix } from '../../sensors/platform';
-import { DEGREES_TO_RADIANS, MARKER_SIZE, MarkerBitmaps, type MarkerKind } from './marker_icons';
+import {
+  DEGREES_TO_RADIANS,
+  MARKER_SIZE,
+  MarkerBitmaps,
+  type MarkerBitmap,
+  type MarkerKind,
+} from './marker_icons';
 import type { Pin } from './pins';
 
 /** A marker as the last drawing placed it, in CSS pixels of the map. */
@@ -42,9 +48,9 @@ interface Placed {
 /**
  * The own arrow and the pins, drawn straight onto a canvas of their own: the arrow
  * first, then the pins in list order, each above the ones before, all turning with the
- * map. A map frame (pan, zoom, rotation) redraws them at once. A snapshot redraws them
+ * map. A map frame (pan, zoom, rotation) redraws them all at once. A snapshot redraws
  * only when a marker moved by a device pixel or more, turned, appeared or went, and then
- * without drawing the rest of the map again.
+ * only the boxes of those markers, without drawing the rest of the map again.
  */
 export class MarkerLayer {
   readonly layer: Layer;
@@ -53,6 +59,7 @@ export class MarkerLayer {
   private markers: Marker[] = [];
   private view: View | null = null;
   private drawnMarkers: DrawnMarker[] = [];
+  private drawnOnPixels: OnPixels[] = [];
   private pendingFrame: number | null = null;
   private drawings = 0;
 
@@ -94,7 +101,7 @@ export class MarkerLayer {
     } else if (this.pendingFrame === null && this.moved(this.place(view))) {
       this.pendingFrame = requestAnimationFrame(() => {
         this.pendingFrame = null;
-        if (this.view !== null) this.draw(this.view);
+        if (this.view !== null) this.draw(this.view, true);
       });
     }
   }
@@ -153,43 +160,126 @@ export class MarkerLayer {
     });
   }
 
-  private draw(view: View): void {
+  /** Draws every marker afresh, or, after a snapshot, only the boxes that changed. */
+  private draw(view: View, onlyChanges = false): void {
     this.drawings++;
     const canvas = this.canvas;
     const width = Math.round(view.width * view.ratio);
     const height = Math.round(view.height * view.ratio);
+    let whole = !onlyChanges;
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
       canvas.height = height;
       canvas.style.width = `${view.width}px`;
       canvas.style.height = `${view.height}px`;
+      whole = true;
     }
     const context = canvas.getContext('2d');
     if (context === null) return;
+    const markers = this.place(view).map((marker) => this.onPixels(marker, view.ratio));
+    const changed = whole ? null : changedBoxes(this.drawnOnPixels, markers, width * height);
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.clearRect(0, 0, width, height);
-    const drawn: DrawnMarker[] = [];
-    for (const marker of this.place(view)) {
-      const bitmap = this.bitmaps.get(marker.kind, view.ratio);
-      const offset = Math.round(bitmap.width / 2);
-      const x = Math.round(marker.x);
-      const y = Math.round(marker.y);
+    context.save();
+    if (changed === null) {
+      context.clearRect(0, 0, width, height);
+    } else {
+      context.beginPath();
+      for (const box of changed) context.rect(box.left, box.top, box.size, box.size);
+      context.clip();
+      for (const box of changed) context.clearRect(box.left, box.top, box.size, box.size);
+    }
+    for (const marker of markers) {
+      if (changed !== null && !changed.some((box) => overlaps(box, boxOf(marker)))) continue;
       if (marker.rotation === 0) {
         // Unturned, a bitmap lands on whole pixels and is copied without resampling.
         context.setTransform(1, 0, 0, 1, 0, 0);
-        context.drawImage(bitmap, x - offset, y - offset);
+        context.drawImage(marker.bitmap, marker.x - marker.offset, marker.y - marker.offset);
       } else {
         const cos = Math.cos(marker.rotation);
         const sin = Math.sin(marker.rotation);
-        context.setTransform(cos, sin, -sin, cos, x, y);
-        context.drawImage(bitmap, -offset, -offset);
+        context.setTransform(cos, sin, -sin, cos, marker.x, marker.y);
+        context.drawImage(marker.bitmap, -marker.offset, -marker.offset);
       }
-      drawn.push({
-        kind: marker.kind,
-        pixel: [x / view.ratio, y / view.ratio],
-        rotation: marker.rotation,
-      });
     }
-    this.drawnMarkers = drawn;
+    context.restore();
+    this.drawnOnPixels = markers;
+    this.drawnMarkers = markers.map((marker) => ({
+      kind: marker.kind,
+      pixel: [marker.x / view.ratio, marker.y / view.ratio],
+      rotation: marker.rotation,
+    }));
   }
+
+  private onPixels(marker: Placed, ratio: number): OnPixels {
+    const bitmap = this.bitmaps.get(marker.kind, ratio);
+    return {
+      kind: marker.kind,
+      x: Math.round(marker.x),
+      y: Math.round(marker.y),
+      rotation: marker.rotation,
+      bitmap,
+      offset: Math.round(bitmap.width / 2),
+    };
+  }
+}
+
+/** A marker on whole device pixels, with the bitmap it is drawn from. */
+interface OnPixels {
+  readonly kind: MarkerKind;
+  readonly x: number;
+  readonly y: number;
+  readonly rotation: number;
+  readonly bitmap: MarkerBitmap;
+  readonly offset: number;
+}
+
+/** A square of device pixels. */
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly size: number;
+}
+
+/** A redraw of more boxes than this, or of more than this share of the canvas, draws all. */
+const MOST_BOXES = 64;
+const MOST_SHARE = 0.3;
+
+/** The square a marker may cover, turned any way. */
+function boxOf(marker: OnPixels): Box {
+  const reach = Math.ceil((marker.offset + 1) * (marker.rotation === 0 ? 1 : Math.SQRT2));
+  return { left: marker.x - reach, top: marker.y - reach, size: 2 * reach };
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return (
+    a.left < b.left + b.size &&
+    b.left < a.left + a.size &&
+    a.top < b.top + b.size &&
+    b.top < a.top + a.size
+  );
+}
+
+/**
+ * The boxes of markers that moved, turned, appeared or went between two drawings, or
+ * null when so much changed that drawing everything is cheaper.
+ */
+function changedBoxes(
+  before: readonly OnPixels[],
+  after: readonly OnPixels[],
+  area: number,
+): Box[] | null {
+  const key = (marker: OnPixels) => `${marker.kind} ${marker.x} ${marker.y} ${marker.rotation}`;
+  const left = new Map<string, OnPixels[]>();
+  for (const marker of before) {
+    const same = left.get(key(marker));
+    if (same === undefined) left.set(key(marker), [marker]);
+    else same.push(marker);
+  }
+  const boxes: Box[] = [];
+  for (const marker of after) {
+    if (left.get(key(marker))?.pop() === undefined) boxes.push(boxOf(marker));
+  }
+  for (const gone of left.values()) for (const marker of gone) boxes.push(boxOf(marker));
+  const covered = boxes.reduce((sum, box) => sum + box.size * box.size, 0);
+  return boxes.length > MOST_BOXES || covered > MOST_SHARE * area ? null : boxes;
 }
