@@ -27,20 +27,29 @@
   }
   window.WebSocket = CountedSocket;
 
-  const intervals = new Set();
-  const nativeSetInterval = window.setInterval.bind(window);
-  const nativeClearInterval = window.clearInterval.bind(window);
-  window.setInterval = (handler, ms, ...rest) => {
-    const id = nativeSetInterval(handler, ms, ...rest);
-    intervals.add(id);
-    probe.intervals = intervals.size;
-    return id;
+  // A start/stop pair whose live ids are counted in probe[field].
+  const counted = (field, start, stop) => {
+    const live = new Set();
+    return [
+      (...args) => {
+        const id = start(...args);
+        live.add(id);
+        probe[field] = live.size;
+        return id;
+      },
+      (id) => {
+        live.delete(id);
+        probe[field] = live.size;
+        stop(id);
+      },
+    ];
   };
-  window.clearInterval = (id) => {
-    intervals.delete(id);
-    probe.intervals = intervals.size;
-    nativeClearInterval(id);
-  };
+
+  [window.setInterval, window.clearInterval] = counted(
+    'intervals',
+    window.setInterval.bind(window),
+    window.clearInterval.bind(window),
+  );
 
   const orientation = new Set();
   const nativeAdd = window.addEventListener.bind(window);
@@ -57,20 +66,11 @@
   };
 
   const geolocation = navigator.geolocation;
-  const watches = new Set();
-  const nativeWatch = geolocation.watchPosition.bind(geolocation);
-  const nativeClearWatch = geolocation.clearWatch.bind(geolocation);
-  geolocation.watchPosition = (success, error, options) => {
-    const id = nativeWatch(success, error, options);
-    watches.add(id);
-    probe.positionWatches = watches.size;
-    return id;
-  };
-  geolocation.clearWatch = (id) => {
-    watches.delete(id);
-    probe.positionWatches = watches.size;
-    nativeClearWatch(id);
-  };
+  [geolocation.watchPosition, geolocation.clearWatch] = counted(
+    'positionWatches',
+    geolocation.watchPosition.bind(geolocation),
+    geolocation.clearWatch.bind(geolocation),
+  );
 
   new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) probe.longTasks.push(entry.duration);
