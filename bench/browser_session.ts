@@ -1,12 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../tests/support/app_server';
-import { launchBrowser, openPhone, type PhonePage, type Screen } from '../tests/support/browser';
+import { launchBrowser, openPhone, type PhonePage } from '../tests/support/browser';
 
 export const BENCH_DIST = 'dist-bench';
 export const CPU_THROTTLE = 4;
 /** A common phone: 412 × 915 CSS pixels at two device pixels each. */
-export const BENCH_SCREEN: Screen = { viewport: { width: 412, height: 915 }, deviceScaleFactor: 2 };
+const BENCH_VIEWPORT = { width: 412, height: 915 };
+const BENCH_PIXEL_RATIO = 2;
 
 const PROBE = readFileSync(new URL('./page_probe.js', import.meta.url), 'utf8');
 
@@ -44,7 +45,7 @@ export async function openBenchPhone(
   bench: BenchBrowser,
   url = bench.app.url,
 ): Promise<BenchPhone> {
-  const phone = await openPhone(bench.browser, 'about:blank', BENCH_SCREEN);
+  const phone = await openPhone(bench.browser, 'about:blank', BENCH_VIEWPORT, BENCH_PIXEL_RATIO);
   await phone.context.addInitScript({ content: PROBE });
   await phone.page.goto(url);
   const cdp = await phone.context.newCDPSession(phone.page);

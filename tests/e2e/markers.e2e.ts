@@ -99,7 +99,7 @@ beforeAll(async () => {
     socket = connected;
     ownUid = uid;
   });
-  phone = await openPhone(browser, app.url, { viewport: PHONE, deviceScaleFactor: RATIO });
+  phone = await openPhone(browser, app.url, PHONE, RATIO);
   await join(phone.page, { room: 'pines', server: HOST });
   while (ownUid === '') await phone.page.waitForTimeout(50);
   await send(phone.page);

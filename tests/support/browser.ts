@@ -14,12 +14,6 @@ const FLAGS = [
 ];
 
 export const PHONE = { width: 390, height: 844 };
-
-/** The viewport and pixel density a page opens with. */
-export interface Screen {
-  readonly viewport: { readonly width: number; readonly height: number };
-  readonly deviceScaleFactor: number;
-}
 export const START = { latitude: 40.4169, longitude: -3.7035 };
 
 export async function launchBrowser(): Promise<Browser> {
@@ -41,13 +35,14 @@ export interface PhonePage {
 export async function openPhone(
   browser: Browser,
   url: string,
-  screen: Screen = { viewport: PHONE, deviceScaleFactor: 1 },
+  viewport: { width: number; height: number } = PHONE,
+  deviceScaleFactor = 1,
 ): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: screen.viewport,
+    viewport,
     hasTouch: true,
     isMobile: true,
-    deviceScaleFactor: screen.deviceScaleFactor,
+    deviceScaleFactor,
     locale: 'es-ES',
     // Granting replaces every other permission with a refusal, so the compass's sensors are named too.
     permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
