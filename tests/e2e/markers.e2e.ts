@@ -86,12 +86,13 @@ async function enemyOnScreen(page: Page) {
   return { pixel, drawn: nearest?.pixel ?? [NaN, NaN], within: markers.length };
 }
 
-/** The marker canvas's pixels, as a data URL. */
+/** The marker layer's pixels, tile by tile, as data URLs. */
 const markerPixels = (page: Page) =>
-  page.evaluate(() => {
-    const canvases = document.querySelectorAll('[data-testid="map"] canvas');
-    return (canvases[canvases.length - 1] as HTMLCanvasElement).toDataURL();
-  });
+  page.evaluate(() =>
+    [...document.querySelectorAll<HTMLCanvasElement>('[data-markers] canvas')].map((canvas) =>
+      canvas.toDataURL(),
+    ),
+  );
 
 beforeAll(async () => {
   [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
@@ -138,7 +139,7 @@ describe('marker redraws', () => {
     await send(page);
     await send(page);
     expect(await redraws(page)).toBe(count);
-    expect(await markerPixels(page)).toBe(pixels);
+    expect(await markerPixels(page)).toEqual(pixels);
   });
 
   it('leaves the same pixels after redrawing only what moved as a whole drawing does', async () => {
@@ -150,7 +151,7 @@ describe('marker redraws', () => {
     }
     const changedOnly = await markerPixels(page);
     await mapIdle(page); // a map frame draws every marker afresh
-    expect(await markerPixels(page)).toBe(changedOnly);
+    expect(await markerPixels(page)).toEqual(changedOnly);
   });
 
   it('turns the markers with the map at once, with no snapshot', async () => {
