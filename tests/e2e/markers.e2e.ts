@@ -86,13 +86,12 @@ async function enemyOnScreen(page: Page) {
   return { pixel, drawn: nearest?.pixel ?? [NaN, NaN], within: markers.length };
 }
 
-/** The marker layer's pixels, tile by tile, as data URLs. */
+/** The marker canvas's pixels, as a data URL. */
 const markerPixels = (page: Page) =>
-  page.evaluate(() =>
-    [...document.querySelectorAll<HTMLCanvasElement>('[data-markers] canvas')].map((canvas) =>
-      canvas.toDataURL(),
-    ),
-  );
+  page.evaluate(() => {
+    const canvases = document.querySelectorAll('[data-testid="map"] canvas');
+    return (canvases[canvases.length - 1] as HTMLCanvasElement).toDataURL();
+  });
 
 beforeAll(async () => {
   [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
@@ -139,7 +138,7 @@ describe('marker redraws', () => {
     await send(page);
     await send(page);
     expect(await redraws(page)).toBe(count);
-    expect(await markerPixels(page)).toEqual(pixels);
+    expect(await markerPixels(page)).toBe(pixels);
   });
 
   it('leaves the same pixels after redrawing only what moved as a whole drawing does', async () => {
@@ -151,7 +150,7 @@ describe('marker redraws', () => {
     }
     const changedOnly = await markerPixels(page);
     await mapIdle(page); // a map frame draws every marker afresh
-    expect(await markerPixels(page)).toEqual(changedOnly);
+    expect(await markerPixels(page)).toBe(changedOnly);
   });
 
   it('turns the markers with the map at once, with no snapshot', async () => {

@@ -4,9 +4,13 @@ import type { FrameState } from 'ol/Map';
 import { fromLonLat } from 'ol/proj';
 import { apply as applyTransform, type Transform } from 'ol/transform';
 import type { PositionFix } from '../../sensors/platform';
-import { DEGREES_TO_RADIANS, MARKER_SIZE, MarkerBitmaps, type MarkerKind } from './marker_icons';
-import { boxOf, changedBoxes, overlaps, type Box, type OnPixels } from './marker_boxes';
-import { MarkerTiles, type Tile } from './marker_tiles';
+import {
+  DEGREES_TO_RADIANS,
+  MARKER_SIZE,
+  MarkerBitmaps,
+  type MarkerBitmap,
+  type MarkerKind,
+} from './marker_icons';
 import type { Pin } from './pins';
 
 /** A marker as the last drawing placed it, in CSS pixels of the map. */
@@ -42,7 +46,7 @@ interface Placed {
 }
 
 /**
- * The own arrow and the pins, drawn straight onto canvases of their own: the arrow
+ * The own arrow and the pins, drawn straight onto a canvas of their own: the arrow
  * first, then the pins in list order, each above the ones before, all turning with the
  * map. A map frame (pan, zoom, rotation) redraws them all at once. A snapshot redraws
  * only when a marker moved by a device pixel or more, turned, appeared or went, and then
@@ -50,7 +54,7 @@ interface Placed {
  */
 export class MarkerLayer {
   readonly layer: Layer;
-  private readonly tiles = new MarkerTiles();
+  private readonly canvas = document.createElement('canvas');
   private readonly bitmaps = new MarkerBitmaps();
   private markers: Marker[] = [];
   private view: View | null = null;
@@ -60,6 +64,9 @@ export class MarkerLayer {
   private drawings = 0;
 
   constructor() {
+    this.canvas.style.position = 'absolute';
+    this.canvas.style.inset = '0';
+    this.canvas.style.pointerEvents = 'none';
     this.layer = new Layer({ render: (frame) => this.render(frame) });
   }
 
@@ -116,7 +123,7 @@ export class MarkerLayer {
       rotation: frame.viewState.rotation,
     };
     this.draw(this.view);
-    return this.tiles.element;
+    return this.canvas;
   }
 
   /** The markers on screen, in drawing order. */
@@ -153,22 +160,48 @@ export class MarkerLayer {
     });
   }
 
-  /**
-   * Draws every marker afresh, or, after a snapshot, only the boxes that changed. Tiles
-   * that no changed box touches are not drawn at all, so the browser has no new pixels
-   * of them to copy to the screen.
-   */
+  /** Draws every marker afresh, or, after a snapshot, only the boxes that changed. */
   private draw(view: View, onlyChanges = false): void {
     this.drawings++;
-    const resized = this.tiles.fit(view.width, view.height, view.ratio);
-    const markers = this.place(view).map((marker) => this.onPixels(marker, view.ratio));
-    const changed =
-      onlyChanges && !resized ? changedBoxes(this.drawnOnPixels, markers, this.tiles.area) : null;
-    for (const tile of this.tiles.all) {
-      const boxes = changed?.filter((box) => overlaps(box, tile.box)) ?? null;
-      if (boxes !== null && boxes.length === 0) continue;
-      drawTile(tile, markers, boxes);
+    const canvas = this.canvas;
+    const width = Math.round(view.width * view.ratio);
+    const height = Math.round(view.height * view.ratio);
+    let whole = !onlyChanges;
+    if (canvas.width !== width || canvas.height !== height) {
+      canvas.width = width;
+      canvas.height = height;
+      canvas.style.width = `${view.width}px`;
+      canvas.style.height = `${view.height}px`;
+      whole = true;
     }
+    const context = canvas.getContext('2d');
+    if (context === null) return;
+    const markers = this.place(view).map((marker) => this.onPixels(marker, view.ratio));
+    const changed = whole ? null : changedBoxes(this.drawnOnPixels, markers, width * height);
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.save();
+    if (changed === null) {
+      context.clearRect(0, 0, width, height);
+    } else {
+      context.beginPath();
+      for (const box of changed) context.rect(box.left, box.top, box.size, box.size);
+      context.clip();
+      for (const box of changed) context.clearRect(box.left, box.top, box.size, box.size);
+    }
+    for (const marker of markers) {
+      if (changed !== null && !changed.some((box) => overlaps(box, boxOf(marker)))) continue;
+      if (marker.rotation === 0) {
+        // Unturned, a bitmap lands on whole pixels and is copied without resampling.
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.drawImage(marker.bitmap, marker.x - marker.offset, marker.y - marker.offset);
+      } else {
+        const cos = Math.cos(marker.rotation);
+        const sin = Math.sin(marker.rotation);
+        context.setTransform(cos, sin, -sin, cos, marker.x, marker.y);
+        context.drawImage(marker.bitmap, -marker.offset, -marker.offset);
+      }
+    }
+    context.restore();
     this.drawnOnPixels = markers;
     this.drawnMarkers = markers.map((marker) => ({
       kind: marker.kind,
@@ -190,39 +223,63 @@ export class MarkerLayer {
   }
 }
 
-/** Draws the markers that reach into a tile: all of it, or only within `boxes`. */
-function drawTile(tile: Tile, markers: readonly OnPixels[], boxes: readonly Box[] | null): void {
-  const { context, box } = tile;
-  context.setTransform(1, 0, 0, 1, 0, 0);
-  context.save();
-  if (boxes === null) {
-    context.clearRect(0, 0, box.width, box.height);
-  } else {
-    context.beginPath();
-    for (const { left, top, width, height } of boxes) {
-      context.rect(left - box.left, top - box.top, width, height);
-    }
-    context.clip();
-    for (const { left, top, width, height } of boxes) {
-      context.clearRect(left - box.left, top - box.top, width, height);
-    }
+/** A marker on whole device pixels, with the bitmap it is drawn from. */
+interface OnPixels {
+  readonly kind: MarkerKind;
+  readonly x: number;
+  readonly y: number;
+  readonly rotation: number;
+  readonly bitmap: MarkerBitmap;
+  readonly offset: number;
+}
+
+/** A square of device pixels. */
+interface Box {
+  readonly left: number;
+  readonly top: number;
+  readonly size: number;
+}
+
+/** A redraw of more boxes than this, or of more than this share of the canvas, draws all. */
+const MOST_BOXES = 64;
+const MOST_SHARE = 0.3;
+
+/** The square a marker may cover, turned any way. */
+function boxOf(marker: OnPixels): Box {
+  const reach = Math.ceil((marker.offset + 1) * (marker.rotation === 0 ? 1 : Math.SQRT2));
+  return { left: marker.x - reach, top: marker.y - reach, size: 2 * reach };
+}
+
+function overlaps(a: Box, b: Box): boolean {
+  return (
+    a.left < b.left + b.size &&
+    b.left < a.left + a.size &&
+    a.top < b.top + b.size &&
+    b.top < a.top + a.size
+  );
+}
+
+/**
+ * The boxes of markers that moved, turned, appeared or went between two drawings, or
+ * null when so much changed that drawing everything is cheaper.
+ */
+function changedBoxes(
+  before: readonly OnPixels[],
+  after: readonly OnPixels[],
+  area: number,
+): Box[] | null {
+  const key = (marker: OnPixels) => `${marker.kind} ${marker.x} ${marker.y} ${marker.rotation}`;
+  const left = new Map<string, OnPixels[]>();
+  for (const marker of before) {
+    const same = left.get(key(marker));
+    if (same === undefined) left.set(key(marker), [marker]);
+    else same.push(marker);
   }
-  for (const marker of markers) {
-    const reach = boxOf(marker);
-    if (!overlaps(reach, box)) continue;
-    if (boxes !== null && !boxes.some((changed) => overlaps(changed, reach))) continue;
-    const x = marker.x - box.left;
-    const y = marker.y - box.top;
-    if (marker.rotation === 0) {
-      // Unturned, a bitmap lands on whole pixels and is copied without resampling.
-      context.setTransform(1, 0, 0, 1, 0, 0);
-      context.drawImage(marker.bitmap, x - marker.offset, y - marker.offset);
-    } else {
-      const cos = Math.cos(marker.rotation);
-      const sin = Math.sin(marker.rotation);
-      context.setTransform(cos, sin, -sin, cos, x, y);
-      context.drawImage(marker.bitmap, -marker.offset, -marker.offset);
-    }
+  const boxes: Box[] = [];
+  for (const marker of after) {
+    if (left.get(key(marker))?.pop() === undefined) boxes.push(boxOf(marker));
   }
-  context.restore();
+  for (const gone of left.values()) for (const marker of gone) boxes.push(boxOf(marker));
+  const covered = boxes.reduce((sum, box) => sum + box.size * box.size, 0);
+  return boxes.length > MOST_BOXES || covered > MOST_SHARE * area ? null : boxes;
 }
