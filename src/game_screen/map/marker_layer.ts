@@ -277,7 +277,9 @@ function changedBoxes(
   }
   const boxes: Box[] = [];
   for (const marker of after) {
-    if (left.get(key(marker))?.pop() === undefined) boxes.push(boxOf(marker));
+    if (left.get(key(marker))?.pop() !== undefined) continue;
+    boxes.push(boxOf(marker));
+    if (boxes.length > MOST_BOXES) return null;
   }
   for (const gone of left.values()) for (const marker of gone) boxes.push(boxOf(marker));
   const covered = boxes.reduce((sum, box) => sum + box.size * box.size, 0);
