@@ -29,7 +29,19 @@ const PHASE_TEXT: CSSProperties = {
 const BUY_PHASE_TEXT: CSSProperties = { ...PHASE_TEXT, color: PALETTE.yellow };
 const OTHER_PHASE_TEXT: CSSProperties = { ...PHASE_TEXT, color: PALETTE.white };
 const PHASE: CSSProperties = { ...CUT_SHORT, flexShrink: 1000 };
-const CLOCK: CSSProperties = { ...CUT_SHORT, flexShrink: 1 };
+const SEPARATOR: CSSProperties = { whiteSpace: 'pre', flexShrink: 0 };
+// The clock changes every second: a box of fixed size (one digit width per character,
+// digits all as wide) keeps its layout and painting from reaching the rest of the page.
+const CLOCK: CSSProperties = {
+  ...CUT_SHORT,
+  flexShrink: 1,
+  display: 'inline-block',
+  height: '1lh',
+  verticalAlign: 'bottom',
+  whiteSpace: 'nowrap',
+  fontVariantNumeric: 'tabular-nums',
+  contain: 'strict',
+};
 const ALIVE: CSSProperties = { ...CUT_SHORT, flexShrink: 0, maxWidth: '50%' };
 
 export interface StatusBarProps extends AliveCounts {
@@ -43,6 +55,7 @@ export const StatusBar = memo(function StatusBar({
   ownTeam,
   otherTeam,
 }: StatusBarProps) {
+  const clock = formatTime(roundTimer);
   return (
     <div role="status" style={BAR}>
       <span
@@ -50,7 +63,8 @@ export const StatusBar = memo(function StatusBar({
         style={roundState === BUY_PHASE ? BUY_PHASE_TEXT : OTHER_PHASE_TEXT}
       >
         <span style={PHASE}>{roundState.toUpperCase()}</span>
-        <span style={CLOCK}>{`: ${formatTime(roundTimer)}`}</span>
+        <span style={SEPARATOR}>{': '}</span>
+        <span style={{ ...CLOCK, width: `${clock.length}ch` }}>{clock}</span>
       </span>
       <span data-testid="alive-counts" style={ALIVE}>
         {`Vivos: ${ownTeam} vs ${otherTeam}`}

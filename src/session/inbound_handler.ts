@@ -1,5 +1,5 @@
 import { parseJson } from './json_reader';
-import { isJsonObject, type JsonValue } from './json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
 import { INBOUND } from './messages';
 import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice, type NoticeSink } from './notices';
 import { findOwnRecord } from './own_record';
@@ -20,7 +20,7 @@ export interface SnapshotTarget {
  * wrong type throws: what was applied before it stays applied, and since the throw
  * leaves the rebuild request, no rebuild follows.
  */
-export function applySnapshot(target: SnapshotTarget, snapshot: Map<string, JsonValue>): void {
+export function applySnapshot(target: SnapshotTarget, snapshot: JsonObject): void {
   target._roundState = requireText(snapshot, 'round_state');
   target._roundTimer = int64Of(requireInteger(snapshot, 'round_timer'), 'round_timer');
   const players = snapshot.get('players');

@@ -36,12 +36,13 @@ export async function openPhone(
   browser: Browser,
   url: string,
   viewport: { width: number; height: number } = PHONE,
+  deviceScaleFactor = 1,
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport,
     hasTouch: true,
     isMobile: true,
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
     locale: 'es-ES',
     // Granting replaces every other permission with a refusal, so the compass's sensors are named too.
     permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
