@@ -1,0 +1,98 @@
+package com.tolmend.brevark;
+
+import android.app.Activity;
+import android.content.Context;
+import android.content.pm.ApplicationInfo;
+import android.content.res.Configuration;
+import android.os.Bundle;
+import android.view.WindowManager;
+import android.webkit.WebSettings;
+import android.webkit.WebView;
+import com.tolmend.brevark.site.LocalSite;
+import java.util.Locale;
+
+/** The one screen: the web app, served from the APK at http://localhost/, in a WebView. */
+public final class MainActivity extends Activity {
+  private PermissionPrompt permissions;
+  private LocationBridge bridge;
+  private LocalSite site;
+  private WebView webView;
+
+  /** The app speaks one locale whatever the phone is set to. */
+  @Override
+  protected void attachBaseContext(Context base) {
+    Locale.setDefault(Locale.US);
+    Configuration configuration = new Configuration(base.getResources().getConfiguration());
+    configuration.setLocale(Locale.US);
+    super.attachBaseContext(base.createConfigurationContext(configuration));
+  }
+
+  @Override
+  protected void onCreate(Bundle savedInstanceState) {
+    super.onCreate(savedInstanceState);
+    getWindow().addFlags(WindowManager.LayoutParams.FLAG_KEEP_SCREEN_ON);
+    if ((getApplicationInfo().flags & ApplicationInfo.FLAG_DEBUGGABLE) != 0) {
+      WebView.setWebContentsDebuggingEnabled(true);
+    }
+    permissions = new PermissionPrompt(this);
+    bridge = new LocationBridge(this, permissions);
+    site = new LocalSite(new PackagedAssets(getAssets()));
+    showApp();
+  }
+
+  /** A fresh WebView on the start page: at start, and after its renderer went away. */
+  void showApp() {
+    if (webView != null) webView.destroy();
+    webView = new WebView(this);
+    webView.setBackgroundColor(0xFF000000);
+    WebSettings settings = webView.getSettings();
+    settings.setJavaScriptEnabled(true);
+    settings.setGeolocationEnabled(true);
+    settings.setAllowFileAccess(false);
+    settings.setAllowContentAccess(false);
+    settings.setUserAgentString(getString(R.string.tile_user_agent));
+    webView.setWebViewClient(new AppWebViewClient(this, site, bridge));
+    webView.setWebChromeClient(new GeolocationPrompt(permissions));
+    webView.addJavascriptInterface(bridge, LocationBridge.NAME);
+    setContentView(webView);
+    webView.loadUrl(LocalSite.START_URL);
+  }
+
+  WebView webView() {
+    return webView;
+  }
+
+  /** The page keeps its own history entries (the game screen is one), so back is its back. */
+  @Override
+  public void onBackPressed() {
+    if (webView.canGoBack()) {
+      webView.goBack();
+    } else {
+      super.onBackPressed();
+    }
+  }
+
+  @Override
+  protected void onResume() {
+    super.onResume();
+    webView.onResume();
+  }
+
+  @Override
+  protected void onPause() {
+    webView.onPause();
+    super.onPause();
+  }
+
+  @Override
+  protected void onDestroy() {
+    webView.destroy();
+    super.onDestroy();
+  }
+
+  @Override
+  public void onRequestPermissionsResult(
+      int requestCode, String[] requested, int[] grantResults) {
+    permissions.onResult(requestCode, grantResults.length > 0);
+  }
+}
