@@ -151,6 +151,8 @@ export async function buildApk(variant: Variant): Promise<string> {
   run('apksigner', [
     'sign',
     ...signing,
+    '--v1-signing-enabled',
+    'false',
     '--v2-signing-enabled',
     'true',
     '--v3-signing-enabled',

@@ -4,8 +4,6 @@ import java.io.ByteArrayInputStream;
 import java.io.ByteArrayOutputStream;
 import java.io.IOException;
 import java.io.InputStream;
-import java.net.URI;
-import java.net.URISyntaxException;
 import java.nio.ByteBuffer;
 import java.nio.charset.CharacterCodingException;
 import java.nio.charset.Charset;
@@ -33,18 +31,17 @@ public final class LocalSite {
 
   /** Whether the URL (or a bare origin such as "http://localhost") is on the app's origin. */
   public static boolean isOwnOrigin(String url) {
-    URI uri = parse(url);
-    return uri != null && isOwn(uri);
+    return ownPath(url) != null;
   }
 
   /** The response for a request, or null when the request is not for this site. */
   public SiteResponse respond(String method, String url) {
-    URI uri = parse(url);
-    if (uri == null || !isOwn(uri)) return null;
+    String rawPath = ownPath(url);
+    if (rawPath == null) return null;
     if (!method.equals("GET") && !method.equals("HEAD")) {
       return SiteResponse.error(405, "Method Not Allowed");
     }
-    String name = assetName(uri.getRawPath());
+    String name = assetName(rawPath);
     if (name == null) return SiteResponse.error(403, "Forbidden");
     InputStream body;
     try {
@@ -61,20 +58,29 @@ public final class LocalSite {
     return new SiteResponse(200, "OK", type, MimeTypes.charsetOf(type), body);
   }
 
-  private static URI parse(String url) {
-    try {
-      return new URI(url);
-    } catch (URISyntaxException e) {
+  /**
+   * The raw path of a URL on the app's origin (http, host localhost, default port; user
+   * info is no part of an origin), or null for any other URL. Split by hand rather than with
+   * a strict URI parser, so that a URL such a parser rejects is still recognised as ours and
+   * never handed to the network.
+   */
+  private static String ownPath(String url) {
+    int colon = url.indexOf(':');
+    if (colon < 0 || !url.substring(0, colon).equalsIgnoreCase("http")) return null;
+    if (!url.startsWith("//", colon + 1)) return null;
+    int authorityStart = colon + 3;
+    int authorityEnd = authorityStart;
+    while (authorityEnd < url.length() && "/?#\\".indexOf(url.charAt(authorityEnd)) < 0) {
+      authorityEnd++;
+    }
+    String authority = url.substring(authorityStart, authorityEnd);
+    String host = authority.substring(authority.lastIndexOf('@') + 1).toLowerCase(Locale.ROOT);
+    if (!host.equals("localhost") && !host.equals("localhost:") && !host.equals("localhost:80")) {
       return null;
     }
-  }
-
-  private static boolean isOwn(URI uri) {
-    return "http".equalsIgnoreCase(uri.getScheme())
-        && uri.getRawUserInfo() == null
-        && uri.getHost() != null
-        && uri.getHost().toLowerCase(Locale.ROOT).equals("localhost")
-        && (uri.getPort() == -1 || uri.getPort() == 80);
+    int pathEnd = authorityEnd;
+    while (pathEnd < url.length() && "?#".indexOf(url.charAt(pathEnd)) < 0) pathEnd++;
+    return url.substring(authorityEnd, pathEnd);
   }
 
   /**

@@ -1,0 +1,57 @@
+import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { buildApk, buildWeb } from './build_apk';
+import { compileJvm, runJUnit } from './jvm_tests';
+import { BUILD_ROOT } from './layout';
+import { RELEASE_KEY_SETTINGS } from './signing';
+import { run } from './toolchain';
+
+// What `npm test` does for the Android app before its checks: builds both variants (the
+// release one with a throwaway key given the way a real one is) and runs the JVM tests.
+
+const TEST_KEY = join(BUILD_ROOT, 'test-release-key.p12');
+const TEST_PASSWORD = 'brevark-test';
+
+function makeTestKey(): void {
+  if (existsSync(TEST_KEY)) return;
+  mkdirSync(BUILD_ROOT, { recursive: true });
+  run('keytool', [
+    '-genkeypair',
+    '-keystore',
+    TEST_KEY,
+    '-storetype',
+    'PKCS12',
+    '-storepass',
+    TEST_PASSWORD,
+    '-alias',
+    'brevark',
+    '-keyalg',
+    'RSA',
+    '-keysize',
+    '2048',
+    '-validity',
+    '1',
+    '-dname',
+    'CN=Brevark test',
+  ]);
+}
+
+async function main(): Promise<void> {
+  await buildWeb();
+  console.log(`debug:   ${await buildApk('debug')}`);
+  makeTestKey();
+  Object.assign(process.env, {
+    [RELEASE_KEY_SETTINGS.keystore]: TEST_KEY,
+    [RELEASE_KEY_SETTINGS.alias]: 'brevark',
+    [RELEASE_KEY_SETTINGS.storePassword]: TEST_PASSWORD,
+  });
+  console.log(`release: ${await buildApk('release')}`);
+  compileJvm();
+  runJUnit();
+}
+
+main().catch((error: unknown) => {
+  rmSync(TEST_KEY, { force: true });
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
