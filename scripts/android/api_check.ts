@@ -76,8 +76,14 @@ interface Found {
   readonly member: ApiMember;
 }
 
-function findMethod(api: FrameworkApi, owner: string, name: string, descriptor: string): Found | null {
-  const chain = name === '<init>' ? [api.get(owner)].filter((c) => c !== undefined) : supertypes(api, owner);
+function findMethod(
+  api: FrameworkApi,
+  owner: string,
+  name: string,
+  descriptor: string,
+): Found | null {
+  const chain =
+    name === '<init>' ? [api.get(owner)].filter((c) => c !== undefined) : supertypes(api, owner);
   for (const candidate of chain) {
     const members = name === '<init>' ? candidate.constructors : candidate.methods;
     const member = members.find((each) => each.name === name && signatureMatches(each, descriptor));
@@ -104,7 +110,11 @@ export interface ApiReport {
   readonly used: Map<string, number>;
 }
 
-export function checkDexAgainstApi(classes: readonly DexClass[], api: FrameworkApi, minSdk: number): ApiReport {
+export function checkDexAgainstApi(
+  classes: readonly DexClass[],
+  api: FrameworkApi,
+  minSdk: number,
+): ApiReport {
   const own = new Map(classes.map((each) => [each.descriptor, each]));
   const problems: string[] = [];
   const used = new Map<string, number>();
@@ -130,22 +140,33 @@ export function checkDexAgainstApi(classes: readonly DexClass[], api: FrameworkA
 
   /** The framework level from which the platform calls this method, when it overrides one. */
   const overrideLevel = (dexClass: DexClass, method: DexMethod): number | null => {
-    if (method.name === '<init>' || method.name === '<clinit>' || method.flags.includes('PRIVATE') || method.flags.includes('STATIC'))
+    if (
+      method.name === '<init>' ||
+      method.name === '<clinit>' ||
+      method.flags.includes('PRIVATE') ||
+      method.flags.includes('STATIC')
+    )
       return null;
     const named: Found[] = [];
     for (const parent of frameworkParents(dexClass.descriptor)) {
       for (const candidate of supertypes(api, parent)) {
-        for (const member of candidate.methods) if (member.name === method.name && !member.isStatic) named.push({ owner: candidate, member });
+        for (const member of candidate.methods)
+          if (member.name === method.name && !member.isStatic)
+            named.push({ owner: candidate, member });
       }
     }
     if (named.length === 0) return null;
     const matching = named.filter(({ member }) => signatureMatches(member, method.descriptor));
     const where = `${className(dexClass.descriptor)}.${method.name}${method.descriptor}`;
     if (matching.length === 0) {
-      problems.push(`${where} has the name of ${named[0]?.owner.name}.${method.name} but none of its signatures`);
+      problems.push(
+        `${where} has the name of ${named[0]?.owner.name}.${method.name} but none of its signatures`,
+      );
       return null;
     }
-    const level = Math.min(...matching.map(({ owner, member }) => Math.max(owner.since, member.since)));
+    const level = Math.min(
+      ...matching.map(({ owner, member }) => Math.max(owner.since, member.since)),
+    );
     used.set(`${matching[0]?.owner.name}.${method.name} (override)`, level);
     return level;
   };
@@ -171,7 +192,8 @@ export function checkDexAgainstApi(classes: readonly DexClass[], api: FrameworkA
       if (own.has(ref.owner)) return;
       const found = api.get(owner);
       if (found === undefined) problems.push(`${where}: class ${owner} is not in the framework`);
-      else if (!availableAt(found, level)) problems.push(`${where}: class ${owner} comes in at API ${found.since}`);
+      else if (!availableAt(found, level))
+        problems.push(`${where}: class ${owner} comes in at API ${found.since}`);
       else used.set(owner, found.since);
       return;
     }
@@ -189,7 +211,8 @@ export function checkDexAgainstApi(classes: readonly DexClass[], api: FrameworkA
       problems.push(`${where}: class ${owner} is not in the framework`);
       return;
     }
-    if (!availableAt(ownerApi, level)) problems.push(`${where}: class ${owner} comes in at API ${ownerApi.since}`);
+    if (!availableAt(ownerApi, level))
+      problems.push(`${where}: class ${owner} comes in at API ${ownerApi.since}`);
     if (ref.kind === 'method') {
       if ((ref.invoke === 'interface') !== ownerApi.isInterface)
         problems.push(
@@ -201,15 +224,26 @@ export function checkDexAgainstApi(classes: readonly DexClass[], api: FrameworkA
     const found = findField(api, owner, ref.name);
     if (found === null) problems.push(`${where}: no field ${owner}.${ref.name}`);
     else if (found.member.isStatic !== ref.isStatic)
-      problems.push(`${where}: ${owner}.${ref.name} is ${found.member.isStatic ? '' : 'not '}static`);
+      problems.push(
+        `${where}: ${owner}.${ref.name} is ${found.member.isStatic ? '' : 'not '}static`,
+      );
     else if (found.member.value === null && !typeMatches(found.member.type, ref.type))
-      problems.push(`${where}: ${owner}.${ref.name} is ${found.member.type}, not ${declaredForm(ref.type)}`);
+      problems.push(
+        `${where}: ${owner}.${ref.name} is ${found.member.type}, not ${declaredForm(ref.type)}`,
+      );
     else if (!availableAt(found.member, level))
-      problems.push(`${where}: ${owner}.${ref.name} is available from API ${found.member.since} only`);
+      problems.push(
+        `${where}: ${owner}.${ref.name} is available from API ${found.member.since} only`,
+      );
     else used.set(`${found.owner.name}.${ref.name}`, found.member.since);
   };
 
-  const report = (ref: Extract<DexRef, { kind: 'method' }>, found: Found | null, level: number, where: string) => {
+  const report = (
+    ref: Extract<DexRef, { kind: 'method' }>,
+    found: Found | null,
+    level: number,
+    where: string,
+  ) => {
     const name = `${className(ref.owner)}.${ref.name}${ref.descriptor}`;
     if (found === null) {
       problems.push(`${where}: no framework method ${name}`);
@@ -219,13 +253,16 @@ export function checkDexAgainstApi(classes: readonly DexClass[], api: FrameworkA
       problems.push(`${where}: ${name} is ${found.member.isStatic ? '' : 'not '}static`);
     const since = Math.max(found.member.since, found.owner.since);
     if (!availableAt({ since, removedAt: found.member.removedAt }, level))
-      problems.push(`${where}: ${name} is available from API ${since}${found.member.removedAt === null ? '' : ` to ${found.member.removedAt - 1}`} only`);
+      problems.push(
+        `${where}: ${name} is available from API ${since}${found.member.removedAt === null ? '' : ` to ${found.member.removedAt - 1}`} only`,
+      );
     else used.set(`${found.owner.name}.${ref.name}`, since);
   };
 
   for (const dexClass of classes) {
     for (const parent of [dexClass.superclass, ...dexClass.interfaces]) {
-      if (parent !== null) checkRef({ kind: 'type', owner: parent }, minSdk, className(dexClass.descriptor));
+      if (parent !== null)
+        checkRef({ kind: 'type', owner: parent }, minSdk, className(dexClass.descriptor));
     }
     for (const method of dexClass.methods) {
       const level = Math.max(minSdk, overrideLevel(dexClass, method) ?? minSdk);
@@ -249,10 +286,16 @@ export function checkStubConstants(stubsRoot: string, api: FrameworkApi): string
       // The constant belongs to the innermost class declared before it.
       const before = source.slice(0, match.index);
       const names = [...before.matchAll(/(?:class|interface) (\w+)/g)].map((m) => m[1] ?? '');
-      const candidates = names.map((_, i) => `${pkg}.${names.slice(0, names.length - i).join('.')}`);
+      const candidates = names.map(
+        (_, i) => `${pkg}.${names.slice(0, names.length - i).join('.')}`,
+      );
       const found = candidates.map((owner) => findField(api, owner, name)).find((f) => f !== null);
-      if (found === undefined || found === null) problems.push(`${file}: ${name} is not a framework constant`);
-      else if (found.member.value !== value.trim()) problems.push(`${file}: ${name} is ${value.trim()} here but ${found.member.value} in the framework`);
+      if (found === undefined || found === null)
+        problems.push(`${file}: ${name} is not a framework constant`);
+      else if (found.member.value !== value.trim())
+        problems.push(
+          `${file}: ${name} is ${value.trim()} here but ${found.member.value} in the framework`,
+        );
     }
   }
   return problems;

@@ -1,4 +1,12 @@
-import { cpSync, mkdirSync, readFileSync, readdirSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  cpSync,
+  mkdirSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
 import { build, runnerImport } from 'vite';
 import { launcherIconResources } from './launcher_icon';
@@ -24,6 +32,9 @@ import { dxJar, FRAMEWORK_RES, GUAVA_JAR, requireTools, run } from './toolchain'
 const KEEP_ASSETS = '!.svn:!.git:!.ds_store:!*.scc:!CVS:!thumbs.db:!picasa.ini:!*~';
 
 const INTERMEDIATES = join(BUILD_ROOT, 'intermediates');
+/** What the build makes for the APK and an Android Studio build packages alike. */
+export const GENERATED_RES = join(BUILD_ROOT, 'generated', 'res');
+export const GENERATED_ASSETS = join(BUILD_ROOT, 'generated', 'assets');
 
 export function javaSources(root: string): string[] {
   return readdirSync(root, { recursive: true, encoding: 'utf8' })
@@ -70,7 +81,10 @@ function writeManifest(path: string, applicationId: string): void {
 
 /** Builds one variant from the web build already in dist/; returns the APK's path. */
 export async function buildApk(variant: Variant): Promise<string> {
-  requireTools(['aapt', 'zipalign', 'apksigner', 'javac', 'java', 'keytool'], [FRAMEWORK_RES, GUAVA_JAR]);
+  requireTools(
+    ['aapt', 'zipalign', 'apksigner', 'javac', 'java', 'keytool'],
+    [FRAMEWORK_RES, GUAVA_JAR],
+  );
   const dx = dxJar();
   const signing = signingArguments(variant);
   const { applicationId, minSdk, targetSdk } = appProperties();
@@ -78,9 +92,7 @@ export async function buildApk(variant: Variant): Promise<string> {
   const work = join(INTERMEDIATES, variant);
   rmSync(work, { recursive: true, force: true });
   const manifest = join(work, 'AndroidManifest.xml');
-  const generatedRes = join(work, 'res');
   const generatedJava = join(work, 'r');
-  const assets = join(work, 'assets');
   const classes = join(work, 'classes');
   const dex = join(work, 'dex');
   const unaligned = join(work, 'unaligned.apk');
@@ -88,8 +100,10 @@ export async function buildApk(variant: Variant): Promise<string> {
   for (const dir of [generatedJava, classes, dex]) mkdirSync(dir, { recursive: true });
 
   writeManifest(manifest, applicationId);
-  await writeGeneratedResources(generatedRes);
-  cpSync(WEB_BUILD, join(assets, WEB_ASSETS), { recursive: true });
+  rmSync(GENERATED_RES, { recursive: true, force: true });
+  rmSync(GENERATED_ASSETS, { recursive: true, force: true });
+  await writeGeneratedResources(GENERATED_RES);
+  cpSync(WEB_BUILD, join(GENERATED_ASSETS, WEB_ASSETS), { recursive: true });
 
   run('aapt', [
     'package',
@@ -99,14 +113,14 @@ export async function buildApk(variant: Variant): Promise<string> {
     '-S',
     join(MAIN_ROOT, 'res'),
     '-S',
-    generatedRes,
+    GENERATED_RES,
     '--auto-add-overlay',
     '-I',
     FRAMEWORK_RES,
     '-J',
     generatedJava,
     '-A',
-    assets,
+    GENERATED_ASSETS,
     '--ignore-assets',
     KEEP_ASSETS,
     '-0',
@@ -142,7 +156,14 @@ export async function buildApk(variant: Variant): Promise<string> {
     ...javaSources(JAVA_ROOT),
     ...javaSources(generatedJava),
   ]);
-  run('java', ['-cp', `${dx}:${GUAVA_JAR}`, 'com.android.dx.command.Main', '--dex', `--output=${join(dex, 'classes.dex')}`, classes]);
+  run('java', [
+    '-cp',
+    `${dx}:${GUAVA_JAR}`,
+    'com.android.dx.command.Main',
+    '--dex',
+    `--output=${join(dex, 'classes.dex')}`,
+    classes,
+  ]);
   run('aapt', ['add', resolve(unaligned), 'classes.dex'], dex);
   run('zipalign', ['-f', '-p', '4', unaligned, aligned]);
 

@@ -7,8 +7,20 @@ import { run } from './toolchain';
 export type Invoke = 'virtual' | 'super' | 'direct' | 'static' | 'interface';
 
 export type DexRef =
-  | { readonly kind: 'method'; readonly invoke: Invoke; readonly owner: string; readonly name: string; readonly descriptor: string }
-  | { readonly kind: 'field'; readonly isStatic: boolean; readonly owner: string; readonly name: string; readonly type: string }
+  | {
+      readonly kind: 'method';
+      readonly invoke: Invoke;
+      readonly owner: string;
+      readonly name: string;
+      readonly descriptor: string;
+    }
+  | {
+      readonly kind: 'field';
+      readonly isStatic: boolean;
+      readonly owner: string;
+      readonly name: string;
+      readonly type: string;
+    }
   | { readonly kind: 'type'; readonly owner: string };
 
 export interface DexMethod {
@@ -29,9 +41,11 @@ export interface DexClass {
   readonly methods: DexMethod[];
 }
 
-const INVOKE = /\|[0-9a-f]{4}: invoke-(virtual|super|direct|static|interface)(?:\/range)? \{[^}]*\}, (\S+?)\.([^.:]+):(\([^)]*\)\S+) \/\/ method@/;
+const INVOKE =
+  /\|[0-9a-f]{4}: invoke-(virtual|super|direct|static|interface)(?:\/range)? \{[^}]*\}, (\S+?)\.([^.:]+):(\([^)]*\)\S+) \/\/ method@/;
 const FIELD = /\|[0-9a-f]{4}: ([is])(?:get|put)\S* .*?, (L[^;]+;)\.([^.:]+):(\S+) \/\/ field@/;
-const TYPE = /\|[0-9a-f]{4}: (?:new-instance|check-cast|instance-of|const-class|new-array|filled-new-array(?:\/range)?) .*?, (\S+) \/\/ type@/;
+const TYPE =
+  /\|[0-9a-f]{4}: (?:new-instance|check-cast|instance-of|const-class|new-array|filled-new-array(?:\/range)?) .*?, (\S+) \/\/ type@/;
 const CATCH = /^\s+(L[^;]+;) -> 0x[0-9a-f]+$/;
 
 export function parseDexDump(text: string): DexClass[] {
@@ -73,38 +87,44 @@ export function parseDexDump(text: string): DexClass[] {
       continue;
     }
     if (current === null) continue;
-    const descriptor = /^  Class descriptor\s+: '([^']+)'$/.exec(line);
+    const descriptor = /^ {2}Class descriptor\s+: '([^']+)'$/.exec(line);
     if (descriptor?.[1] !== undefined) {
       current.descriptor = descriptor[1];
       continue;
     }
-    const superclass = /^  Superclass\s+: '([^']+)'$/.exec(line);
+    const superclass = /^ {2}Superclass\s+: '([^']+)'$/.exec(line);
     if (superclass?.[1] !== undefined) {
       current.superclass = superclass[1];
       continue;
     }
-    if (/^  Interfaces\s+-$/.test(line)) section = 'interfaces';
-    else if (/^  (Direct|Virtual) methods\s+-$/.test(line)) section = 'methods';
-    else if (/^  (Static|Instance) fields\s+-$/.test(line)) section = 'other';
-    const entry = /^    #\d+\s+: '([^']+)'$/.exec(line);
+    if (/^ {2}Interfaces\s+-$/.test(line)) section = 'interfaces';
+    else if (/^ {2}(Direct|Virtual) methods\s+-$/.test(line)) section = 'methods';
+    else if (/^ {2}(Static|Instance) fields\s+-$/.test(line)) section = 'other';
+    const entry = /^ {4}#\d+\s+: '([^']+)'$/.exec(line);
     if (section === 'interfaces' && entry?.[1] !== undefined) {
       current.interfaces.push(entry[1]);
       continue;
     }
     if (section !== 'methods') continue;
-    const name = /^      name\s+: '([^']+)'$/.exec(line);
+    const name = /^ {6}name\s+: '([^']+)'$/.exec(line);
     if (name?.[1] !== undefined) {
       pendingName = name[1];
       continue;
     }
-    const type = /^      type\s+: '([^']+)'$/.exec(line);
+    const type = /^ {6}type\s+: '([^']+)'$/.exec(line);
     if (type?.[1] !== undefined && pendingName !== null) {
-      method = { name: pendingName, descriptor: type[1], flags: [], refs: [], runtimeAnnotations: [] };
+      method = {
+        name: pendingName,
+        descriptor: type[1],
+        flags: [],
+        refs: [],
+        runtimeAnnotations: [],
+      };
       current.methods.push(method);
       pendingName = null;
       continue;
     }
-    const access = /^      access\s+: 0x[0-9a-f]+ \(([^)]*)\)$/.exec(line);
+    const access = /^ {6}access\s+: 0x[0-9a-f]+ \(([^)]*)\)$/.exec(line);
     if (access?.[1] !== undefined && method !== null) {
       (method.flags as string[]).push(...access[1].split(' '));
       continue;
@@ -113,13 +133,25 @@ export function parseDexDump(text: string): DexClass[] {
     const invoke = INVOKE.exec(line);
     if (invoke !== null) {
       const [, kind, owner, member, signature] = invoke;
-      method.refs.push({ kind: 'method', invoke: kind as Invoke, owner: owner ?? '', name: member ?? '', descriptor: signature ?? '' });
+      method.refs.push({
+        kind: 'method',
+        invoke: kind as Invoke,
+        owner: owner ?? '',
+        name: member ?? '',
+        descriptor: signature ?? '',
+      });
       continue;
     }
     const field = FIELD.exec(line);
     if (field !== null) {
       const [, op, owner, member, fieldType] = field;
-      method.refs.push({ kind: 'field', isStatic: op === 's', owner: owner ?? '', name: member ?? '', type: fieldType ?? '' });
+      method.refs.push({
+        kind: 'field',
+        isStatic: op === 's',
+        owner: owner ?? '',
+        name: member ?? '',
+        type: fieldType ?? '',
+      });
       continue;
     }
     const typeRef = TYPE.exec(line) ?? CATCH.exec(line);
@@ -127,7 +159,8 @@ export function parseDexDump(text: string): DexClass[] {
   }
   for (const dexClass of classes) {
     const byMethod = annotations.get(dexClass.index);
-    for (const each of dexClass.methods) each.runtimeAnnotations.push(...(byMethod?.get(each.name) ?? []));
+    for (const each of dexClass.methods)
+      each.runtimeAnnotations.push(...(byMethod?.get(each.name) ?? []));
   }
   return classes;
 }

@@ -92,14 +92,22 @@ const FIELD_LINE = /^public (static )?(\w+): (.+);$/;
 
 export function readFrameworkApi(path = declarationsFile()): FrameworkApi {
   const classes = new Map<string, ApiClass>();
-  const scopes: ({ kind: 'module'; name: string } | { kind: 'class'; api: ApiClass } | { kind: 'other' })[] = [];
+  const scopes: (
+    { kind: 'module'; name: string } | { kind: 'class'; api: ApiClass } | { kind: 'other' }
+  )[] = [];
   let comment = '';
   let inComment = false;
   let skipDepth = 0;
 
   const moduleName = () =>
     scopes
-      .map((scope) => (scope.kind === 'module' ? scope.name : scope.kind === 'class' ? scope.api.name.split('.').pop() : ''))
+      .map((scope) =>
+        scope.kind === 'module'
+          ? scope.name
+          : scope.kind === 'class'
+            ? scope.api.name.split('.').pop()
+            : '',
+      )
       .join('.');
 
   for (const raw of readFileSync(path, 'utf8').split('\n')) {
@@ -137,7 +145,10 @@ export function readFrameworkApi(path = declarationsFile()): FrameworkApi {
         name: prefix === '' ? declared[1] : `${prefix}.${declared[1]}`,
         isInterface: false,
         superclass: declared[2] ?? null,
-        interfaces: declared[3] === undefined ? [] : parameterTypes(declared[3].replace(/([\w.]+)/g, 'x: $1')),
+        interfaces:
+          declared[3] === undefined
+            ? []
+            : parameterTypes(declared[3].replace(/([\w.]+)/g, 'x: $1')),
         since: levelsOf(comment).since,
         methods: [],
         constructors: [],
@@ -165,7 +176,14 @@ export function readFrameworkApi(path = declarationsFile()): FrameworkApi {
     comment = '';
     const constructor = CONSTRUCTOR_LINE.exec(line);
     if (constructor?.[1] !== undefined) {
-      api.constructors.push({ name: '<init>', isStatic: false, params: parameterTypes(constructor[1]), type: 'void', value: null, ...levels });
+      api.constructors.push({
+        name: '<init>',
+        isStatic: false,
+        params: parameterTypes(constructor[1]),
+        type: 'void',
+        value: null,
+        ...levels,
+      });
       continue;
     }
     const method = METHOD_LINE.exec(line);

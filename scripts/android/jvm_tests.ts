@@ -21,7 +21,18 @@ export function compileJvm(): void {
   mkdirSync(CORE_CLASSES, { recursive: true });
   mkdirSync(TEST_CLASSES, { recursive: true });
   const core = CORE_PACKAGES.flatMap((pkg) => javaSources(join(JAVA_ROOT, pkg)));
-  run('javac', ['--release', '7', '-Xlint:all', '-Xlint:-options', '-Werror', '-encoding', 'UTF-8', '-d', CORE_CLASSES, ...core]);
+  run('javac', [
+    '--release',
+    '7',
+    '-Xlint:all',
+    '-Xlint:-options',
+    '-Werror',
+    '-encoding',
+    'UTF-8',
+    '-d',
+    CORE_CLASSES,
+    ...core,
+  ]);
   run('javac', [
     '-Xlint:all',
     '-Werror',
@@ -43,6 +54,12 @@ export function jvmClassPath(): string {
 export function runJUnit(): void {
   const tests = javaSources(TEST_JAVA_ROOT)
     .filter((file) => file.endsWith('Test.java'))
-    .map((file) => relative(TEST_JAVA_ROOT, file).replace(/\.java$/, '').replace(/\//g, '.'));
-  execFileSync('java', ['-cp', jvmClassPath(), 'org.junit.runner.JUnitCore', ...tests], { stdio: 'inherit' });
+    .map((file) =>
+      relative(TEST_JAVA_ROOT, file)
+        .replace(/\.java$/, '')
+        .replace(/\//g, '.'),
+    );
+  execFileSync('java', ['-cp', jvmClassPath(), 'org.junit.runner.JUnitCore', ...tests], {
+    stdio: 'inherit',
+  });
 }

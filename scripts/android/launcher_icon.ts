@@ -35,12 +35,15 @@ export function readFlatIcon(svg: string): FlatIcon {
   return { size: width, background, paths };
 }
 
-const HEADER = '<?xml version="1.0" encoding="utf-8"?>\n<!-- Made from public/icon.svg by the build. -->\n';
+const HEADER =
+  '<?xml version="1.0" encoding="utf-8"?>\n<!-- Made from public/icon.svg by the build. -->\n';
 const NS = 'xmlns:android="http://schemas.android.com/apk/res/android"';
 
 function pathElements(icon: FlatIcon, indent: string): string {
   return icon.paths
-    .map((path) => `${indent}<path android:fillColor="${path.fill}" android:pathData="${path.d}" />`)
+    .map(
+      (path) => `${indent}<path android:fillColor="${path.fill}" android:pathData="${path.d}" />`,
+    )
     .join('\n');
 }
 
@@ -65,8 +68,7 @@ export function launcherIconResources(svgPath = WEB_ICON): Record<string, string
     `${HEADER}<adaptive-icon ${NS}>\n` +
     `    <background android:drawable="@color/ic_launcher_background" />\n` +
     `    <foreground android:drawable="@drawable/ic_launcher_foreground" />\n</adaptive-icon>\n`;
-  const colour =
-    `${HEADER}<resources>\n    <color name="ic_launcher_background">${icon.background}</color>\n</resources>\n`;
+  const colour = `${HEADER}<resources>\n    <color name="ic_launcher_background">${icon.background}</color>\n</resources>\n`;
   return {
     'mipmap/ic_launcher.xml': full,
     'mipmap-anydpi-v26/ic_launcher.xml': adaptive,

@@ -75,7 +75,8 @@ export function signingArguments(variant: Variant): string[] {
     );
   }
   const keystorePath = process.env[keystore] ?? '';
-  if (!existsSync(keystorePath)) throw new Error(`${keystore} names ${keystorePath}, which does not exist`);
+  if (!existsSync(keystorePath))
+    throw new Error(`${keystore} names ${keystorePath}, which does not exist`);
   return [
     '--ks',
     keystorePath,

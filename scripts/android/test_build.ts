@@ -4,7 +4,7 @@ import { buildApk, buildWeb } from './build_apk';
 import { compileJvm, runJUnit } from './jvm_tests';
 import { BUILD_ROOT } from './layout';
 import { RELEASE_KEY_SETTINGS } from './signing';
-import { run } from './toolchain';
+import { requireTools, run } from './toolchain';
 
 // What `npm test` does for the Android app before its checks: builds both variants (the
 // release one with a throwaway key given the way a real one is) and runs the JVM tests.
@@ -37,6 +37,7 @@ function makeTestKey(): void {
 }
 
 async function main(): Promise<void> {
+  requireTools(['dexdump']);
   await buildWeb();
   console.log(`debug:   ${await buildApk('debug')}`);
   makeTestKey();

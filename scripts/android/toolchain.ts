@@ -19,6 +19,7 @@ export const DEBIAN_PACKAGES = {
   frameworkRes: 'android-framework-res',
   guava: 'libguava-java',
   junit: 'junit4',
+  hamcrest: 'libhamcrest-java',
 } as const;
 
 export type Command = 'aapt' | 'zipalign' | 'apksigner' | 'dexdump' | 'javac' | 'java' | 'keytool';
@@ -49,12 +50,14 @@ function onPath(name: string): string | null {
 /** Stops with the Debian packages to install when any of the named tools is missing. */
 export function requireTools(commands: readonly Command[], files: readonly string[] = []): void {
   const missing = new Set<string>();
-  for (const command of commands) if (onPath(command) === null) missing.add(DEBIAN_PACKAGES[command]);
+  for (const command of commands)
+    if (onPath(command) === null) missing.add(DEBIAN_PACKAGES[command]);
   for (const file of files) {
     if (existsSync(file)) continue;
     if (file === FRAMEWORK_RES) missing.add(DEBIAN_PACKAGES.frameworkRes);
     else if (file === GUAVA_JAR) missing.add(DEBIAN_PACKAGES.guava);
-    else if (JUNIT_JARS.includes(file)) missing.add(DEBIAN_PACKAGES.junit);
+    else if (file === JUNIT_JARS[0]) missing.add(DEBIAN_PACKAGES.junit);
+    else if (file === JUNIT_JARS[1]) missing.add(DEBIAN_PACKAGES.hamcrest);
     else throw new Error(`missing ${file}`);
   }
   if (missing.size === 0) return;
@@ -92,7 +95,8 @@ export function dxJar(): string {
   const download = join(ANDROID_CACHE, 'download');
   rmSync(download, { recursive: true, force: true });
   mkdirSync(download, { recursive: true });
-  const fetch = () => execFileSync('apt-get', ['download', '-q', DX_PACKAGE], { cwd: download, stdio: 'inherit' });
+  const fetch = () =>
+    execFileSync('apt-get', ['download', '-q', DX_PACKAGE], { cwd: download, stdio: 'inherit' });
   try {
     fetch();
   } catch {

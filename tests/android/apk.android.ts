@@ -5,15 +5,25 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { checkDexAgainstApi, checkStubConstants } from '../../scripts/android/api_check';
 import { dumpDex, type DexClass } from '../../scripts/android/dex_dump';
 import { readFrameworkApi, type FrameworkApi } from '../../scripts/android/framework_api';
-import { apkPath, appProperties, STUBS_ROOT, WEB_ASSETS, WEB_BUILD } from '../../scripts/android/layout';
+import {
+  apkPath,
+  appProperties,
+  STUBS_ROOT,
+  WEB_ASSETS,
+  WEB_BUILD,
+} from '../../scripts/android/layout';
 import { run } from '../../scripts/android/toolchain';
-import { ANDROID_BRIDGE_NAME, PERMISSION_ANSWER_PREFIX } from '../../src/sensors/browser/android_location';
+import {
+  ANDROID_BRIDGE_NAME,
+  PERMISSION_ANSWER_PREFIX,
+} from '../../src/sensors/browser/android_location';
 import { readZip } from '../support/zip_entries';
 
 const { applicationId, minSdk, targetSdk } = appProperties();
 const RELEASE = apkPath('release');
 const DEBUG = apkPath('debug');
-const dexOf = (apk: string) => join('android/app/build/intermediates', apk === RELEASE ? 'release' : 'debug', 'dex/classes.dex');
+const dexOf = (apk: string) =>
+  join('android/app/build/intermediates', apk === RELEASE ? 'release' : 'debug', 'dex/classes.dex');
 
 let api: FrameworkApi;
 let dex: DexClass[];
@@ -37,12 +47,18 @@ describe('the APK as aapt reads it', () => {
     ['debug', DEBUG, true],
   ])('%s: package, label, permissions, SDK levels, launcher', (_name, apk, debuggable) => {
     const text = badging(apk);
-    expect(text).toMatch(new RegExp(`^package: name='${applicationId}' versionCode='\\d+' versionName='\\d+\\.\\d+\\.\\d+'`));
+    expect(text).toMatch(
+      new RegExp(
+        `^package: name='${applicationId}' versionCode='\\d+' versionName='\\d+\\.\\d+\\.\\d+'`,
+      ),
+    );
     expect(text).toContain(`sdkVersion:'${minSdk}'`);
     expect(text).toContain(`targetSdkVersion:'${targetSdk}'`);
     expect(text).toContain("application-label:'Brevark'");
     expect(text).toContain(`launchable-activity: name='${applicationId}.MainActivity'`);
-    const permissions = [...text.matchAll(/^uses-permission: name='([^']+)'/gm)].map((m) => m[1]).sort();
+    const permissions = [...text.matchAll(/^uses-permission: name='([^']+)'/gm)]
+      .map((m) => m[1])
+      .sort();
     expect(permissions).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
@@ -56,17 +72,24 @@ describe('the APK as aapt reads it', () => {
     const manifest = xmlTree(RELEASE, 'AndroidManifest.xml');
     const activity = manifest.slice(manifest.indexOf('E: activity'));
     expect(activity).toMatch(/A: android:screenOrientation\(0x0101001e\)=\(type 0x10\)0x1\b/);
-    const changes = Number(/A: android:configChanges\(0x0101001f\)=\(type 0x11\)(0x[0-9a-f]+)/.exec(activity)?.[1]);
+    const changes = Number(
+      /A: android:configChanges\(0x0101001f\)=\(type 0x11\)(0x[0-9a-f]+)/.exec(activity)?.[1],
+    );
     // orientation, screenSize, smallestScreenSize, screenLayout, keyboardHidden, uiMode, locale, density
-    for (const bit of [0x80, 0x400, 0x800, 0x100, 0x20, 0x200, 0x4, 0x1000]) expect(changes & bit).toBe(bit);
+    for (const bit of [0x80, 0x400, 0x800, 0x100, 0x20, 0x200, 0x4, 0x1000])
+      expect(changes & bit).toBe(bit);
     expect(manifest).toMatch(/A: android:networkSecurityConfig\(0x[0-9a-f]+\)=@0x[0-9a-f]+/);
     expect(manifest).toMatch(/A: android:allowBackup\(0x01010280\)=\(type 0x12\)0x0/);
     const security = xmlTree(RELEASE, 'res/xml/network_security_config.xml');
-    expect(security).toMatch(/E: base-config[\s\S]*A: cleartextTrafficPermitted=\(type 0x12\)0xffffffff/);
+    expect(security).toMatch(
+      /E: base-config[\s\S]*A: cleartextTrafficPermitted=\(type 0x12\)0xffffffff/,
+    );
   });
 
   it('keeps the tile User-Agent text of the build settings', async () => {
-    const { module } = await runnerImport<typeof import('../../src/settings')>(resolve('src/settings.ts'));
+    const { module } = await runnerImport<typeof import('../../src/settings')>(
+      resolve('src/settings.ts'),
+    );
     const strings = run('aapt', ['dump', '--values', 'resources', RELEASE]);
     expect(strings).toContain(`"${module.TILE_USER_AGENT}"`);
   });
@@ -87,7 +110,10 @@ describe('signature and alignment', () => {
   });
 
   it('the debug build is signed with the debug key, the release build with another', () => {
-    const signer = (apk: string) => /Signer #1 certificate DN: (.*)/.exec(run('apksigner', ['verify', '--print-certs', apk]))?.[1];
+    const signer = (apk: string) =>
+      /Signer #1 certificate DN: (.*)/.exec(
+        run('apksigner', ['verify', '--print-certs', apk]),
+      )?.[1];
     expect(signer(DEBUG)).toBe('CN=Android Debug, O=Android, C=US');
     expect(signer(RELEASE)).not.toBe(signer(DEBUG));
   });
@@ -106,7 +132,14 @@ describe('the packaged web build', () => {
       .map((entry) => relative(WEB_BUILD, join(entry.parentPath, entry.name)))
       .sort();
     expect([...packaged.keys()].sort()).toEqual(built);
-    for (const name of built) expect(packaged.get(name)?.bytes().equals(readFileSync(join(WEB_BUILD, name))), name).toBe(true);
+    for (const name of built)
+      expect(
+        packaged
+          .get(name)
+          ?.bytes()
+          .equals(readFileSync(join(WEB_BUILD, name))),
+        name,
+      ).toBe(true);
   });
 });
 
@@ -115,15 +148,24 @@ describe('the code against the framework API', () => {
     const report = checkDexAgainstApi(dex, api, minSdk);
     expect(report.problems).toEqual([]);
     // The check saw the calls that matter.
-    for (const member of ['android.webkit.WebView.addJavascriptInterface', 'android.webkit.WebViewClient.shouldInterceptRequest (override)'])
+    for (const member of [
+      'android.webkit.WebView.addJavascriptInterface',
+      'android.webkit.WebViewClient.shouldInterceptRequest (override)',
+    ])
       expect(report.used.has(member), member).toBe(true);
     expect(checkStubConstants(STUBS_ROOT, api)).toEqual([]);
   });
 
   it('the bridge methods carry the run-time annotation the WebView looks for', () => {
     const bridge = dex.find((c) => c.descriptor === 'Lcom/tolmend/brevark/LocationBridge;');
-    const exposed = bridge?.methods.filter((m) => m.runtimeAnnotations.includes('Landroid/webkit/JavascriptInterface;')).map((m) => m.name);
-    expect(exposed?.sort()).toEqual(['checkPermission', 'isLocationServiceEnabled', 'requestPermission']);
+    const exposed = bridge?.methods
+      .filter((m) => m.runtimeAnnotations.includes('Landroid/webkit/JavascriptInterface;'))
+      .map((m) => m.name);
+    expect(exposed?.sort()).toEqual([
+      'checkPermission',
+      'isLocationServiceEnabled',
+      'requestPermission',
+    ]);
   });
 
   it('the bridge speaks the names the page looks for', () => {
@@ -135,19 +177,88 @@ describe('the code against the framework API', () => {
 
 describe('the API check catches planted faults', () => {
   const app = 'Lcom/example/Planted;';
-  const planted = (superclass: string, method: { name: string; descriptor: string; refs: DexClass['methods'][number]['refs'] }): DexClass[] => [
-    { index: '0', descriptor: app, superclass, interfaces: [], methods: [{ ...method, flags: ['PUBLIC'], runtimeAnnotations: [] }] },
+  const planted = (
+    superclass: string,
+    method: { name: string; descriptor: string; refs: DexClass['methods'][number]['refs'] },
+  ): DexClass[] => [
+    {
+      index: '0',
+      descriptor: app,
+      superclass,
+      interfaces: [],
+      methods: [{ ...method, flags: ['PUBLIC'], runtimeAnnotations: [] }],
+    },
   ];
-  const call = (invoke: 'virtual' | 'interface' | 'static', owner: string, name: string, descriptor: string) =>
-    ({ kind: 'method', invoke, owner, name, descriptor }) as const;
+  const call = (
+    invoke: 'virtual' | 'interface' | 'static',
+    owner: string,
+    name: string,
+    descriptor: string,
+  ) => ({ kind: 'method', invoke, owner, name, descriptor }) as const;
 
   it.each([
-    ['a method newer than the minimum level', planted('Ljava/lang/Object;', { name: 'f', descriptor: '()V', refs: [call('virtual', 'Landroid/location/LocationManager;', 'isLocationEnabled', '()Z')] }), /isLocationEnabled.*from API 28/],
-    ['a method that does not exist', planted('Ljava/lang/Object;', { name: 'f', descriptor: '()V', refs: [call('virtual', 'Landroid/webkit/WebView;', 'loadUri', '(Ljava/lang/String;)V')] }), /no framework method android\.webkit\.WebView\.loadUri/],
-    ['a wrong parameter type', planted('Ljava/lang/Object;', { name: 'f', descriptor: '()V', refs: [call('virtual', 'Landroid/webkit/WebView;', 'loadUrl', '(Landroid/net/Uri;)V')] }), /no framework method/],
-    ['an interface called as a class', planted('Ljava/lang/Object;', { name: 'f', descriptor: '()V', refs: [call('virtual', 'Landroid/webkit/WebResourceRequest;', 'getMethod', '()Ljava/lang/String;')] }), /is an interface/],
-    ['an override with a signature the framework lacks', planted('Landroid/webkit/WebViewClient;', { name: 'shouldInterceptRequest', descriptor: '(Landroid/webkit/WebView;Landroid/net/Uri;)Landroid/webkit/WebResourceResponse;', refs: [] }), /none of its signatures/],
-    ['a class newer than the minimum level', planted('Ljava/lang/Object;', { name: 'f', descriptor: '()V', refs: [{ kind: 'type', owner: 'Landroid/webkit/RenderProcessGoneDetail;' }] }), /RenderProcessGoneDetail comes in at API 26/],
+    [
+      'a method newer than the minimum level',
+      planted('Ljava/lang/Object;', {
+        name: 'f',
+        descriptor: '()V',
+        refs: [call('virtual', 'Landroid/location/LocationManager;', 'isLocationEnabled', '()Z')],
+      }),
+      /isLocationEnabled.*from API 28/,
+    ],
+    [
+      'a method that does not exist',
+      planted('Ljava/lang/Object;', {
+        name: 'f',
+        descriptor: '()V',
+        refs: [call('virtual', 'Landroid/webkit/WebView;', 'loadUri', '(Ljava/lang/String;)V')],
+      }),
+      /no framework method android\.webkit\.WebView\.loadUri/,
+    ],
+    [
+      'a wrong parameter type',
+      planted('Ljava/lang/Object;', {
+        name: 'f',
+        descriptor: '()V',
+        refs: [call('virtual', 'Landroid/webkit/WebView;', 'loadUrl', '(Landroid/net/Uri;)V')],
+      }),
+      /no framework method/,
+    ],
+    [
+      'an interface called as a class',
+      planted('Ljava/lang/Object;', {
+        name: 'f',
+        descriptor: '()V',
+        refs: [
+          call(
+            'virtual',
+            'Landroid/webkit/WebResourceRequest;',
+            'getMethod',
+            '()Ljava/lang/String;',
+          ),
+        ],
+      }),
+      /is an interface/,
+    ],
+    [
+      'an override with a signature the framework lacks',
+      planted('Landroid/webkit/WebViewClient;', {
+        name: 'shouldInterceptRequest',
+        descriptor:
+          '(Landroid/webkit/WebView;Landroid/net/Uri;)Landroid/webkit/WebResourceResponse;',
+        refs: [],
+      }),
+      /none of its signatures/,
+    ],
+    [
+      'a class newer than the minimum level',
+      planted('Ljava/lang/Object;', {
+        name: 'f',
+        descriptor: '()V',
+        refs: [{ kind: 'type', owner: 'Landroid/webkit/RenderProcessGoneDetail;' }],
+      }),
+      /RenderProcessGoneDetail comes in at API 26/,
+    ],
   ])('%s', (_name, classes, problem) => {
     expect(checkDexAgainstApi(classes, api, minSdk).problems.join('\n')).toMatch(problem);
   });

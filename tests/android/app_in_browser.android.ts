@@ -25,7 +25,13 @@ const frames = new FrameRecorder();
 const lines: string[] = [];
 
 async function startAssetServer(): Promise<string> {
-  assets = spawn('java', ['-cp', jvmClassPath(), ASSET_SERVER_CLASS, apkPath('release'), '127.0.0.1']);
+  assets = spawn('java', [
+    '-cp',
+    jvmClassPath(),
+    ASSET_SERVER_CLASS,
+    apkPath('release'),
+    '127.0.0.1',
+  ]);
   assets.stderr.on('data', (chunk: Buffer) => process.stderr.write(chunk));
   const [port] = await new Promise<string[]>((resolve, reject) => {
     assets.once('exit', (code) => reject(new Error(`the asset server stopped (${code})`)));
@@ -62,12 +68,19 @@ describe('the APK’s web app served by its own Java code', () => {
     const tiles: string[] = [];
     await page.route(`${TILE_ORIGIN}/**`, async (route) => {
       tiles.push(route.request().url());
-      await route.fulfill({ body: TILE_PNG, contentType: 'image/png', headers: { 'access-control-allow-origin': '*' } });
+      await route.fulfill({
+        body: TILE_PNG,
+        contentType: 'image/png',
+        headers: { 'access-control-allow-origin': '*' },
+      });
     });
     expect(await page.evaluate(() => window.isSecureContext)).toBe(true);
     const script = (await page.locator('script[type="module"]').getAttribute('src')) ?? '';
     const direct = appUrl.replace('localhost', '127.0.0.1');
-    const [js, missing] = await Promise.all([fetch(new URL(script, direct)), fetch(new URL('/assets/none.js', direct))]);
+    const [js, missing] = await Promise.all([
+      fetch(new URL(script, direct)),
+      fetch(new URL('/assets/none.js', direct)),
+    ]);
     expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     expect(missing.status).toBe(404);
 

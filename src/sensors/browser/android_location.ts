@@ -39,7 +39,8 @@ function requestPermission(
 ): Promise<LocationPermission> {
   return new Promise((resolve, reject) => {
     const onMessage = (event: MessageEvent) => {
-      if (typeof event.data !== 'string' || !event.data.startsWith(PERMISSION_ANSWER_PREFIX)) return;
+      if (typeof event.data !== 'string' || !event.data.startsWith(PERMISSION_ANSWER_PREFIX))
+        return;
       events.removeEventListener('message', onMessage);
       try {
         resolve(asPermission(event.data.slice(PERMISSION_ANSWER_PREFIX.length)));
