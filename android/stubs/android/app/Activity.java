@@ -19,6 +19,8 @@ public class Activity extends ContextThemeWrapper {
 
   public void onBackPressed() {}
 
+  public void finish() {}
+
   public Window getWindow() {
     return null;
   }

@@ -37,10 +37,15 @@ final class AppWebViewClient extends WebViewClient {
         response.body);
   }
 
-  /** A link to any other origin (the map's attribution) opens outside the app. */
+  /**
+   * A web link to any other origin (the map's attribution) opens outside the app; a link of
+   * any other scheme does nothing.
+   */
   @Override
   public boolean shouldOverrideUrlLoading(WebView view, WebResourceRequest request) {
-    if (LocalSite.isOwnOrigin(request.getUrl().toString())) return false;
+    String url = request.getUrl().toString();
+    if (LocalSite.isOwnOrigin(url)) return false;
+    if (!LocalSite.isWebUrl(url)) return true;
     try {
       activity.startActivity(new Intent(Intent.ACTION_VIEW, request.getUrl()));
     } catch (ActivityNotFoundException e) {
@@ -57,7 +62,7 @@ final class AppWebViewClient extends WebViewClient {
   /** Called from Android 8 on; before that a renderer crash takes the app down with it. */
   @Override
   public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {
-    if (view == activity.webView()) activity.showApp();
+    if (view == activity.webView()) activity.onRendererLost();
     return true;
   }
 }

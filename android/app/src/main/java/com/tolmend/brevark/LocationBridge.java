@@ -62,6 +62,7 @@ final class LocationBridge {
                   @Override
                   public void onAnswer(String answer) {
                     WebView view = activity.webView();
+                    if (view == null) return;
                     view.postWebMessage(
                         new WebMessage(ANSWER_PREFIX + answer), Uri.parse(LocalSite.ORIGIN));
                   }

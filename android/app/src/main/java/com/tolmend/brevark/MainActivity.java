@@ -13,10 +13,13 @@ import java.util.Locale;
 
 /** The one screen: the web app, served from the APK at http://localhost/, in a WebView. */
 public final class MainActivity extends Activity {
+  private static final long RENDERER_RETRY_NANOS = 10_000_000_000L;
+
   private PermissionPrompt permissions;
   private LocationBridge bridge;
   private LocalSite site;
   private WebView webView;
+  private long lastRendererLoss = Long.MIN_VALUE;
 
   /** The app speaks one locale whatever the phone is set to. */
   @Override
@@ -62,10 +65,28 @@ public final class MainActivity extends Activity {
     return webView;
   }
 
+  /**
+   * The page's renderer crashed or was killed: start the app afresh in a new WebView. A
+   * second loss within seconds would only repeat, so the app closes instead.
+   */
+  void onRendererLost() {
+    long now = System.nanoTime();
+    boolean again =
+        lastRendererLoss != Long.MIN_VALUE && now - lastRendererLoss < RENDERER_RETRY_NANOS;
+    lastRendererLoss = now;
+    if (again) {
+      webView.destroy();
+      webView = null;
+      finish();
+    } else {
+      showApp();
+    }
+  }
+
   /** The page keeps its own history entries (the game screen is one), so back is its back. */
   @Override
   public void onBackPressed() {
-    if (webView.canGoBack()) {
+    if (webView != null && webView.canGoBack()) {
       webView.goBack();
     } else {
       super.onBackPressed();
@@ -75,18 +96,18 @@ public final class MainActivity extends Activity {
   @Override
   protected void onResume() {
     super.onResume();
-    webView.onResume();
+    if (webView != null) webView.onResume();
   }
 
   @Override
   protected void onPause() {
-    webView.onPause();
+    if (webView != null) webView.onPause();
     super.onPause();
   }
 
   @Override
   protected void onDestroy() {
-    webView.destroy();
+    if (webView != null) webView.destroy();
     super.onDestroy();
   }
 

@@ -34,6 +34,12 @@ public final class LocalSite {
     return ownPath(url) != null;
   }
 
+  /** Whether the URL is an http or https one, which a browser may open. */
+  public static boolean isWebUrl(String url) {
+    String lower = url.toLowerCase(Locale.ROOT);
+    return lower.startsWith("http://") || lower.startsWith("https://");
+  }
+
   /** The response for a request, or null when the request is not for this site. */
   public SiteResponse respond(String method, String url) {
     String rawPath = ownPath(url);

@@ -172,6 +172,14 @@ public class LocalSiteTest {
   }
 
   @Test
+  public void tellsWebLinksFromOthers() {
+    String[] web = {"https://www.openstreetmap.org/copyright", "HTTP://example.org/"};
+    String[] other = {"file:///sdcard/x", "intent://x#Intent;end", "mailto:a@b.c", "javascript:1"};
+    for (String url : web) assertTrue(url, LocalSite.isWebUrl(url));
+    for (String url : other) assertFalse(url, LocalSite.isWebUrl(url));
+  }
+
+  @Test
   public void answersOnlyReads() throws IOException {
     SiteResponse head = site.respond("HEAD", "http://localhost/index.html");
     assertEquals(200, head.status);
