@@ -23,7 +23,7 @@ import {
   type Variant,
 } from './layout';
 import { signingArguments } from './signing';
-import { dxJar, FRAMEWORK_RES, GUAVA_JAR, requireTools, run } from './toolchain';
+import { dxJar, FRAMEWORK_RES, GUAVA_JAR, JAVA_7_OPTIONS, requireTools, run } from './toolchain';
 
 // Builds the APK with Debian's tools: the web build as assets, resources with aapt, the Java
 // code with javac against the compile-only framework declarations, dx, zipalign, apksigner.
@@ -138,17 +138,10 @@ export async function buildApk(variant: Variant): Promise<string> {
     unaligned,
   ]);
 
-  // dx reads Java 7 class files only. The framework declarations are read from source and
-  // never compiled into the output.
+  // The framework declarations are read from source and never compiled into the output.
   run('javac', [
-    '--release',
-    '7',
-    '-Xlint:all',
-    '-Xlint:-options',
-    '-Werror',
+    ...JAVA_7_OPTIONS,
     '-implicit:none',
-    '-encoding',
-    'UTF-8',
     '-sourcepath',
     STUBS_ROOT,
     '-d',

@@ -19,7 +19,8 @@ export interface ApiMember {
 
 export interface ApiClass {
   readonly name: string;
-  readonly isInterface: boolean;
+  /** Learnt while reading the class's body. */
+  isInterface: boolean;
   readonly superclass: string | null;
   readonly interfaces: readonly string[];
   readonly since: number;
@@ -167,7 +168,7 @@ export function readFrameworkApi(path = declarationsFile()): FrameworkApi {
     const api = scope.api;
     if (line.startsWith('public constructor(implementation: {')) {
       // An interface's stand-in constructor for JavaScript implementations.
-      (api as { isInterface: boolean }).isInterface = true;
+      api.isInterface = true;
       skipDepth = 1;
       comment = '';
       continue;

@@ -3,7 +3,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { javaSources } from './build_apk';
 import { BUILD_ROOT, JAVA_ROOT, TEST_JAVA_ROOT } from './layout';
-import { JUNIT_JARS, requireTools, run } from './toolchain';
+import { JAVA_7_OPTIONS, JUNIT_JARS, requireTools, run } from './toolchain';
 
 // The app's plain-Java core (asset serving, permission answers) compiled and unit-tested on
 // the JVM. It compiles with no framework declarations on the path, which proves that it
@@ -21,18 +21,7 @@ export function compileJvm(): void {
   mkdirSync(CORE_CLASSES, { recursive: true });
   mkdirSync(TEST_CLASSES, { recursive: true });
   const core = CORE_PACKAGES.flatMap((pkg) => javaSources(join(JAVA_ROOT, pkg)));
-  run('javac', [
-    '--release',
-    '7',
-    '-Xlint:all',
-    '-Xlint:-options',
-    '-Werror',
-    '-encoding',
-    'UTF-8',
-    '-d',
-    CORE_CLASSES,
-    ...core,
-  ]);
+  run('javac', [...JAVA_7_OPTIONS, '-d', CORE_CLASSES, ...core]);
   run('javac', [
     '-Xlint:all',
     '-Werror',

@@ -24,6 +24,17 @@ export const DEBIAN_PACKAGES = {
 
 export type Command = 'aapt' | 'zipalign' | 'apksigner' | 'dexdump' | 'javac' | 'java' | 'keytool';
 
+/** javac options for code that goes into the APK: dx reads Java 7 class files only. */
+export const JAVA_7_OPTIONS = [
+  '--release',
+  '7',
+  '-Xlint:all',
+  '-Xlint:-options',
+  '-Werror',
+  '-encoding',
+  'UTF-8',
+];
+
 export const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
 export const GUAVA_JAR = '/usr/share/java/guava.jar';
 export const JUNIT_JARS = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
