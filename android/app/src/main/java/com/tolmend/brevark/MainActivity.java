@@ -45,7 +45,7 @@ public final class MainActivity extends Activity {
 
   /** A fresh WebView on the start page: at start, and after its renderer went away. */
   void showApp() {
-    if (webView != null) webView.destroy();
+    WebView previous = webView;
     webView = new WebView(this);
     webView.setBackgroundColor(0xFF000000);
     WebSettings settings = webView.getSettings();
@@ -53,11 +53,14 @@ public final class MainActivity extends Activity {
     settings.setGeolocationEnabled(true);
     settings.setAllowFileAccess(false);
     settings.setAllowContentAccess(false);
+    // Tile requests must identify the app, as the tile server's usage policy asks.
     settings.setUserAgentString(getString(R.string.tile_user_agent));
     webView.setWebViewClient(new AppWebViewClient(this, site, bridge));
     webView.setWebChromeClient(new GeolocationPrompt(permissions));
     webView.addJavascriptInterface(bridge, LocationBridge.NAME);
     setContentView(webView);
+    // Destroyed only once it is out of the window.
+    if (previous != null) previous.destroy();
     webView.loadUrl(LocalSite.START_URL);
   }
 
