@@ -31,7 +31,11 @@ export function findAndroidBridge(host: object): AndroidLocationBridge | null {
   return typeof bridge === 'object' && bridge !== null ? (bridge as AndroidLocationBridge) : null;
 }
 
-type MessageEvents = Pick<Window, 'addEventListener' | 'removeEventListener'>;
+/** Where the answers arrive: the page's window. */
+export interface MessageEvents {
+  addEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+  removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
+}
 
 function requestPermission(
   bridge: AndroidLocationBridge,
