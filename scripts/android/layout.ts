@@ -32,8 +32,7 @@ export function appProperties(): AppProperties {
   const values = new Map<string, string>();
   for (const line of readFileSync(join(APP_ROOT, 'app.properties'), 'utf8').split('\n')) {
     const match = /^\s*([\w.]+)\s*=\s*(.*?)\s*$/.exec(line);
-    if (match?.[1] !== undefined && match[2] !== undefined && !line.trimStart().startsWith('#'))
-      values.set(match[1], match[2]);
+    if (match?.[1] !== undefined && match[2] !== undefined) values.set(match[1], match[2]);
   }
   const get = (key: string): string => {
     const value = values.get(key);

@@ -1,4 +1,5 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { runnerImport } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
@@ -261,6 +262,22 @@ describe('the API check catches planted faults', () => {
     ],
   ])('%s', (_name, classes, problem) => {
     expect(checkDexAgainstApi(classes, api, minSdk).problems.join('\n')).toMatch(problem);
+  });
+
+  it('a compile-only constant with another value than the framework’s', () => {
+    const root = mkdtempSync(join(tmpdir(), 'stubs-'));
+    mkdirSync(join(root, 'android/view'), { recursive: true });
+    writeFileSync(
+      join(root, 'android/view/WindowManager.java'),
+      'package android.view;\npublic interface WindowManager {\n  class LayoutParams {\n    public static final int FLAG_KEEP_SCREEN_ON = 129;\n  }\n}\n',
+    );
+    try {
+      expect(checkStubConstants(root, api).join('\n')).toMatch(
+        /FLAG_KEEP_SCREEN_ON is 129 here but 128/,
+      );
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
   });
 
   it('allows newer members inside an override the platform only calls from that level on', () => {

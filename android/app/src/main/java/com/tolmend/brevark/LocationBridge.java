@@ -13,8 +13,9 @@ import com.tolmend.brevark.site.LocalSite;
  * The location platform the page's feed needs and the browser cannot tell it: whether the
  * phone's location service is on, and the runtime permission with its lasting refusal.
  * Methods run on the WebView's bridge thread. A page of any other origin gets nothing.
+ * Public, as the WebView finds the methods of the object it is given by reflection.
  */
-final class LocationBridge {
+public final class LocationBridge {
   /** The page finds the bridge as window.BrevarkAndroid. */
   static final String NAME = "BrevarkAndroid";
   /** A request's answer reaches the page as a message event with this prefix. */
