@@ -1,5 +1,13 @@
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, readdirSync, rmSync } from 'node:fs';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { isRoot } from '../../tests/support/find_chromium';
 import { ANDROID_CACHE } from './layout';
@@ -106,6 +114,8 @@ export function dxJar(): string {
   const download = join(ANDROID_CACHE, 'download');
   rmSync(download, { recursive: true, force: true });
   mkdirSync(download, { recursive: true });
+  // apt-get downloads as its own unprivileged user where that user may write.
+  chmodSync(download, 0o777);
   const fetch = () =>
     execFileSync('apt-get', ['download', '-q', DX_PACKAGE], { cwd: download, stdio: 'inherit' });
   try {

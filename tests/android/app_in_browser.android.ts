@@ -83,6 +83,7 @@ describe('the APK’s web app served by its own Java code', () => {
     ]);
     expect(js.headers.get('content-type')).toBe('text/javascript; charset=utf-8');
     expect(missing.status).toBe(404);
+    expect((await fetch(new URL('/assets/..%2f..%2fpackage.json', direct))).status).toBe(403);
 
     await join(page, { name: 'Ana', room: 'apk', server: GAME_HOST });
     await page.getByRole('status').waitFor();
