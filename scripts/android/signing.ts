@@ -23,10 +23,8 @@ export function debugKeystorePath(): string {
   return join(home, 'debug.keystore');
 }
 
-function ensureDebugKeystore(): string {
-  const path = debugKeystorePath();
-  if (existsSync(path)) return path;
-  console.log(`Making the debug key at ${path}`);
+/** A new keystore holding one RSA key, with one password for the store and the key. */
+export function makeKeystore(path: string, alias: string, password: string, name: string): void {
   mkdirSync(dirname(path), { recursive: true });
   run('keytool', [
     '-genkeypair',
@@ -35,11 +33,11 @@ function ensureDebugKeystore(): string {
     '-storetype',
     'PKCS12',
     '-storepass',
-    DEBUG_PASSWORD,
+    password,
     '-alias',
-    DEBUG_ALIAS,
+    alias,
     '-keypass',
-    DEBUG_PASSWORD,
+    password,
     '-keyalg',
     'RSA',
     '-keysize',
@@ -47,8 +45,15 @@ function ensureDebugKeystore(): string {
     '-validity',
     '10000',
     '-dname',
-    'CN=Android Debug,O=Android,C=US',
+    name,
   ]);
+}
+
+function ensureDebugKeystore(): string {
+  const path = debugKeystorePath();
+  if (existsSync(path)) return path;
+  console.log(`Making the debug key at ${path}`);
+  makeKeystore(path, DEBUG_ALIAS, DEBUG_PASSWORD, 'CN=Android Debug,O=Android,C=US');
   return path;
 }
 

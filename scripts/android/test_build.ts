@@ -1,10 +1,10 @@
-import { existsSync, mkdirSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { buildApk, buildWeb } from './build_apk';
 import { compileJvm, runJUnit } from './jvm_tests';
 import { BUILD_ROOT } from './layout';
-import { RELEASE_KEY_SETTINGS } from './signing';
-import { requireTools, run } from './toolchain';
+import { makeKeystore, RELEASE_KEY_SETTINGS } from './signing';
+import { requireTools } from './toolchain';
 
 // What `npm test` does for the Android app before its checks: builds both variants (the
 // release one with a throwaway key given the way a real one is) and runs the JVM tests.
@@ -12,35 +12,12 @@ import { requireTools, run } from './toolchain';
 const TEST_KEY = join(BUILD_ROOT, 'test-release-key.p12');
 const TEST_PASSWORD = 'brevark-test';
 
-function makeTestKey(): void {
-  if (existsSync(TEST_KEY)) return;
-  mkdirSync(BUILD_ROOT, { recursive: true });
-  run('keytool', [
-    '-genkeypair',
-    '-keystore',
-    TEST_KEY,
-    '-storetype',
-    'PKCS12',
-    '-storepass',
-    TEST_PASSWORD,
-    '-alias',
-    'brevark',
-    '-keyalg',
-    'RSA',
-    '-keysize',
-    '2048',
-    '-validity',
-    '1',
-    '-dname',
-    'CN=Brevark test',
-  ]);
-}
-
 async function main(): Promise<void> {
   requireTools(['dexdump']);
   await buildWeb();
   console.log(`debug:   ${await buildApk('debug')}`);
-  makeTestKey();
+  rmSync(TEST_KEY, { force: true });
+  makeKeystore(TEST_KEY, 'brevark', TEST_PASSWORD, 'CN=Brevark test');
   Object.assign(process.env, {
     [RELEASE_KEY_SETTINGS.keystore]: TEST_KEY,
     [RELEASE_KEY_SETTINGS.alias]: 'brevark',
@@ -52,7 +29,6 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  rmSync(TEST_KEY, { force: true });
   console.error(error instanceof Error ? error.message : error);
   process.exit(1);
 });
