@@ -157,6 +157,13 @@ describe('the code against the framework API', () => {
     expect(checkStubConstants(STUBS_ROOT, api)).toEqual([]);
   });
 
+  it('packages no framework class of its own: the compile-only declarations stay out', () => {
+    const foreign = dex
+      .map((c) => c.descriptor)
+      .filter((name) => !name.startsWith('Lcom/tolmend/brevark/'));
+    expect(foreign).toEqual([]);
+  });
+
   it('the bridge methods carry the run-time annotation the WebView looks for', () => {
     const bridge = dex.find((c) => c.descriptor === 'Lcom/tolmend/brevark/LocationBridge;');
     const exposed = bridge?.methods
