@@ -171,6 +171,8 @@ export async function buildApk(variant: Variant): Promise<string> {
     'true',
     '--v3-signing-enabled',
     'true',
+    '--v4-signing-enabled',
+    'false',
     '--out',
     apk,
     aligned,
