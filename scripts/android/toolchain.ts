@@ -66,11 +66,11 @@ function onPath(name: string): string | null {
   return null;
 }
 
-/** Stops with the Debian packages to install when any of the named tools is missing. */
-export function requireTools(commands: readonly Command[], files: readonly string[] = []): void {
+function missingPackages(commands: readonly Command[], files: readonly string[]): string[] {
   const missing = new Set<string>();
-  for (const command of commands)
+  for (const command of commands) {
     if (onPath(command) === null) missing.add(DEBIAN_PACKAGES[command]);
+  }
   for (const file of files) {
     if (existsSync(file)) continue;
     if (file === FRAMEWORK_RES) missing.add(DEBIAN_PACKAGES.frameworkRes);
@@ -79,10 +79,28 @@ export function requireTools(commands: readonly Command[], files: readonly strin
     else if (file === JUNIT_JARS[1]) missing.add(DEBIAN_PACKAGES.hamcrest);
     else throw new Error(`missing ${file}`);
   }
-  if (missing.size === 0) return;
+  return [...missing];
+}
+
+/**
+ * Makes sure the named tools are there: as root, Debian's packages are installed when
+ * missing; otherwise the build stops and names the packages to install.
+ */
+export function requireTools(commands: readonly Command[], files: readonly string[] = []): void {
+  let missing = missingPackages(commands, files);
+  if (missing.length > 0 && isRoot) {
+    console.log(`Installing Debian's ${missing.join(' ')} for the Android build…`);
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', ...missing], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    missing = missingPackages(commands, files);
+  }
+  if (missing.length === 0) return;
   throw new Error(
-    `The Android build needs Debian packages that are not installed: ${[...missing].join(' ')}.\n` +
-      `Install them with: sudo apt-get install ${[...missing].join(' ')}`,
+    `The Android build needs Debian packages that are not installed: ${missing.join(' ')}.\n` +
+      `Install them with: sudo apt-get install ${missing.join(' ')}`,
   );
 }
 
