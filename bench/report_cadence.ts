@@ -21,7 +21,12 @@ export async function benchReportCadence(bench: BenchBrowser): Promise<void> {
     onClientFrame: frames.record,
   });
   // An opponent who never reports or fires, so the round runs and the player stays alive.
-  const opponent = await TestClient.connect({ host: HOST, room: 'bench', uid: 'rival', team: 'B' });
+  const opponent = await TestClient.connect({
+    host: HOST,
+    room: 'bench',
+    uid: '900001',
+    team: 'B',
+  });
   const phone = await openBenchPhone(bench);
   await joinBench(phone.page, HOST);
   await phone.page.waitForTimeout(3000);

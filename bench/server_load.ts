@@ -1,14 +1,30 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
-import { WebSocket } from 'ws';
+import { monitorEventLoopDelay } from 'node:perf_hooks';
 import { floatValue, writeJson } from '../src/session/json_writer';
+import { OPCODE, WireClient } from '../tests/support/wire_client';
 import { printRow } from './report';
+
+// The reference server under one big room: its CPU, and how evenly snapshots reach every
+// client. Clients are wire-level (they offer deflate like a browser but never inflate),
+// so a thousand of them fit in this process without slowing what they measure.
 
 const HOST = '127.0.0.34';
 const PORT = 8000;
-const CLIENTS = 200;
-const SECONDS = 20;
 const CLOCK_TICKS = 100; // Linux USER_HZ
+const SNAPSHOT_HZ = 10;
+const SETTLE_MS = 3000;
+const CPU_BUDGET_PERCENT = 35;
+const GAP_BUDGET_MS = 150;
+const PLANTED_STOP_MS = 400;
+
+interface Run {
+  readonly label: string;
+  readonly clients: number;
+  readonly compress: boolean;
+  readonly fanout: 'shared' | 'per-receiver';
+  readonly seconds: number;
+}
 
 async function cpuAndMemory(pid: number): Promise<{ cpuSeconds: number; rssMb: number }> {
   const stat = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1]?.split(' ') ?? [];
@@ -17,58 +33,225 @@ async function cpuAndMemory(pid: number): Promise<{ cpuSeconds: number; rssMb: n
   return { cpuSeconds: (Number(stat[11]) + Number(stat[12])) / CLOCK_TICKS, rssMb: rssKb / 1024 };
 }
 
-/** The reference server's CPU and memory for one room of 200 clients at 10 snapshots a second. */
-export async function benchServerLoad(): Promise<void> {
-  console.log(
-    `\n6. Reference server: one room, ${CLIENTS} clients reporting 5×/s, 10 snapshots/s (no budget)`,
-  );
-  await measureRoom(true);
-  await measureRoom(false);
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+const exited = (child: ChildProcess) => new Promise((resolve) => child.once('exit', resolve));
+
+/** Share of one core the process used over `ms`. */
+async function cpuPercentOver(pid: number, ms: number): Promise<number> {
+  const before = await cpuAndMemory(pid);
+  const start = performance.now();
+  await sleep(ms);
+  const after = await cpuAndMemory(pid);
+  return ((after.cpuSeconds - before.cpuSeconds) / ((performance.now() - start) / 1000)) * 100;
 }
 
-async function measureRoom(compress: boolean): Promise<void> {
+/** Each client's longest wait between two snapshots while measuring. */
+class GapProbe {
+  private readonly last: number[];
+  private readonly worst: number[];
+  private measuring = false;
+
+  constructor(clients: WireClient[]) {
+    this.last = clients.map(() => 0);
+    this.worst = clients.map(() => 0);
+    clients.forEach((client, i) => {
+      client.onFrame = (opcode) => {
+        if (opcode !== OPCODE.text || !this.measuring) return;
+        const now = performance.now();
+        this.worst[i] = Math.max(this.worst[i] ?? 0, now - (this.last[i] ?? now));
+        this.last[i] = now;
+      };
+    });
+  }
+
+  start(): void {
+    this.last.fill(performance.now());
+    this.worst.fill(0);
+    this.measuring = true;
+  }
+
+  /** Per-client worst gaps, sorted, the time since each one's last snapshot included. */
+  stop(): number[] {
+    this.measuring = false;
+    const now = performance.now();
+    return this.worst
+      .map((gap, i) => Math.max(gap, now - (this.last[i] ?? now)))
+      .sort((a, b) => a - b);
+  }
+}
+
+async function startServer(run: Omit<Run, 'label' | 'seconds'>): Promise<ChildProcess> {
   const args = ['--import', 'tsx', 'server/main.ts', '--host', HOST, '--port', String(PORT)];
-  args.push('--snapshot-hz', '10', '--quiet', ...(compress ? [] : ['--no-compress']));
+  args.push('--snapshot-hz', String(SNAPSHOT_HZ), '--quiet', '--fanout', run.fanout);
+  args.push('--max-connections-per-address', String(run.clients));
+  args.push('--max-room-players', String(run.clients));
+  if (!run.compress) args.push('--no-compress');
   const server = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((resolve) => server.stdout?.once('data', () => resolve()));
-  const pid = server.pid ?? 0;
-  const idle = await cpuAndMemory(pid);
+  return server;
+}
 
-  let bytes = 0;
-  const sockets = await Promise.all(
-    Array.from({ length: CLIENTS }, (_, i) => {
-      const socket = new WebSocket(
-        `ws://${HOST}:${PORT}/ws/bench/${i}?name=p${i}&team=${i % 2 ? 'B' : 'A'}&age=18-24&sex=Otro`,
-      );
-      socket.on('message', (data: Buffer) => (bytes += data.length));
-      return new Promise<WebSocket>((resolve) => socket.once('open', () => resolve(socket)));
-    }),
-  );
-  const reporters = sockets.map((socket, i) =>
+/** `count` clients in room "bench", each reporting a position 5 times a second. */
+async function connectClients(count: number): Promise<{ clients: WireClient[]; stop(): void }> {
+  const clients: WireClient[] = [];
+  for (let first = 0; first < count; first += 100) {
+    const batch = Array.from({ length: Math.min(100, count - first) }, (_, k) => {
+      const i = first + k;
+      return WireClient.connect({
+        host: HOST,
+        port: PORT,
+        path: `/ws/bench/${i}?name=p${i}&team=${i % 2 ? 'B' : 'A'}&age=18-24&sex=Otro`,
+        deflate: true,
+        keepFrames: false,
+      });
+    });
+    clients.push(...(await Promise.all(batch)));
+  }
+  const reporters = clients.map((client, i) =>
     setInterval(() => {
-      socket.send(
+      client.sendText(
         writeJson({
           type: 'update_location',
-          lat: floatValue(40.4169 + (i % 20) * 1e-4 + Math.random() * 1e-5),
-          lng: floatValue(-3.7035 + Math.floor(i / 20) * 1e-4),
+          lat: floatValue(40.4169 + (i % 30) * 1e-4 + Math.random() * 1e-6),
+          lng: floatValue(-3.7035 + Math.floor(i / 30) * 1e-4),
           heading: floatValue(Math.random() * 360),
         }),
       );
     }, 200),
   );
-  await new Promise((resolve) => setTimeout(resolve, 3000));
-  const before = await cpuAndMemory(pid);
-  bytes = 0;
-  await new Promise((resolve) => setTimeout(resolve, SECONDS * 1000));
-  const after = await cpuAndMemory(pid);
-  for (const reporter of reporters) clearInterval(reporter);
-  for (const socket of sockets) socket.terminate();
-  server.kill('SIGTERM');
+  return {
+    clients,
+    stop: () => {
+      for (const reporter of reporters) clearInterval(reporter);
+      for (const client of clients) client.socket.destroy();
+    },
+  };
+}
 
-  await new Promise((resolve) => server.once('exit', resolve));
-  printRow(compress ? 'per room, deflate' : 'per room, no deflate', [
-    ['CPU', `${(((after.cpuSeconds - before.cpuSeconds) / SECONDS) * 100).toFixed(1)} % of a core`],
-    ['RSS', `${after.rssMb.toFixed(1)} MB (idle ${idle.rssMb.toFixed(1)} MB)`],
-    ['received by clients', `${(bytes / SECONDS / 1024 / 1024).toFixed(1)} MiB/s`],
+/** Before any figure: the CPU probe must read a planted half-core load as about 50 %. */
+async function checkCpuProbe(): Promise<boolean> {
+  const burner = spawn(process.execPath, [
+    '-e',
+    'setInterval(() => { const end = Date.now() + 50; while (Date.now() < end); }, 100)',
   ]);
+  await sleep(500);
+  const percent = await cpuPercentOver(burner.pid ?? 0, 2000);
+  burner.kill('SIGKILL');
+  await exited(burner);
+  const ok = percent > 35 && percent < 65;
+  printRow('probe check: CPU', [
+    ['planted 50 % of a core', `read ${percent.toFixed(1)} %`],
+    ['check', ok ? 'ok' : 'FAILED'],
+  ]);
+  return ok;
+}
+
+/** Before any figure: the gap probe must see a planted stop of the server. */
+async function checkGapProbe(): Promise<boolean> {
+  const server = await startServer({ clients: 50, compress: true, fanout: 'shared' });
+  const room = await connectClients(50);
+  const probe = new GapProbe(room.clients);
+  await sleep(SETTLE_MS);
+  probe.start();
+  await sleep(1000);
+  const clean = probe.stop().at(-1) ?? 0;
+  probe.start();
+  server.kill('SIGSTOP');
+  await sleep(PLANTED_STOP_MS);
+  server.kill('SIGCONT');
+  await sleep(500);
+  const stopped = probe.stop()[0] ?? 0;
+  room.stop();
+  server.kill('SIGTERM');
+  await exited(server);
+  const ok = stopped >= PLANTED_STOP_MS && clean < stopped;
+  printRow('probe check: snapshot gap', [
+    [`planted ${PLANTED_STOP_MS} ms stop`, `every client saw ≥ ${stopped.toFixed(0)} ms`],
+    ['without it', `worst ${clean.toFixed(0)} ms`],
+    ['check', ok ? 'ok' : 'FAILED'],
+  ]);
+  return ok;
+}
+
+async function measure(run: Run): Promise<void> {
+  const server = await startServer(run);
+  const pid = server.pid ?? 0;
+  const idle = await cpuAndMemory(pid);
+  const room = await connectClients(run.clients);
+  let bytes = 0;
+  for (const client of room.clients) {
+    client.socket.on('data', (data: Buffer) => (bytes += data.length));
+  }
+  const probe = new GapProbe(room.clients);
+  const lag = monitorEventLoopDelay({ resolution: 10 });
+  await sleep(SETTLE_MS);
+  bytes = 0;
+  probe.start();
+  lag.enable();
+  const cpu = await cpuPercentOver(pid, run.seconds * 1000);
+  lag.disable();
+  const gaps = probe.stop();
+  const { rssMb } = await cpuAndMemory(pid);
+  room.stop();
+  server.kill('SIGTERM');
+  await exited(server);
+
+  const worst = gaps.at(-1) ?? 0;
+  const median = gaps[Math.floor(gaps.length / 2)] ?? 0;
+  const figures: [string, string][] = [['CPU', `${cpu.toFixed(1)} % of a core`]];
+  if (run.clients <= 200 && run.compress) {
+    figures.push(['budget', cpu < CPU_BUDGET_PERCENT ? 'met' : 'MISSED']);
+  }
+  figures.push(['worst gap', `${worst.toFixed(0)} ms (median client ${median.toFixed(0)} ms)`]);
+  if (run.clients > 200) figures.push(['budget', worst < GAP_BUDGET_MS ? 'met' : 'MISSED']);
+  figures.push(
+    ['RSS', `${rssMb.toFixed(0)} MB (idle ${idle.rssMb.toFixed(0)})`],
+    ['received', `${(bytes / run.seconds / 1024 / 1024).toFixed(1)} MiB/s`],
+    ['probe lag p99', `${(lag.percentile(99) / 1e6).toFixed(0)} ms`],
+  );
+  printRow(run.label, figures);
+}
+
+/** One room at 10 snapshots/s: the shared frame beside the per-receiver path, same run. */
+export async function benchServerLoad(): Promise<void> {
+  console.log(
+    `\n6. Reference server: one room at ${SNAPSHOT_HZ} snapshots/s, clients reporting 5×/s ` +
+      `(budgets: 200 clients < ${CPU_BUDGET_PERCENT} % of a core; 1000 clients, every gap < ${GAP_BUDGET_MS} ms)`,
+  );
+  if (!(await checkCpuProbe()) || !(await checkGapProbe())) {
+    console.log('   probe checks failed: no figures');
+    return;
+  }
+  const runs: Run[] = [
+    {
+      label: '200, shared frame, deflate',
+      clients: 200,
+      compress: true,
+      fanout: 'shared',
+      seconds: 10,
+    },
+    {
+      label: '200, per receiver (before)',
+      clients: 200,
+      compress: true,
+      fanout: 'per-receiver',
+      seconds: 10,
+    },
+    { label: '200, no deflate', clients: 200, compress: false, fanout: 'shared', seconds: 10 },
+    {
+      label: '1000, shared frame, deflate',
+      clients: 1000,
+      compress: true,
+      fanout: 'shared',
+      seconds: 8,
+    },
+    {
+      label: '1000, per receiver (before)',
+      clients: 1000,
+      compress: true,
+      fanout: 'per-receiver',
+      seconds: 8,
+    },
+  ];
+  for (const run of runs) await measure(run);
 }

@@ -82,7 +82,7 @@ export class Bots {
       const aim = (bearing + (this.random() - 0.5) * 2 * AIM_SCATTER_DEGREES + 360) % 360;
       this.room.setLocation(bot.uid, next.lat, next.lng, aim);
       if (this.room.roundState === PHASES.active && this.random() < FIRE_CHANCE_PER_SECOND) {
-        this.room.attack(bot.uid, enemy.player.uid);
+        this.room.attack(bot.uid, enemy.player.uid, performance.now());
       }
     }
   }
@@ -106,7 +106,7 @@ export class Bots {
     let lng = 0;
     let count = 0;
     for (const player of this.room.players.values()) {
-      if (player.isBot || player.lat === null || player.lng === null) continue;
+      if (player.isBot || player.left || player.lat === null || player.lng === null) continue;
       lat += player.lat;
       lng += player.lng;
       count++;

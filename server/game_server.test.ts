@@ -1,57 +1,19 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { JsonFloat, JsonInteger, type JsonObject } from '../src/session/json_value';
 import { moveBy } from './geo';
-import {
-  MAX_FRAME_BYTES,
-  REPLACED_CLOSE_CODE,
-  startGameServer,
-  type GameServer,
-} from './game_server';
-import { TestClient, recordOf, textOf } from '../tests/support/test_client';
+import { MAX_FRAME_BYTES } from './game_server';
+import { HERE, LENGTHS, sleep, useGameServer, weaponRule } from '../tests/support/game_fixture';
+import { recordOf, textOf, type TestClient } from '../tests/support/test_client';
 
-const LENGTHS = { buySeconds: 3, activeSeconds: 10, roundEndSeconds: 2 };
-const HERE = { lat: 40.4169, lng: -3.7035 };
-
-let server: GameServer;
-const clients: TestClient[] = [];
-
-async function join(uid: string, team: string, room = 'sala', name?: string): Promise<TestClient> {
-  const client = await TestClient.connect({ port: server.port, room, uid, team, name });
-  clients.push(client);
-  return client;
-}
-
-/** Two players on opposite teams, placed, in the given phase. */
-async function duel(phase: 'buy_phase' | 'active') {
-  const a = await join('1', 'A');
-  const b = await join('2', 'B');
-  await a.snapshot('1', (_own, s) => s.get('round_state') === 'buy_phase');
-  a.moveTo(HERE.lat, HERE.lng, 0);
-  const north = moveBy(HERE, 0, 10);
-  b.moveTo(north.lat, north.lng, 180);
-  await a.snapshot('2', (record) => record.get('lat') instanceof JsonFloat);
-  if (phase === 'active') {
-    server.advanceSeconds(LENGTHS.buySeconds);
-    await a.snapshot('1', (_own, s) => s.get('round_state') === 'active');
-  }
-  return { a, b };
-}
-
-beforeEach(async () => {
-  server = await startGameServer({ port: 0, secondMs: null, phaseLengths: LENGTHS });
-});
-
-afterEach(async () => {
-  await Promise.all(clients.splice(0).map((client) => client.close()));
-  await server.close();
-});
+const game = useGameServer();
+const { join, duel } = game;
 
 describe('joining', () => {
   it('sends a snapshot holding the own record under the exact id, with the wire types', async () => {
-    const client = await join('004711', 'A', 'sala/1', 'Ana & Bo #1 ?+ ñ 😀');
-    const snapshot = await client.snapshot('004711');
-    const own = recordOf(snapshot, '004711') as JsonObject;
+    const client = await join('999999', 'A', { room: 'sala/1', name: 'Ana & Bo #1 ?+ ñ 😀' });
+    const snapshot = await client.snapshot('999999');
+    const own = recordOf(snapshot, '999999') as JsonObject;
     expect(snapshot.get('round_state')).toBe('waiting');
     expect(snapshot.get('round_timer')).toBeInstanceOf(JsonInteger);
     expect(own.get('name')).toBe('Ana & Bo #1 ?+ ñ 😀');
@@ -62,7 +24,7 @@ describe('joining', () => {
     expect(own.get('active_weapon')).toBe('glock');
     expect(textOf(own, 'weapons')).toBe('{"primary":null,"secondary":"glock","melee":"knife"}');
     expect(textOf(own, 'ammo')).toBe('{"knife":{"mag":1,"res":0},"glock":{"mag":20,"res":120}}');
-    expect([...server.rooms.keys()]).toEqual(['sala/1']);
+    expect([...game.server.rooms.keys()]).toEqual(['sala/1']);
   });
 
   it('writes positions as floating numbers, whole values included', async () => {
@@ -80,7 +42,7 @@ describe('joining', () => {
     ['a team other than A or B', '/ws/sala/1?name=a&team=C&age=1&sex=x'],
     ['a bad escape', '/ws/sala/%ZZ?name=a&team=A&age=1&sex=x'],
   ])('refuses %s', async (_case, path) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${server.port}${path}`);
+    const socket = new WebSocket(`ws://127.0.0.1:${game.server.port}${path}`);
     await expect(
       new Promise((resolve, reject) => {
         socket.once('open', resolve);
@@ -88,38 +50,18 @@ describe('joining', () => {
       }),
     ).rejects.toThrow(/400/);
   });
-
-  it('a second connection with the same id takes over; the first is closed', async () => {
-    const first = await join('1', 'A');
-    await first.snapshot('1');
-    const second = await join('1', 'A');
-    await second.snapshot('1');
-    expect(await first.closedByServer()).toBe(REPLACED_CLOSE_CODE);
-    expect(server.rooms.get('sala')?.players.size).toBe(1);
-    second.send({ type: 'switch_weapon', slot: 'melee' });
-    await second.snapshot('1', (own) => own.get('active_weapon') === 'knife');
-  });
-
-  it('a closed link removes the player from the room', async () => {
-    const a = await join('1', 'A');
-    const b = await join('2', 'B');
-    await a.snapshot('2');
-    await b.close();
-    const snapshot = await a.snapshot('1', (_own, s) => recordOf(s, '2') === null);
-    expect(snapshot.get('round_state')).toBe('waiting');
-  });
 });
 
 describe('rounds', () => {
   it('runs waiting → buy phase → active with the clock counting down', async () => {
     const { a } = await duel('buy_phase');
-    server.advanceSeconds(1);
+    game.server.advanceSeconds(1);
     const later = await a.snapshot(
       '1',
       (_own, s) => textOf(s, 'round_timer') === String(LENGTHS.buySeconds - 1),
     );
     expect(later.get('round_state')).toBe('buy_phase');
-    server.advanceSeconds(LENGTHS.buySeconds - 1);
+    game.server.advanceSeconds(LENGTHS.buySeconds - 1);
     await a.snapshot(
       '1',
       (_own, s) => s.get('round_state') === 'active' && textOf(s, 'round_timer') === '10',
@@ -128,7 +70,7 @@ describe('rounds', () => {
 
   it('a clock that runs out with both sides level is won by team A', async () => {
     const { a, b } = await duel('active');
-    server.advanceSeconds(LENGTHS.activeSeconds);
+    game.server.advanceSeconds(LENGTHS.activeSeconds);
     const over = await b.next((m) => m.get('type') === 'round_over');
     expect(over.get('winner')).toBe('A');
     await a.next((m) => m.get('type') === 'round_over');
@@ -174,7 +116,7 @@ describe('attacks', () => {
   });
 
   it.each([
-    ['out of range', 100, 0],
+    ['out of range', 35, 0],
     ['outside the cone', 10, 90],
   ])('misses a target %s', async (_case, metres, heading) => {
     const { a, b } = await duel('active');
@@ -195,7 +137,7 @@ describe('attacks', () => {
 
   it('a kill ends the round with round_over to everyone, then a new round begins', async () => {
     const { a, b } = await duel('active');
-    for (let i = 0; i < 5; i++) a.send({ type: 'attack', target_uid: '2' });
+    await fire(a, '2', 5);
     const overB = await b.next((m) => m.get('type') === 'round_over');
     expect(overB.get('winner')).toBe('A');
     await a.next((m) => m.get('type') === 'round_over');
@@ -204,7 +146,7 @@ describe('attacks', () => {
       '1',
     ) as JsonObject;
     expect(textOf(dead, 'money')).toBe(String(800 + 300 + 3250));
-    server.advanceSeconds(LENGTHS.roundEndSeconds);
+    game.server.advanceSeconds(LENGTHS.roundEndSeconds);
     await b.snapshot(
       '2',
       (r, s) => r.get('alive') === true && s.get('round_state') === 'buy_phase',
@@ -246,28 +188,23 @@ describe('bad input', () => {
 
 describe('bots', () => {
   it('even out the teams, gather near the human and fight back', async () => {
-    await server.close();
-    server = await startGameServer({
-      port: 0,
-      secondMs: null,
-      phaseLengths: LENGTHS,
-      botRooms: new Map([['demo', 2]]),
-    });
-    const human = await join('7', 'A', 'demo');
+    await game.restart({ botRooms: new Map([['demo', 2]]) });
+    const human = await join('7', 'A', { room: 'demo' });
     human.moveTo(HERE.lat, HERE.lng, 0);
     const start = await human.snapshot('7', (_own, s) => s.get('round_state') === 'buy_phase');
     const bots = (start.get('players') as JsonObject[]).filter((r) => r.get('uid') !== '7');
     expect(bots.map((r) => r.get('team'))).toEqual(['B', 'A']);
     await human.snapshot('7', (own) => own.get('lat') instanceof JsonFloat);
-    server.advanceSeconds(LENGTHS.buySeconds + 1);
+    game.server.advanceSeconds(LENGTHS.buySeconds + 1);
     const placed = await human.snapshot(
       '7',
       (_own, s) => recordOf(s, 'bot-1')?.get('lat') instanceof JsonFloat,
     );
     expect(placed.get('round_state')).toBe('active');
-    for (let i = 0; i < 120 && human.messages.every((m) => m.get('type') !== 'hit_event'); i++) {
-      server.advanceSeconds(1);
-      await new Promise((resolve) => setTimeout(resolve, 5));
+    // Game seconds pass faster than the bots' fire interval, so give them real time too.
+    for (let i = 0; i < 200 && human.messages.every((m) => m.get('type') !== 'hit_event'); i++) {
+      game.server.advanceSeconds(1);
+      await sleep(25);
     }
     // Hits go out at once, snapshots a little later, so look through everything received.
     const hit = human.messages.find((m) => m.get('type') === 'hit_event');
@@ -277,4 +214,14 @@ describe('bots', () => {
 
 function writeHit(message: JsonObject): string {
   return `{"type":"hit_event","target_uid":"${message.get('target_uid')}","attacker_uid":"${message.get('attacker_uid')}","damage":${textOf(message, 'damage')}}`;
+}
+
+const GLOCK = weaponRule('glock');
+
+/** Attacks `times` times, each after the glock's fire interval. */
+async function fire(client: TestClient, target: string, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    if (i > 0) await sleep(GLOCK.fireIntervalMs + 20);
+    client.send({ type: 'attack', target_uid: target });
+  }
 }

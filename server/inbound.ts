@@ -10,7 +10,7 @@ function finiteIn(value: number | undefined, min: number, max: number): value is
 }
 
 /** Applies one client frame to the room; anything malformed or unknown is ignored. */
-export function handleClientFrame(room: Room, uid: string, text: string): void {
+export function handleClientFrame(room: Room, uid: string, text: string, nowMs: number): void {
   let message;
   try {
     message = parseJson(text);
@@ -24,7 +24,7 @@ export function handleClientFrame(room: Room, uid: string, text: string): void {
       const lng = numericValue(message.get('lng'));
       const heading = numericValue(message.get('heading'));
       if (finiteIn(lat, -90, 90) && finiteIn(lng, -180, 180) && finiteIn(heading, -360, 720)) {
-        room.setLocation(uid, lat, lng, ((heading % 360) + 360) % 360);
+        room.reportLocation(uid, lat, lng, ((heading % 360) + 360) % 360, nowMs);
       }
       return;
     }
@@ -40,7 +40,7 @@ export function handleClientFrame(room: Room, uid: string, text: string): void {
     }
     case 'attack': {
       const target = message.get('target_uid');
-      if (typeof target === 'string') room.attack(uid, target);
+      if (typeof target === 'string') room.attack(uid, target, nowMs);
       return;
     }
   }

@@ -1,14 +1,21 @@
 import { parseArgs } from 'node:util';
-import { startGameServer } from './game_server';
+import {
+  DEFAULT_MAX_CONNECTIONS_PER_ADDRESS,
+  DEFAULT_MAX_ROOM_PLAYERS,
+  startGameServer,
+} from './game_server';
 import { DEFAULT_PHASE_LENGTHS } from './rules';
 
-// The reference game server. Every option is also an environment variable.
+// The reference game server. Options (server/README.md has the whole list):
 //   --host (BREVARK_HOST)            default 127.0.0.1; 0.0.0.0 to serve phones on the network
 //   --port (BREVARK_PORT)            default 8000, the port the client dials
 //   --bots N --bot-room CODE         N computer players in room CODE (BREVARK_BOTS, BREVARK_BOT_ROOM)
 //   --buy-seconds, --active-seconds, --round-end-seconds   phase lengths
 //   --snapshot-hz                    extra snapshots per second (default 0: after changes, once a second)
 //   --no-compress                    decline the clients' per-message deflate offer
+//   --allow-origin ORIGIN            another web origin that may connect (repeatable; "*" for any)
+//   --max-connections-per-address N, --max-room-players N
+//   --fanout per-receiver            compress each snapshot once per receiver (for comparison)
 
 const { values } = parseArgs({
   options: {
@@ -22,6 +29,13 @@ const { values } = parseArgs({
     'snapshot-hz': { type: 'string', default: process.env.BREVARK_SNAPSHOT_HZ ?? '0' },
     quiet: { type: 'boolean', default: false },
     'no-compress': { type: 'boolean', default: false },
+    'allow-origin': { type: 'string', multiple: true, default: [] },
+    'max-connections-per-address': {
+      type: 'string',
+      default: String(DEFAULT_MAX_CONNECTIONS_PER_ADDRESS),
+    },
+    'max-room-players': { type: 'string', default: String(DEFAULT_MAX_ROOM_PLAYERS) },
+    fanout: { type: 'string', default: 'shared' },
   },
 });
 
@@ -34,6 +48,11 @@ function whole(name: string, text: string): number {
   return value;
 }
 
+const fanout = values.fanout;
+if (fanout !== 'shared' && fanout !== 'per-receiver') {
+  console.error(`--fanout must be shared or per-receiver, not "${fanout}"`);
+  process.exit(2);
+}
 const bots = whole('bots', values.bots);
 const server = await startGameServer({
   host: values.host,
@@ -45,6 +64,13 @@ const server = await startGameServer({
   },
   snapshotHz: whole('snapshot-hz', values['snapshot-hz']),
   compress: !values['no-compress'],
+  fanout,
+  allowedOrigins: values['allow-origin'],
+  maxConnectionsPerAddress: whole(
+    'max-connections-per-address',
+    values['max-connections-per-address'],
+  ),
+  maxRoomPlayers: whole('max-room-players', values['max-room-players']),
   botRooms: bots > 0 ? new Map([[values['bot-room'], bots]]) : new Map(),
   log: values.quiet ? undefined : (line) => console.log(line),
 });

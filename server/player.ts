@@ -1,4 +1,5 @@
 import { floatValue, type WritableJson } from '../src/session/json_writer';
+import { MovementLimit } from './movement';
 import { FULL_HEALTH, STARTING_MONEY, WEAPONS, type Slot, type Team } from './rules';
 
 export interface Ammo {
@@ -24,6 +25,12 @@ export interface Player {
   weapons: Record<Slot, string | null>;
   activeWeapon: string;
   ammo: Map<string, Ammo>;
+  /** Gone from the room; the record stays, dead, until the round ends. */
+  left: boolean;
+  /** The earliest time (performance.now) of the player's next attack. */
+  nextAttackAtMs: number;
+  /** Applies only to positions the player reports; bots move on their own. */
+  readonly movement: MovementLimit;
 }
 
 export function fullAmmo(weaponId: string): Ammo {
@@ -57,6 +64,9 @@ export function createPlayer(values: NewPlayer): Player {
       ['knife', fullAmmo('knife')],
       ['glock', fullAmmo('glock')],
     ]),
+    left: false,
+    nextAttackAtMs: 0,
+    movement: new MovementLimit(),
   };
 }
 

@@ -1,6 +1,14 @@
 import { writeJson, type WritableJson } from '../src/session/json_writer';
 import { angleBetween, bearingDegrees, distanceMetres } from './geo';
-import { createPlayer, fullAmmo, playerRecord, type NewPlayer, type Player } from './player';
+import { OutboundFrame } from './outbound_frame';
+import {
+  createPlayer,
+  fullAmmo,
+  playerRecord,
+  type Ammo,
+  type NewPlayer,
+  type Player,
+} from './player';
 import {
   ARMOUR_ABSORBS,
   ARMOUR_ITEM,
@@ -20,11 +28,15 @@ import {
   type PhaseLengths,
   type Slot,
   type Team,
+  type WeaponRule,
 } from './rules';
 
 /** Where a room's messages go: a connected client. Bots have none. */
 export interface Connection {
-  send(text: string): void;
+  /** A snapshot; a client that is behind may get only a newer one instead. */
+  sendSnapshot(frame: OutboundFrame): void;
+  /** An event, always sent. */
+  sendEvent(frame: OutboundFrame): void;
 }
 
 /** Snapshots go out at most this often when changes come in quick succession. */
@@ -46,6 +58,7 @@ export class Room {
   private clock = 0;
   private pendingSnapshot: ReturnType<typeof setTimeout> | null = null;
   private lastSnapshotAt = 0;
+  private readonly reloads = new Set<ReturnType<typeof setTimeout>>();
   /** Called before deciding whether a round can start, to let bots pick sides. */
   onArrangeTeams: (() => void) | null = null;
   /** Called as each round begins. */
@@ -54,6 +67,8 @@ export class Room {
   constructor(
     readonly code: string,
     private readonly lengths: PhaseLengths,
+    /** Snapshots go out this often anyway (null: only after changes and clock ticks). */
+    private readonly snapshotPeriodMs: number | null = null,
   ) {}
 
   get roundState(): Phase {
@@ -64,20 +79,45 @@ export class Room {
     return this.connections.size > 0;
   }
 
-  /** Admits a player, or hands an existing record to a new connection of the same id. */
+  /** The connection of a connected player, if any. */
+  connectionOf(uid: string): Connection | undefined {
+    return this.connections.get(uid);
+  }
+
+  /**
+   * Admits a player. Someone who joins once the fighting has begun waits dead until the
+   * next buy phase. A player who left this round and comes back gets the old record.
+   */
   join(values: NewPlayer, connection: Connection | null): void {
-    if (!this.players.has(values.uid)) this.players.set(values.uid, createPlayer(values));
+    let player = this.players.get(values.uid);
+    if (player === undefined) {
+      player = createPlayer(values);
+      if (this.phase === PHASES.active || this.phase === PHASES.roundEnd) {
+        player.alive = false;
+        player.hp = 0;
+      }
+      this.players.set(values.uid, player);
+    }
+    player.left = false;
     if (connection !== null) this.connections.set(values.uid, connection);
     this.startIfReady();
     this.changed();
   }
 
-  leave(uid: string, connection: Connection | null): void {
-    if (connection !== null && this.connections.get(uid) !== connection) return;
+  /** A player's connection closed. During a round the record stays, dead, until it ends. */
+  leave(uid: string, connection: Connection): void {
+    if (this.connections.get(uid) !== connection) return;
     this.connections.delete(uid);
-    this.players.delete(uid);
-    if (this.phase !== PHASES.waiting && !this.canPlay()) this.setPhase(PHASES.waiting, 0);
-    else this.checkRoundEnd();
+    const player = this.players.get(uid);
+    if (player === undefined) return;
+    if (this.phase === PHASES.waiting || this.phase === PHASES.roundEnd) {
+      this.players.delete(uid);
+    } else {
+      player.left = true;
+      player.alive = false;
+      player.hp = 0;
+      this.checkRoundEnd();
+    }
     this.changed();
   }
 
@@ -87,6 +127,17 @@ export class Room {
     this.clock = Math.max(0, this.clock - 1);
     if (this.clock === 0) this.clockRanOut();
     this.changed();
+  }
+
+  /**
+   * A position and heading the player reported. An impossible move is ignored; the
+   * compass heading still counts, as the compass does not depend on the GPS fix.
+   */
+  reportLocation(uid: string, lat: number, lng: number, heading: number, nowMs: number): void {
+    const player = this.players.get(uid);
+    if (player === undefined) return;
+    if (player.movement.allows({ lat, lng }, nowMs)) this.setLocation(uid, lat, lng, heading);
+    else player.heading = heading;
   }
 
   setLocation(uid: string, lat: number, lng: number, heading: number): void {
@@ -124,8 +175,11 @@ export class Room {
     this.changed();
   }
 
-  /** Decides a shot from the shooter's last position and heading. */
-  attack(uid: string, targetUid: string): void {
+  /**
+   * Decides a shot from the shooter's last position and heading. An attack sooner than
+   * the last weapon's fire interval, or while the magazine is empty (reloading), is ignored.
+   */
+  attack(uid: string, targetUid: string, nowMs: number): void {
     const attacker = this.players.get(uid);
     const target = this.players.get(targetUid);
     if (attacker === undefined || !attacker.alive || this.phase !== PHASES.active) return;
@@ -133,14 +187,12 @@ export class Room {
     const ammo = attacker.ammo.get(attacker.activeWeapon);
     if (rule === undefined || ammo === undefined || ammo.mag <= 0) return;
     if (attacker.lat === null || attacker.lng === null) return;
+    if (nowMs < attacker.nextAttackAtMs) return;
+    attacker.nextAttackAtMs = nowMs + rule.fireIntervalMs;
 
     if (rule.usesAmmo) {
       ammo.mag--;
-      if (ammo.mag === 0) {
-        const loaded = Math.min(rule.magazine, ammo.res);
-        ammo.mag = loaded;
-        ammo.res -= loaded;
-      }
+      if (ammo.mag === 0 && ammo.res > 0) this.reloadLater(ammo, rule);
     }
     const hit =
       target !== undefined &&
@@ -157,6 +209,17 @@ export class Room {
     this.broadcast({ type: 'shot_fired', attacker_uid: uid, hit });
     if (hit && target !== undefined) this.hurt(target, attacker, rule.damage);
     this.changed();
+  }
+
+  private reloadLater(ammo: Ammo, rule: WeaponRule): void {
+    const timer = setTimeout(() => {
+      this.reloads.delete(timer);
+      const loaded = Math.min(rule.magazine, ammo.res);
+      ammo.mag += loaded;
+      ammo.res -= loaded;
+      this.changed();
+    }, rule.reloadMs);
+    this.reloads.add(timer);
   }
 
   private inReach(
@@ -180,14 +243,16 @@ export class Room {
       toHealth = damage - absorbed;
     }
     target.hp = Math.max(0, target.hp - toHealth);
-    const event = writeJson({
-      type: 'hit_event',
-      target_uid: target.uid,
-      attacker_uid: attacker.uid,
-      damage: toHealth,
-    });
-    this.connections.get(target.uid)?.send(event);
-    if (attacker.uid !== target.uid) this.connections.get(attacker.uid)?.send(event);
+    const event = new OutboundFrame(
+      writeJson({
+        type: 'hit_event',
+        target_uid: target.uid,
+        attacker_uid: attacker.uid,
+        damage: toHealth,
+      }),
+    );
+    this.connections.get(target.uid)?.sendEvent(event);
+    if (attacker.uid !== target.uid) this.connections.get(attacker.uid)?.sendEvent(event);
     if (target.hp === 0) {
       target.alive = false;
       addMoney(attacker, KILL_REWARD);
@@ -248,8 +313,9 @@ export class Room {
     }
   }
 
+  /** A round ends as soon as a side has nobody alive, in the buy phase too (leavers). */
   private checkRoundEnd(): void {
-    if (this.phase !== PHASES.active) return;
+    if (this.phase !== PHASES.active && this.phase !== PHASES.buy) return;
     for (const team of TEAMS) {
       if (this.aliveOn(team) === 0) {
         this.endRound(otherTeam(team));
@@ -259,11 +325,16 @@ export class Room {
   }
 
   private endRound(winner: Team): void {
+    this.dropLeavers();
     for (const player of this.players.values()) {
       addMoney(player, player.team === winner ? WIN_REWARD : LOSS_REWARD);
     }
     this.setPhase(PHASES.roundEnd, this.lengths.roundEndSeconds);
     this.broadcast({ type: 'round_over', winner });
+  }
+
+  private dropLeavers(): void {
+    for (const [uid, player] of this.players) if (player.left) this.players.delete(uid);
   }
 
   private setPhase(phase: Phase, seconds: number): void {
@@ -281,22 +352,26 @@ export class Room {
   }
 
   private broadcast(message: WritableJson): void {
-    const text = writeJson(message);
-    for (const connection of this.connections.values()) connection.send(text);
+    const frame = new OutboundFrame(writeJson(message));
+    for (const connection of this.connections.values()) connection.sendEvent(frame);
   }
 
-  /** Sends a snapshot to everyone now. */
+  /** Sends a snapshot to everyone now: one text, one set of frames for the whole room. */
   sendSnapshot(): void {
     if (this.pendingSnapshot !== null) clearTimeout(this.pendingSnapshot);
     this.pendingSnapshot = null;
     this.lastSnapshotAt = Date.now();
     if (this.connections.size === 0) return;
-    const text = this.snapshotText();
-    for (const connection of this.connections.values()) connection.send(text);
+    const frame = new OutboundFrame(this.snapshotText());
+    for (const connection of this.connections.values()) connection.sendSnapshot(frame);
   }
 
-  /** Something shown has changed: a snapshot follows soon, coalescing bursts. */
+  /**
+   * Something shown has changed: a snapshot follows soon, coalescing bursts. Regular
+   * snapshots at least as frequent as that carry the change anyway.
+   */
   changed(): void {
+    if (this.snapshotPeriodMs !== null && this.snapshotPeriodMs <= MIN_SNAPSHOT_GAP_MS) return;
     if (this.pendingSnapshot !== null) return;
     const wait = Math.max(0, this.lastSnapshotAt + MIN_SNAPSHOT_GAP_MS - Date.now());
     this.pendingSnapshot = setTimeout(() => this.sendSnapshot(), wait);
@@ -305,5 +380,7 @@ export class Room {
   close(): void {
     if (this.pendingSnapshot !== null) clearTimeout(this.pendingSnapshot);
     this.pendingSnapshot = null;
+    for (const timer of this.reloads) clearTimeout(timer);
+    this.reloads.clear();
   }
 }

@@ -14,6 +14,10 @@ export interface WeaponRule {
   readonly reserve: number;
   /** The knife needs a loaded "magazine" to strike but never empties it. */
   readonly usesAmmo: boolean;
+  /** After an attack with this weapon, the player's next attack waits this long. */
+  readonly fireIntervalMs: number;
+  /** An emptied magazine refills from the reserve after this long. */
+  readonly reloadMs: number;
 }
 
 export const WEAPONS: Readonly<Record<string, WeaponRule>> = {
@@ -26,6 +30,8 @@ export const WEAPONS: Readonly<Record<string, WeaponRule>> = {
     magazine: 1,
     reserve: 0,
     usesAmmo: false,
+    fireIntervalMs: 400,
+    reloadMs: 0,
   },
   glock: {
     slot: 'secondary',
@@ -36,6 +42,8 @@ export const WEAPONS: Readonly<Record<string, WeaponRule>> = {
     magazine: 20,
     reserve: 120,
     usesAmmo: true,
+    fireIntervalMs: 150,
+    reloadMs: 2200,
   },
   deagle: {
     slot: 'secondary',
@@ -46,6 +54,8 @@ export const WEAPONS: Readonly<Record<string, WeaponRule>> = {
     magazine: 7,
     reserve: 35,
     usesAmmo: true,
+    fireIntervalMs: 250,
+    reloadMs: 2200,
   },
   mp5: {
     slot: 'primary',
@@ -56,6 +66,8 @@ export const WEAPONS: Readonly<Record<string, WeaponRule>> = {
     magazine: 30,
     reserve: 120,
     usesAmmo: true,
+    fireIntervalMs: 80,
+    reloadMs: 2600,
   },
   ak47: {
     slot: 'primary',
@@ -66,6 +78,8 @@ export const WEAPONS: Readonly<Record<string, WeaponRule>> = {
     magazine: 30,
     reserve: 90,
     usesAmmo: true,
+    fireIntervalMs: 100,
+    reloadMs: 2500,
   },
   m4a1: {
     slot: 'primary',
@@ -76,6 +90,8 @@ export const WEAPONS: Readonly<Record<string, WeaponRule>> = {
     magazine: 30,
     reserve: 90,
     usesAmmo: true,
+    fireIntervalMs: 90,
+    reloadMs: 3100,
   },
   awp: {
     slot: 'primary',
@@ -86,6 +102,8 @@ export const WEAPONS: Readonly<Record<string, WeaponRule>> = {
     magazine: 10,
     reserve: 30,
     usesAmmo: true,
+    fireIntervalMs: 1500,
+    reloadMs: 3700,
   },
 };
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJoinRequest } from '../../server/join_request';
+import { MAX_LENGTHS, parseJoinRequest } from '../../server/join_request';
 import {
   buildConnectionUrl,
   connectionUrlProblem,
@@ -46,24 +46,26 @@ describe('buildConnectionUrl', () => {
     ['a non-ASCII letter and an emoji', { playerName: 'Ñandú 😀' }],
     ['a slash in the room code', { roomCode: 'sala/2' }],
     ['the age bracket 55+', { ageRange: '55+' }],
-    ['a long name', { playerName: 'x'.repeat(10_000) }],
+    ['a name as long as the server takes', { playerName: 'ñ'.repeat(MAX_LENGTHS.name) }],
   ])('carries %s to the server unchanged', (_case, change: Partial<JoinValues>) => {
     const values = { ...base, ...change };
     const url = new URL(buildConnectionUrl(values, '123'));
     expect(url.searchParams.size).toBe(4);
     expect(parseJoinRequest(url.pathname + url.search)).toEqual({
-      room: values.roomCode,
-      uid: '123',
-      name: values.playerName,
-      team: values.team,
-      age: values.ageRange,
-      sex: values.sex,
+      request: {
+        room: values.roomCode,
+        uid: '123',
+        name: values.playerName,
+        team: values.team,
+        age: values.ageRange,
+        sex: values.sex,
+      },
     });
   });
 
   it('sends a lone surrogate as U+FFFD', () => {
     const url = new URL(buildConnectionUrl({ ...base, playerName: 'a\ud83d' }, '1'));
-    expect(parseJoinRequest(url.pathname + url.search)?.name).toBe('a\ufffd');
+    expect(parseJoinRequest(url.pathname + url.search).request?.name).toBe('a\ufffd');
   });
 });
 

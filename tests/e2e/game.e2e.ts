@@ -3,6 +3,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveBy } from '../../server/geo';
 import { startGameServer, type GameServer } from '../../server/game_server';
+import { weaponRule } from '../support/game_fixture';
 import { startAppServer, type AppServer } from '../support/app_server';
 import {
   closePhone,
@@ -19,7 +20,11 @@ import { TestClient } from '../support/test_client';
 const HOST = '127.0.0.13';
 const LENGTHS = { buySeconds: 30, activeSeconds: 600, roundEndSeconds: 5 };
 const HERE = { lat: START.latitude, lng: START.longitude };
-const SCREENSHOT = 'docs/game-screen.png';
+// Copied by hand to docs/game-screen.png when the screen's look changes.
+const SCREENSHOT = 'test-results/game-screen.png';
+const ENEMY = '900001';
+const MATE = '900002';
+const GLOCK = weaponRule('glock');
 
 let browser: Browser;
 let app: AppServer;
@@ -41,10 +46,10 @@ describe('a round played through the screen', () => {
     const enemy = await TestClient.connect({
       host: HOST,
       room: 'ronda',
-      uid: 'enemigo',
+      uid: ENEMY,
       team: 'B',
     });
-    const mate = await TestClient.connect({ host: HOST, room: 'ronda', uid: 'aliado', team: 'A' });
+    const mate = await TestClient.connect({ host: HOST, room: 'ronda', uid: MATE, team: 'A' });
     const north = moveBy(HERE, 0, 8);
     const east = moveBy(HERE, 60, 14);
     enemy.moveTo(north.lat, north.lng, 180);
@@ -71,7 +76,7 @@ describe('a round played through the screen', () => {
     await expect
       .poll(
         () =>
-          room?.players.get('enemigo')?.lat !== null &&
+          room?.players.get(ENEMY)?.lat !== null &&
           [...(room?.players.values() ?? [])].every((p) => p.lat !== null),
       )
       .toBe(true);
@@ -81,7 +86,7 @@ describe('a round played through the screen', () => {
       .toBe(0);
     await page.getByRole('button', { name: 'DISPARAR' }).click();
     await page.getByText('¡Impacto confirmado!').waitFor();
-    expect(room?.players.get('enemigo')?.hp).toBe(55);
+    expect(room?.players.get(ENEMY)?.hp).toBe(55);
     expect(await page.getByTestId('ammo').textContent()).toMatch(/^6 \/ 35$|^7 \/ 35$/);
 
     // The enemy answers.
@@ -90,13 +95,19 @@ describe('a round played through the screen', () => {
     await page.getByText('¡Te han dado! -20 HP').waitFor();
     await expect.poll(() => page.getByTestId('hp').textContent()).toBe('80');
 
-    await mkdir('docs', { recursive: true });
+    await mkdir('test-results', { recursive: true });
     await mapIdle(page);
     await page.screenshot({ path: SCREENSHOT });
     expect(app.tileRequests.length).toBeGreaterThan(0);
 
-    // Four more hits: dead.
-    for (let i = 0; i < 4; i++) enemy.send({ type: 'attack', target_uid: uid });
+    // Four more hits, each after the glock's fire interval: dead.
+    for (const hp of ['60', '40', '20']) {
+      await page.waitForTimeout(GLOCK.fireIntervalMs);
+      enemy.send({ type: 'attack', target_uid: uid });
+      await expect.poll(() => page.getByTestId('hp').textContent()).toBe(hp);
+    }
+    await page.waitForTimeout(GLOCK.fireIntervalMs);
+    enemy.send({ type: 'attack', target_uid: uid });
     await page.getByText('ESTÁS MUERTO').waitFor();
     expect(await page.getByRole('button', { name: 'DISPARAR' }).count()).toBe(0);
     expect(await page.getByTestId('map').count()).toBe(1);

@@ -32,8 +32,8 @@ const kinds = async (latitude: number, longitude: number) =>
 beforeAll(async () => {
   [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
   game = await startGameServer({ host: HOST, port: 8000, secondMs: null, phaseLengths: LENGTHS });
-  enemy = await TestClient.connect({ host: HOST, room: 'mapa', uid: 'rojo', team: 'B' });
-  mate = await TestClient.connect({ host: HOST, room: 'mapa', uid: 'azul', team: 'A' });
+  enemy = await TestClient.connect({ host: HOST, room: 'mapa', uid: '900001', team: 'B' });
+  mate = await TestClient.connect({ host: HOST, room: 'mapa', uid: '900002', team: 'A' });
   phone = await openPhone(browser, app.url);
 });
 

@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonFloat } from '../../src/session/json_value';
 import { startGameServer, type GameServer } from '../../server/game_server';
+import { weaponRule } from '../support/game_fixture';
 import { startAppServer, type AppServer } from '../support/app_server';
 import {
   closePhone,
@@ -17,6 +18,8 @@ import { TestClient } from '../support/test_client';
 
 const HOST = '127.0.0.12';
 const LENGTHS = { buySeconds: 1, activeSeconds: 600, roundEndSeconds: 5 };
+const ENEMY = '900001';
+const GLOCK = weaponRule('glock');
 
 let browser: Browser;
 let app: AppServer;
@@ -45,7 +48,7 @@ beforeEach(async () => {
     onClientFrame: frames.record,
     log: (line) => lines.push(line),
   });
-  enemy = await TestClient.connect({ host: HOST, room: 'sala', uid: 'enemy', team: 'B' });
+  enemy = await TestClient.connect({ host: HOST, room: 'sala', uid: ENEMY, team: 'B' });
 });
 
 afterEach(async () => {
@@ -56,7 +59,7 @@ afterEach(async () => {
 
 /** The browser player's id, from the join line the server logged. */
 function browserUid(): string {
-  const line = lines.find((entry) => entry.includes('joined') && !entry.includes(' enemy '));
+  const line = lines.find((entry) => entry.includes('joined') && !entry.includes(` ${ENEMY} `));
   const uid = line?.split(' ')[2];
   if (uid === undefined) throw new Error('the browser has not joined');
   return uid;
@@ -112,12 +115,14 @@ describe('session link and sensor feed in the browser', () => {
     const uid = browserUid();
     await expect.poll(() => game.rooms.get('sala')?.players.get(uid)?.lat).not.toBeNull();
     enemy.send({ type: 'attack', target_uid: uid });
-    enemy.send({ type: 'switch_weapon', slot: 'melee' });
-    enemy.send({ type: 'attack', target_uid: uid });
     const first = phone.page.getByText('¡Te han dado! -20 HP');
     const second = phone.page.getByText('¡Te han dado! -50 HP');
     await first.waitFor();
     const shownAt = Date.now();
+    // The stab waits out the glock's fire interval; the first notice is still showing.
+    await phone.page.waitForTimeout(GLOCK.fireIntervalMs);
+    enemy.send({ type: 'switch_weapon', slot: 'melee' });
+    enemy.send({ type: 'attack', target_uid: uid });
     await expect.poll(() => phone.page.getByTestId('hp').textContent()).toBe('30');
     expect(await second.count()).toBe(0);
     await first.waitFor({ state: 'detached', timeout: 10_000 });
@@ -144,7 +149,7 @@ describe('session link and sensor feed in the browser', () => {
     await phone.page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
     // A fresh server and enemy for the common tear-down.
     game = await startGameServer({ host: HOST, port: 8000, secondMs: null });
-    enemy = await TestClient.connect({ host: HOST, room: 'other', uid: 'x', team: 'B' });
+    enemy = await TestClient.connect({ host: HOST, room: 'other', uid: '900002', team: 'B' });
   });
 
   it('going back closes the connection', async () => {

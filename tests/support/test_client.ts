@@ -10,6 +10,10 @@ export interface ClientOptions {
   readonly uid: string;
   readonly team?: string;
   readonly name?: string;
+  /** Sent as the Origin header, as a browser would. */
+  readonly origin?: string;
+  /** Offer per-message deflate (default, as browsers do). */
+  readonly deflate?: boolean;
 }
 
 /** A real WebSocket client of the game server, for tests and benchmarks. */
@@ -41,10 +45,15 @@ export class TestClient {
       uid,
       team = 'A',
       name = `player ${uid}`,
+      origin,
+      deflate = true,
     } = where;
     const query = `name=${encodeURIComponent(name)}&team=${team}&age=18-24&sex=Otro`;
     const path = `/ws/${encodeURIComponent(room)}/${encodeURIComponent(uid)}?${query}`;
-    const socket = new WebSocket(`ws://${host}:${port}${path}`);
+    const socket = new WebSocket(`ws://${host}:${port}${path}`, {
+      origin,
+      perMessageDeflate: deflate,
+    });
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(new TestClient(socket)));
       socket.once('error', reject);
@@ -103,20 +112,22 @@ export class TestClient {
   async snapshot(
     uid: string,
     matches: (own: JsonObject, snapshot: JsonObject) => boolean = () => true,
+    timeoutMs?: number,
   ): Promise<JsonObject> {
     return this.next((message) => {
       if (message.get('type') !== 'state_update') return false;
       const own = recordOf(message, uid);
       return own !== null && matches(own, message);
-    });
+    }, timeoutMs);
   }
 
   /** The record of `uid` in the next snapshot where it passes `matches`. */
   async record(
     uid: string,
     matches: (record: JsonObject) => boolean = () => true,
+    timeoutMs?: number,
   ): Promise<JsonObject> {
-    const snapshot = await this.snapshot(uid, matches);
+    const snapshot = await this.snapshot(uid, matches, timeoutMs);
     return recordOf(snapshot, uid) as JsonObject;
   }
 

@@ -1,0 +1,114 @@
+import type { Duplex } from 'node:stream';
+import { WebSocket } from 'ws';
+import type { OutboundFrame } from './outbound_frame';
+import type { Connection } from './room';
+
+/** How a link puts frames on the wire. */
+export type Fanout =
+  /** The frames built once per message, written as they are (compressed or not). */
+  | 'shared'
+  /** `ws` frames and compresses each message for each receiver. */
+  | 'per-receiver';
+
+export interface SendLimits {
+  /** Above this many unsent bytes, a client gets only the newest snapshot once it catches up. */
+  readonly softBytes: number;
+  /** Above this many unsent bytes, the client is disconnected. */
+  readonly hardBytes: number;
+}
+
+/** Pings a client must miss in a row to be dropped. */
+const MISSED_PINGS_TO_DROP = 2;
+/**
+ * Frames a client may send at once, and per second after that. A phone sends five
+ * reports a second and a tap now and then; every frame costs the server a parse and,
+ * with deflate, an inflate.
+ */
+const FRAME_BURST = 200;
+const FRAMES_PER_SECOND = 50;
+
+/** One connected client: what goes out to it, whether it answers, how much it sends. */
+export class ClientLink implements Connection {
+  /** The newest snapshot held back while the client is behind. */
+  private owed: OutboundFrame | null = null;
+  private missedPings = 0;
+  private frameAllowance = FRAME_BURST;
+  private frameAllowanceAtMs = performance.now();
+
+  constructor(
+    private readonly socket: WebSocket,
+    private readonly raw: Duplex,
+    private readonly fanout: Fanout,
+    /** Whether the shared compressed frame suits this connection's deflate terms. */
+    private readonly deflate: boolean,
+    private readonly limits: SendLimits,
+    private readonly onDropped: (why: string) => void,
+  ) {
+    socket.on('pong', () => (this.missedPings = 0));
+  }
+
+  /** Bytes written for this client that the kernel has not taken yet. */
+  get unsentBytes(): number {
+    return this.socket.bufferedAmount;
+  }
+
+  get isOpen(): boolean {
+    return this.socket.readyState === WebSocket.OPEN;
+  }
+
+  sendSnapshot(frame: OutboundFrame): void {
+    if (this.socket.bufferedAmount >= this.limits.softBytes) {
+      this.owed = frame;
+      return;
+    }
+    this.owed = null;
+    this.write(frame);
+  }
+
+  sendEvent(frame: OutboundFrame): void {
+    this.write(frame);
+  }
+
+  /** Called every ping interval: drops a client that stopped answering, else pings it. */
+  heartbeat(): void {
+    if (!this.isOpen) return;
+    if (this.missedPings >= MISSED_PINGS_TO_DROP) {
+      this.drop('no answer to pings');
+      return;
+    }
+    this.missedPings++;
+    this.socket.ping();
+  }
+
+  /** Counts a frame from the client; one that sends far more than any phone is dropped. */
+  admitsFrame(nowMs: number): boolean {
+    const regained = ((nowMs - this.frameAllowanceAtMs) * FRAMES_PER_SECOND) / 1000;
+    this.frameAllowance = Math.min(FRAME_BURST, this.frameAllowance + regained);
+    this.frameAllowanceAtMs = nowMs;
+    if (this.frameAllowance < 1) {
+      this.drop('too many frames');
+      return false;
+    }
+    this.frameAllowance--;
+    return true;
+  }
+
+  private write(frame: OutboundFrame): void {
+    if (!this.isOpen) return;
+    if (this.fanout === 'per-receiver') this.socket.send(frame.text, this.flushed);
+    else this.raw.write(this.deflate ? frame.deflated : frame.plain, this.flushed);
+    if (this.socket.bufferedAmount > this.limits.hardBytes) this.drop('send buffer over its cap');
+  }
+
+  /** A write reached the kernel: the snapshot held back goes out once the client caught up. */
+  private readonly flushed = (): void => {
+    const owed = this.owed;
+    if (owed !== null && this.socket.bufferedAmount < this.limits.softBytes)
+      this.sendSnapshot(owed);
+  };
+
+  private drop(why: string): void {
+    this.onDropped(why);
+    this.socket.terminate();
+  }
+}

@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import type { JsonObject } from '../src/session/json_value';
+import { moveBy } from './geo';
+import {
+  HERE,
+  LENGTHS,
+  settled,
+  shotsBy,
+  sleep,
+  useGameServer,
+  weaponRule,
+} from '../tests/support/game_fixture';
+import { recordOf, textOf } from '../tests/support/test_client';
+
+const game = useGameServer();
+const { join, duel } = game;
+const DEAGLE = weaponRule('deagle');
+
+describe('fire interval and reload', () => {
+  it('answers one of two attacks 5 ms apart, and the next one after the interval', async () => {
+    const { a, b } = await duel('active');
+    a.send({ type: 'attack', target_uid: '2' });
+    await sleep(5);
+    a.send({ type: 'attack', target_uid: '2' });
+    await b.record('2', (r) => textOf(r, 'hp') === '80');
+    await sleep(weaponRule('glock').fireIntervalMs);
+    a.send({ type: 'attack', target_uid: '2' });
+    await b.record('2', (r) => textOf(r, 'hp') === '60');
+    await settled(a, '1');
+    expect(shotsBy(a, '1')).toBe(2);
+  });
+
+  it('refills an emptied magazine only after the reload time, ignoring attacks meanwhile', async () => {
+    const { a } = await duel('buy_phase');
+    a.send({ type: 'buy', item_id: 'deagle' });
+    await a.record('1', (r) => r.get('active_weapon') === 'deagle');
+    a.moveTo(HERE.lat, HERE.lng, 90); // away from the enemy: every shot misses
+    game.server.advanceSeconds(LENGTHS.buySeconds);
+    await a.snapshot('1', (_own, s) => s.get('round_state') === 'active');
+    for (let i = 0; i < DEAGLE.magazine; i++) {
+      a.send({ type: 'attack', target_uid: '2' });
+      await sleep(DEAGLE.fireIntervalMs + 20);
+    }
+    const empty = await a.record('1', (r) => textOf(r, 'ammo').includes('"deagle":{"mag":0,'));
+    expect(textOf(empty, 'ammo')).toContain(`"deagle":{"mag":0,"res":${DEAGLE.reserve}}`);
+    a.send({ type: 'attack', target_uid: '2' });
+    const full = `"deagle":{"mag":${DEAGLE.magazine},"res":${DEAGLE.reserve - DEAGLE.magazine}}`;
+    await a.record('1', (r) => textOf(r, 'ammo').includes(full), DEAGLE.reloadMs + 2000);
+    expect(shotsBy(a, '1')).toBe(DEAGLE.magazine);
+  });
+});
+
+describe('speed limit', () => {
+  it('ignores a report 1 km from the last one 200 ms before, and applies a walk', async () => {
+    const { a, b } = await duel('buy_phase');
+    await sleep(200);
+    const far = moveBy(HERE, 90, 1000);
+    a.moveTo(far.lat, far.lng, 0);
+    const step = moveBy(HERE, 0, 1);
+    a.moveTo(step.lat, step.lng, 0);
+    const seen = await b.record('1', (r) => textOf(r, 'lat') === String(step.lat));
+    expect(textOf(seen, 'lng')).toBe(String(step.lng));
+    const applied = b.messages.map((m) => recordOf(m, '1'));
+    expect(applied.some((r) => r !== null && textOf(r, 'lng') === String(far.lng))).toBe(false);
+  });
+  it('still takes the heading of a report whose position it ignores', async () => {
+    const { a, b } = await duel('active');
+    a.moveTo(HERE.lat, HERE.lng, 90);
+    const far = moveBy(HERE, 90, 1000);
+    a.moveTo(far.lat, far.lng, 0);
+    a.send({ type: 'attack', target_uid: '2' });
+    await b.record('2', (r) => textOf(r, 'hp') === '80');
+  });
+});
+
+describe('joining and leaving during a round', () => {
+  it('a player who joins mid-round waits dead until the next buy phase', async () => {
+    const { a } = await duel('active');
+    const late = await join('3', 'B');
+    const waiting = await late.record('3');
+    expect(waiting.get('alive')).toBe(false);
+    expect(await a.record('3')).toBeTruthy();
+    game.server.advanceSeconds(LENGTHS.activeSeconds + LENGTHS.roundEndSeconds);
+    const next = await late.snapshot('3', (_own, s) => s.get('round_state') === 'buy_phase');
+    expect((recordOf(next, '3') as JsonObject).get('alive')).toBe(true);
+    expect(textOf(recordOf(next, '3') as JsonObject, 'hp')).toBe('100');
+  });
+
+  it('a 1v1 loser who leaves ends the round: round_over to the winner, then the record goes', async () => {
+    const { a, b } = await duel('active');
+    await b.close();
+    const over = await a.next((m) => m.get('type') === 'round_over');
+    expect(over.get('winner')).toBe('A');
+    const after = await a.snapshot('1', (_own, s) => s.get('round_state') === 'round_end');
+    expect(recordOf(after, '2')).toBeNull();
+  });
+
+  it('a leaver stays, dead, until the round ends, and the round goes on', async () => {
+    const { a } = await duel('active');
+    const c = await join('3', 'B');
+    await c.record('3');
+    game.server.advanceSeconds(LENGTHS.activeSeconds + LENGTHS.roundEndSeconds);
+    await c.snapshot(
+      '3',
+      (own, s) => own.get('alive') === true && s.get('round_state') === 'buy_phase',
+    );
+    game.server.advanceSeconds(LENGTHS.buySeconds);
+    await c.close();
+    const during = await a.snapshot('3', (r) => r.get('alive') === false);
+    expect(during.get('round_state')).toBe('active');
+    game.server.advanceSeconds(LENGTHS.activeSeconds);
+    const ended = await a.snapshot('1', (_own, s) => s.get('round_state') === 'round_end');
+    expect(recordOf(ended, '3')).toBeNull();
+  });
+});

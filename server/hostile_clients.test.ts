@@ -1,0 +1,295 @@
+import { connect } from 'node:net';
+import { describe, expect, it } from 'vitest';
+import { moveBy } from './geo';
+import {
+  HERE,
+  LENGTHS,
+  settled,
+  shotsBy,
+  sleep,
+  useGameServer,
+  weaponRule,
+} from '../tests/support/game_fixture';
+import { recordOf, textOf } from '../tests/support/test_client';
+import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_client';
+
+// What a hostile client can try over real sockets, and what must hold instead.
+
+const game = useGameServer();
+const { join, duel } = game;
+const GLOCK = weaponRule('glock');
+
+const joinPath = (uid: string, { room = 'sala', name = 'x', extra = '' } = {}) =>
+  `/ws/${encodeURIComponent(room)}/${encodeURIComponent(uid)}?name=${encodeURIComponent(name)}&team=A&age=18-24&sex=Otro${extra}`;
+
+const wire = (path: string, more: { origin?: string; keepFrames?: boolean } = {}) =>
+  WireClient.connect({ host: '127.0.0.1', port: game.server.port, path, ...more });
+
+async function refusal(path: string, origin?: string): Promise<HandshakeRefused> {
+  const error = await wire(path, { origin }).then(
+    () => null,
+    (reason: unknown) => reason,
+  );
+  if (!(error instanceof HandshakeRefused)) throw new Error(`not refused: ${String(error)}`);
+  return error;
+}
+
+/** Waits until the server logged a line. */
+async function logged(line: string, timeoutMs = 4000) {
+  for (const end = Date.now() + timeoutMs; !game.lines.includes(line) && Date.now() < end;) {
+    await sleep(20);
+  }
+  expect(game.lines).toContain(line);
+}
+
+/** Joins the room and proves the server still works: a snapshot with the own record. */
+async function stillServes(uid: string) {
+  const client = await join(uid, 'A', { room: 'after' });
+  await client.record(uid);
+}
+
+describe('at the TCP level', () => {
+  it('an upgrade on a wrong path, then a TCP reset, five times: the server still accepts a join', async () => {
+    for (let i = 0; i < 5; i++) {
+      const socket = connect({ host: '127.0.0.1', port: game.server.port });
+      await new Promise((resolve) => socket.once('connect', resolve));
+      socket.write(
+        'GET /nope HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
+          'Sec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\nSec-WebSocket-Version: 13\r\n\r\n',
+      );
+      socket.resetAndDestroy();
+    }
+    await sleep(50);
+    await stillServes('5');
+  });
+
+  it('a reset in the middle of a game leaves the room playing', async () => {
+    const { a } = await duel('buy_phase');
+    const rogue = await wire(joinPath('3'));
+    rogue.sendText('{"type":"update_location","lat":40.4169,"lng":-3.7035,"heading":0.0}');
+    rogue.socket.resetAndDestroy();
+    await a.snapshot('1', (_own, s) => recordOf(s, '3') !== null);
+    a.send({ type: 'buy', item_id: 'armor' });
+    await a.record('1', (r) => textOf(r, 'armor') === '100');
+  });
+
+  it('refuses with a status, a short reason in the body and a log line', async () => {
+    const refused = await refusal('/nope');
+    expect(refused.status).toBe(400);
+    expect(refused.body).toMatch(/^not a game path/);
+    expect(
+      game.lines.some((line) => /^refused 127\.0\.0\.1 \/nope: 400 not a game path/.test(line)),
+    ).toBe(true);
+  });
+});
+
+describe('identity and lengths', () => {
+  it.each([
+    ['a uid of 5000 digits', joinPath('1'.repeat(5000)), 400],
+    ['a uid with a leading zero', joinPath('007'), 400],
+    ['a bot id', joinPath('bot-1'), 400],
+    ['a name of 250 KiB', joinPath('1', { name: 'x'.repeat(250 * 1024) }), 400],
+    ['a name of 65 characters', joinPath('1', { name: 'ñ'.repeat(65) }), 400],
+    ['a room code of 65 characters', joinPath('1', { room: 'r'.repeat(65) }), 400],
+    ['a URL over 4 KiB', joinPath('1', { extra: `&pad=${'p'.repeat(4096)}` }), 400],
+  ])('refuses %s', async (_case, path, status) => {
+    expect((await refusal(path)).status).toBe(status);
+    await stillServes('5');
+  });
+
+  it('refuses a second connection for a connected id; the victim keeps its record and link', async () => {
+    const { a } = await duel('buy_phase');
+    expect((await refusal(joinPath('2'))).status).toBe(409);
+    const thief = await join('2', 'A', { room: 'sala' }).catch((error: unknown) => error);
+    expect(String(thief)).toMatch(/409/);
+    a.send({ type: 'buy', item_id: 'armor' });
+    const seen = await a.snapshot('1', (own) => textOf(own, 'armor') === '100');
+    expect(recordOf(seen, '2')?.get('team')).toBe('B');
+  });
+
+  it('ignores frames that arrive after a client closed its connection', async () => {
+    const { a } = await duel('buy_phase');
+    const rogue = await wire(joinPath('3'));
+    rogue.sendText('{"type":"update_location","lat":40.4169,"lng":-3.7035,"heading":0.0}');
+    await a.snapshot('1', (_own, s) => recordOf(s, '3')?.get('lat') !== null);
+    const step = moveBy(HERE, 0, 2);
+    rogue.sendFrame(OPCODE.close, Buffer.from([0x03, 0xe8]));
+    rogue.sendText(`{"type":"update_location","lat":${step.lat},"lng":${step.lng},"heading":0.0}`);
+    await a.snapshot('1', (_own, s) => recordOf(s, '3')?.get('alive') === false);
+    await sleep(150);
+    expect(game.server.rooms.get('sala')?.players.get('3')?.lat).toBe(HERE.lat);
+  });
+});
+
+describe('connections that misbehave', () => {
+  it('a client that stops reading is held to the newest snapshot; the others play on', async () => {
+    const softBytes = 256 * 1024;
+    await game.restart({
+      compress: false,
+      snapshotHz: 100,
+      botRooms: new Map([['sala', 300]]),
+      maxRoomPlayers: 400,
+      sendLimits: { softBytes, hardBytes: 64 * 1024 * 1024 },
+    });
+    const reader = await join('1', 'A');
+    const stalled = await wire(joinPath('2'), { keepFrames: false });
+    stalled.socket.pause();
+    const snapshot = Buffer.byteLength(textOf(await reader.snapshot('1'), 'players'));
+    let most = 0;
+    for (const end = Date.now() + 4000; Date.now() < end;) {
+      most = Math.max(most, game.server.unsentBytes('sala', '2') ?? 0);
+      await sleep(20);
+    }
+    expect(most).toBeGreaterThan(softBytes / 2);
+    expect(most).toBeLessThan(softBytes + 2 * snapshot);
+    const fresh = reader.messages.length;
+    await reader.next(() => reader.messages.length > fresh + 5);
+  });
+
+  it('a client over the hard cap is disconnected', async () => {
+    await game.restart({
+      compress: false,
+      snapshotHz: 100,
+      botRooms: new Map([['sala', 300]]),
+      maxRoomPlayers: 400,
+      // Below one snapshot: the first one the kernel cannot take at once crosses it.
+      sendLimits: { softBytes: 64 * 1024, hardBytes: 32 * 1024 },
+    });
+    const stalled = await wire(joinPath('2'), { keepFrames: false });
+    stalled.socket.pause();
+    await logged('room sala: 2 dropped: send buffer over its cap');
+    await logged('room sala: 2 left');
+  });
+
+  it('a client that vanishes without a close is dropped after missed pongs; one that answers stays', async () => {
+    await game.restart({ pingIntervalMs: 200 });
+    const alive = await join('1', 'A');
+    const gone = await wire(joinPath('2'));
+    gone.socket.pause();
+    await logged('room sala: 2 dropped: no answer to pings');
+    await alive.snapshot('1', (_own, s) => recordOf(s, '2') === null);
+    expect(alive.closeCode).toBeNull();
+  });
+
+  it.each([
+    ['from one address', { maxConnectionsPerAddress: 2 }, 429],
+    ['in one room', { maxRoomPlayers: 2 }, 503],
+  ])('caps connections %s', async (_case, caps, status) => {
+    await game.restart(caps);
+    const first = await join('1', 'A');
+    await join('2', 'B');
+    expect((await refusal(joinPath('3'))).status).toBe(status);
+    await first.close();
+    await logged('room sala: 1 left');
+    const next = await join('3', 'B');
+    await next.record('3');
+  });
+});
+
+describe('positions and attacks', () => {
+  it.each([
+    ['1000 km away', () => moveBy(HERE, 90, 1_000_000)],
+    ['to 1 m from an enemy 100 m away', () => moveBy(HERE, 0, 99)],
+  ])('a teleport %s is ignored, and the stab after it misses', async (_case, spot) => {
+    const a = await join('1', 'A');
+    const b = await join('2', 'B');
+    const enemy = moveBy(HERE, 0, 100);
+    a.moveTo(HERE.lat, HERE.lng, 0);
+    b.moveTo(enemy.lat, enemy.lng, 180);
+    await a.snapshot('2', (r) => textOf(r, 'lat') !== 'null');
+    await a.snapshot('1', (r) => textOf(r, 'lat') !== 'null');
+    game.server.advanceSeconds(LENGTHS.buySeconds);
+    await a.snapshot('1', (_own, s) => s.get('round_state') === 'active');
+    const to = spot();
+    a.moveTo(to.lat, to.lng, 0);
+    a.send({ type: 'switch_weapon', slot: 'melee' });
+    a.send({ type: 'attack', target_uid: '2' });
+    await settled(a, '1');
+    const seen = await a.snapshot('2');
+    expect(textOf(recordOf(seen, '2') ?? seen, 'hp')).toBe('100');
+    expect(textOf(recordOf(seen, '1') ?? seen, 'lat')).toBe(String(HERE.lat));
+    expect(shotsBy(a, '1')).toBe(1);
+  });
+
+  it('140 glock attacks at once: one is answered', async () => {
+    const { a, b } = await duel('active');
+    for (let i = 0; i < 140; i++) a.send({ type: 'attack', target_uid: '2' });
+    await settled(a, '1');
+    expect(shotsBy(a, '1')).toBe(1);
+    expect(shotsBy(b, '1')).toBe(1);
+  });
+
+  it('20 000 knife stabs at once: at most one is answered and the sender is dropped', async () => {
+    const { a, b } = await duel('active');
+    const north = moveBy(HERE, 0, 1);
+    b.moveTo(north.lat, north.lng, 180);
+    await a.snapshot('2', (r) => textOf(r, 'lat') === String(north.lat));
+    const flood = await join('3', 'A', { deflate: false });
+    a.send({ type: 'switch_weapon', slot: 'melee' });
+    for (let i = 0; i < 20_000; i++) a.send({ type: 'attack', target_uid: '2' });
+    await logged('room sala: 1 dropped: too many frames');
+    flood.send({ type: 'switch_weapon', slot: 'melee' });
+    await flood.record('3', (own) => own.get('active_weapon') === 'knife');
+    expect(shotsBy(b, '1')).toBeLessThanOrEqual(1);
+    expect(game.server.rooms.get('sala')?.players.get('2')?.hp).toBeGreaterThanOrEqual(50);
+  });
+
+  it('dies, leaves and rejoins mid-round with a new id on the other team: waits dead', async () => {
+    const { a, b } = await duel('buy_phase');
+    const c = await join('3', 'B');
+    const north = moveBy(HERE, 0, 10);
+    c.moveTo(north.lat, north.lng, 180);
+    await a.snapshot('3', (r) => textOf(r, 'lat') !== 'null');
+    game.server.advanceSeconds(3);
+    await a.snapshot('1', (_own, s) => s.get('round_state') === 'active');
+    for (let i = 0; i < 5; i++) {
+      a.send({ type: 'attack', target_uid: '3' });
+      await sleep(GLOCK.fireIntervalMs + 20);
+    }
+    await c.record('3', (own) => own.get('alive') === false);
+    await c.close();
+    const back = await join('4', 'A');
+    const record = await back.record('4');
+    expect(record.get('alive')).toBe(false);
+    const seen = await b.snapshot('4');
+    expect(seen.get('round_state')).toBe('active');
+    expect(recordOf(seen, '3')?.get('alive')).toBe(false);
+  });
+});
+
+describe('origins', () => {
+  it.each([
+    ['no Origin (a native client)', undefined],
+    ['the Android app', 'http://localhost'],
+    ['the dev server', 'http://localhost:5173'],
+    ['a local build', 'http://127.0.0.1:4173'],
+  ])('accepts %s', async (_case, origin) => {
+    const client = await join('1', 'A', { origin });
+    await client.record('1');
+  });
+
+  it.each([
+    ['another site', 'https://evil.example'],
+    ['a look-alike host', 'http://localhost.evil.example'],
+    ['https on localhost', 'https://localhost'],
+    ['a file page', 'null'],
+  ])('refuses %s with 403', async (_case, origin) => {
+    expect((await refusal(joinPath('1'), origin)).status).toBe(403);
+  });
+
+  it('accepts an origin the operator allowed', async () => {
+    await game.restart({ allowedOrigins: ['https://brevark.example'] });
+    const client = await join('1', 'A', { origin: 'https://brevark.example' });
+    await client.record('1');
+    expect((await refusal(joinPath('2'), 'https://other.example')).status).toBe(403);
+  });
+});
+
+describe('logs', () => {
+  it('escape control characters of room codes', async () => {
+    const client = await join('1', 'A', { room: 'a\u001b[31mb\nc' });
+    await client.record('1');
+    const line = game.lines.find((entry) => entry.includes('joined')) ?? '';
+    expect(line).toBe('room a\\u{1b}[31mb\\u{a}c: 1 (team A) joined');
+  });
+});

@@ -1,0 +1,108 @@
+import { afterEach, beforeEach } from 'vitest';
+import { JsonFloat } from '../../src/session/json_value';
+import { moveBy } from '../../server/geo';
+import { WEAPONS, type WeaponRule } from '../../server/rules';
+import { startGameServer, type GameServer, type GameServerOptions } from '../../server/game_server';
+import { TestClient, type ClientOptions } from './test_client';
+
+// A fresh reference server for every test, on a loopback port of its own, and the
+// clients the test opened, closed after it.
+
+export const LENGTHS = { buySeconds: 3, activeSeconds: 10, roundEndSeconds: 2 };
+export const HERE = { lat: 40.4169, lng: -3.7035 };
+
+export interface GameFixture {
+  readonly server: GameServer;
+  readonly lines: string[];
+  /** Restarts the server with other options. */
+  restart(options: GameServerOptions): Promise<void>;
+  join(uid: string, team: string, more?: Partial<ClientOptions>): Promise<TestClient>;
+  /** Players 1 (A, heading north) and 2 (B, 10 m north of 1, facing it), placed, in `phase`. */
+  duel(phase: 'buy_phase' | 'active'): Promise<{ a: TestClient; b: TestClient }>;
+}
+
+export function useGameServer(options: GameServerOptions = {}): GameFixture {
+  let server: GameServer | null = null;
+  const lines: string[] = [];
+  const clients: TestClient[] = [];
+  const start = async (more: GameServerOptions) => {
+    server = await startGameServer({
+      port: 0,
+      secondMs: null,
+      phaseLengths: LENGTHS,
+      log: (line) => lines.push(line),
+      ...options,
+      ...more,
+    });
+  };
+  const fixture: GameFixture = {
+    get server() {
+      if (server === null) throw new Error('no server outside a test');
+      return server;
+    },
+    lines,
+    restart: async (more) => {
+      await server?.close();
+      await start(more);
+    },
+    join: async (uid, team, more = {}) => {
+      const client = await TestClient.connect({
+        port: fixture.server.port,
+        room: 'sala',
+        uid,
+        team,
+        ...more,
+      });
+      clients.push(client);
+      return client;
+    },
+    duel: async (phase) => {
+      const a = await fixture.join('1', 'A');
+      const b = await fixture.join('2', 'B');
+      await a.snapshot('1', (_own, s) => s.get('round_state') === 'buy_phase');
+      a.moveTo(HERE.lat, HERE.lng, 0);
+      const north = moveBy(HERE, 0, 10);
+      b.moveTo(north.lat, north.lng, 180);
+      await a.snapshot('2', (record) => record.get('lat') instanceof JsonFloat);
+      await a.snapshot('1', (record) => record.get('lat') instanceof JsonFloat);
+      if (phase === 'active') {
+        fixture.server.advanceSeconds(LENGTHS.buySeconds);
+        await a.snapshot('1', (_own, s) => s.get('round_state') === 'active');
+      }
+      return { a, b };
+    },
+  };
+  beforeEach(() => start({}));
+  afterEach(async () => {
+    await Promise.all(clients.splice(0).map((client) => client.close()));
+    await server?.close();
+    server = null;
+    lines.length = 0;
+  });
+  return fixture;
+}
+
+export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** `shot_fired` messages `client` received for shots by `uid`. */
+export const shotsBy = (client: TestClient, uid: string) =>
+  client.messages.filter((m) => m.get('type') === 'shot_fired' && m.get('attacker_uid') === uid)
+    .length;
+
+/**
+ * Waits until the server has handled everything `client` sent before: frames are handled
+ * in order, and the last switch changes what the record shows whatever was in hand.
+ */
+export async function settled(client: TestClient, uid: string): Promise<void> {
+  client.send({ type: 'switch_weapon', slot: 'secondary' });
+  await client.record(uid, (own) => own.get('active_weapon') !== 'knife');
+  client.send({ type: 'switch_weapon', slot: 'melee' });
+  await client.record(uid, (own) => own.get('active_weapon') === 'knife');
+}
+
+/** The rules of a weapon the server knows. */
+export function weaponRule(id: string): WeaponRule {
+  const rule = WEAPONS[id];
+  if (rule === undefined) throw new Error(`no weapon ${id}`);
+  return rule;
+}
