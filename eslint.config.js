@@ -67,4 +67,9 @@ export default tseslint.config(
     ],
     languageOptions: { globals: globals.node },
   },
+  {
+    // Runs in the page as it is, before the app.
+    files: ['bench/page_probe.js'],
+    languageOptions: { globals: globals.browser, sourceType: 'script' },
+  },
 );

@@ -1,10 +1,24 @@
+import { readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
 import { startAppServer, type AppServer } from '../tests/support/app_server';
-import { join, launchBrowser, openPhone, type PhonePage } from '../tests/support/browser';
-import { installProbe, type ProbeReadings } from './page_probe';
+import { launchBrowser, openPhone, type PhonePage } from '../tests/support/browser';
 
 export const BENCH_DIST = 'dist-bench';
-const CPU_THROTTLE = 4;
+export const CPU_THROTTLE = 4;
+/** A common phone: 412 × 915 CSS pixels at two device pixels each. */
+const BENCH_VIEWPORT = { width: 412, height: 915 };
+const BENCH_PIXEL_RATIO = 2;
+
+const PROBE = readFileSync(new URL('./page_probe.js', import.meta.url), 'utf8');
+
+/** What the page probe counts (see page_probe.js). */
+export interface ProbeReadings {
+  readonly sockets: number;
+  readonly intervals: number;
+  readonly orientationListeners: number;
+  readonly positionWatches: number;
+  readonly longTasks: number[];
+}
 
 export interface BenchBrowser {
   readonly browser: Browser;
@@ -12,8 +26,8 @@ export interface BenchBrowser {
   close(): Promise<void>;
 }
 
-export async function startBenchBrowser(): Promise<BenchBrowser> {
-  const [browser, app] = await Promise.all([launchBrowser(), startAppServer(BENCH_DIST)]);
+export async function startBenchBrowser(dist = BENCH_DIST): Promise<BenchBrowser> {
+  const [browser, app] = await Promise.all([launchBrowser(), startAppServer(dist)]);
   return {
     browser,
     app,
@@ -27,21 +41,33 @@ export interface BenchPhone extends PhonePage {
 }
 
 /** A phone page with the probe installed and the CPU slowed down like a phone's. */
-export async function openBenchPhone(bench: BenchBrowser): Promise<BenchPhone> {
-  const phone = await openPhone(bench.browser, 'about:blank');
-  await phone.context.addInitScript(installProbe);
-  await phone.page.goto(bench.app.url);
+export async function openBenchPhone(
+  bench: BenchBrowser,
+  url = bench.app.url,
+): Promise<BenchPhone> {
+  const phone = await openPhone(bench.browser, 'about:blank', BENCH_VIEWPORT, BENCH_PIXEL_RATIO);
+  await phone.context.addInitScript({ content: PROBE });
+  await phone.page.goto(url);
   const cdp = await phone.context.newCDPSession(phone.page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
   return {
     ...phone,
     cdp,
-    readings: () => phone.page.evaluate(() => structuredClone(window.__probe as ProbeReadings)),
+    readings: () =>
+      phone.page.evaluate(() => {
+        const probe = (window as unknown as { __probe?: ProbeReadings }).__probe;
+        if (probe === undefined) throw new Error('the page probe is not installed');
+        return structuredClone(probe);
+      }),
   };
 }
 
+/** Joins as a phone does: by touch, so no mouse pointer rests over the screen afterwards. */
 export async function joinBench(page: Page, host: string, room = 'bench'): Promise<void> {
-  await join(page, { server: host, room });
+  await page.getByLabel('Nombre del jugador').fill('Ana');
+  await page.getByLabel('Código de sala').fill(room);
+  await page.getByLabel('IP del Servidor (Hostinger)').fill(host);
+  await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).tap();
   await page.getByRole('status').waitFor({ timeout: 30_000 });
 }
 

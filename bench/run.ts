@@ -1,37 +1,59 @@
 import { execFileSync } from 'node:child_process';
+import { resolve } from 'node:path';
+import { startAppServer } from '../tests/support/app_server';
 import { benchBundle } from './bundle';
 import { BENCH_DIST, startBenchBrowser } from './browser_session';
 import { benchDecode } from './decode';
 import { benchFuzz } from './fuzz';
 import { benchLongSession } from './long_session';
+import { checkProbe } from './probe_check';
 import { benchReportCadence } from './report_cadence';
 import { benchServerLoad } from './server_load';
 import { benchSnapshotCost } from './snapshot_cost';
+import { buildApp, buildRevision, type Variant } from './variants';
 
 // Prints every figure beside its budget. Nothing here asserts a time.
-// BENCH_SOAK_MINUTES shortens the long session (default 10).
+// BENCH_COMPARE: earlier builds (git revisions, comma-separated, oldest first) measured
+//   side by side with this one; default main.
+// BENCH_ONLY: the sections to run (bundle, fuzz, server, decode, snapshot, cadence,
+//   soak; comma-separated); default all.
+// BENCH_SOAK_MINUTES shortens the long session (default 10); BENCH_ROUNDS sets the
+//   alternating rounds of the snapshot benchmark (default 2).
 
 const soakMinutes = Number(process.env.BENCH_SOAK_MINUTES ?? '10');
+const earlier = (process.env.BENCH_COMPARE ?? 'main').split(',').filter((name) => name !== '');
+const only = process.env.BENCH_ONLY?.split(',');
+const runs = (section: string) => only === undefined || only.includes(section);
 
 execFileSync('npx', ['tsx', 'scripts/ensure_chromium.ts'], { stdio: 'inherit' });
-execFileSync(
-  'npx',
-  ['vite', 'build', '--outDir', BENCH_DIST, '--emptyOutDir', '--logLevel', 'warn'],
-  {
-    stdio: 'inherit',
-    env: { ...process.env, VITE_TILE_SERVER: '/tiles' },
-  },
-);
+buildApp('.', BENCH_DIST);
+const variants: Variant[] = [
+  ...earlier.map(buildRevision),
+  { name: 'this build', root: '.', dist: resolve(BENCH_DIST) },
+];
 
-benchDecode();
-await benchBundle(BENCH_DIST);
-await benchFuzz();
-await benchServerLoad();
+if (runs('bundle')) await benchBundle(BENCH_DIST);
+if (runs('fuzz')) await benchFuzz();
+if (runs('server')) await benchServerLoad();
 const bench = await startBenchBrowser();
+const servers = await Promise.all(
+  variants.slice(0, -1).map((variant) => startAppServer(variant.dist)),
+);
 try {
-  await benchSnapshotCost(bench);
-  await benchReportCadence(bench);
-  await benchLongSession(bench, soakMinutes);
+  // Every browser figure below relies on the page probe.
+  await checkProbe(bench);
+  if (runs('decode')) await benchDecode(bench.browser, variants);
+  if (runs('snapshot')) {
+    await benchSnapshotCost(bench, [
+      ...variants
+        .slice(0, -1)
+        .map((variant, i) => ({ name: variant.name, url: servers[i]?.url ?? '' })),
+      { name: 'this build', url: bench.app.url },
+    ]);
+  }
+  if (runs('cadence')) await benchReportCadence(bench);
+  if (runs('soak')) await benchLongSession(bench, soakMinutes);
 } finally {
+  await Promise.all(servers.map((server) => server.close()));
   await bench.close();
 }

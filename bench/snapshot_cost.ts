@@ -1,58 +1,202 @@
-import { percentile, joinBench, openBenchPhone, type BenchBrowser } from './browser_session';
+import { joinBench, openBenchPhone, percentile, type BenchBrowser } from './browser_session';
+import {
+  PARTS,
+  readMainThread,
+  startTrace,
+  stopTrace,
+  type MainThreadReading,
+  type SnapshotWindow,
+} from './main_thread_trace';
 import { printRow } from './report';
-import { snapshotStream } from './snapshot_stream';
+import {
+  snapshotStream,
+  STREAM_TEXT,
+  type SnapshotStream,
+  type StreamKind,
+} from './snapshot_stream';
 
 const HOST = '127.0.0.31';
-const SNAPSHOTS = 300;
 const HZ = 10;
+const TRACE_SECONDS = 10;
+const SETTLE_MS = 2000;
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '2');
+/** The planted task of the self-check, ms of wall time. */
+const PLANTED_MS = 40;
 
-/** Main-thread time from a snapshot frame's arrival to its painted frame, at 4× throttle. */
-export async function benchSnapshotCost(bench: BenchBrowser): Promise<void> {
-  console.log(
-    '\n2. Snapshot cost in Chromium at 4× CPU throttle (budget p95 ≤ 8 ms at 300 players, no task over 50 ms)',
-  );
-  for (const players of [10, 100, 300]) {
-    const stream = await snapshotStream(HOST, () => players, HZ);
-    const phone = await openBenchPhone(bench);
+interface Case {
+  readonly kind: StreamKind;
+  readonly players: number;
+  readonly p95Budget: number;
+  readonly busyBudget?: number;
+}
+
+const CASES: readonly Case[] = [
+  { kind: 'realistic', players: 10, p95Budget: 4 },
+  { kind: 'realistic', players: 300, p95Budget: 8, busyBudget: 0.15 },
+  { kind: 'worst', players: 300, p95Budget: 33 },
+];
+
+/** A build to measure, served by its own app server. */
+export interface ServedVariant {
+  readonly name: string;
+  readonly url: string;
+}
+
+interface Measured {
+  readonly reading: MainThreadReading;
+  readonly sent: number;
+}
+
+async function measure(
+  bench: BenchBrowser,
+  url: string,
+  stream: SnapshotStream,
+  plant: boolean,
+  seconds: number,
+): Promise<Measured> {
+  const phone = await openBenchPhone(bench, url);
+  try {
     await joinBench(phone.page, HOST);
     await phone.page.getByTestId('map').waitFor({ timeout: 30_000 });
-    await phone.page.evaluate(() => {
-      const probe = window.__probe;
-      if (probe !== undefined) {
-        probe.costs.length = 0;
-        probe.longTasks.length = 0;
-      }
-    });
-    const deadline = Date.now() + (SNAPSHOTS / HZ) * 1000 * 3;
-    let readings = await phone.readings();
-    while (readings.costs.length < SNAPSHOTS && Date.now() < deadline) {
-      await phone.page.waitForTimeout(1000);
-      readings = await phone.readings();
+    await phone.page.waitForTimeout(SETTLE_MS);
+    await startTrace(phone.cdp);
+    const before = stream.sent();
+    if (plant) {
+      await phone.page.evaluate(`setTimeout(() => {
+        const end = performance.now() + ${PLANTED_MS};
+        while (performance.now() < end);
+      }, 500)`);
     }
-    const costs = readings.costs.slice(0, SNAPSHOTS);
-    const parts = readings.parts.slice(0, SNAPSHOTS);
-    const median = (index: number) =>
-      percentile(
-        parts.map((part) => part[index] ?? 0),
-        50,
-      ).toFixed(2);
-    printRow(`${players} players`, [
-      ['snapshots', String(costs.length)],
-      ['p50', `${percentile(costs, 50).toFixed(2)} ms`],
-      ['p95', `${percentile(costs, 95).toFixed(2)} ms`],
-      ['max', `${Math.max(...costs).toFixed(1)} ms`],
-      ['tasks > 50 ms', String(readings.longTasks.filter((ms) => ms > 50).length)],
-      ['p50 read/commit/map', `${median(0)}/${median(1)}/${median(2)} ms`],
-      ...(players === 300
-        ? ([
-            [
-              'budget',
-              percentile(costs, 95) <= 8 && readings.longTasks.length === 0 ? 'met' : 'MISSED',
-            ],
-          ] as [string, string][])
-        : []),
-    ]);
+    await phone.page.waitForTimeout(seconds * 1000);
+    const events = await stopTrace(phone.cdp);
+    return { reading: readMainThread(events), sent: stream.sent() - before };
+  } finally {
     await phone.context.close();
+  }
+}
+
+/**
+ * The trace reader must see a planted 40 ms timer task as such, and find one stretch
+ * per snapshot sent, before any of its figures is believed.
+ */
+async function checkTraceReader(bench: BenchBrowser, url: string, stream: SnapshotStream) {
+  const { reading, sent } = await measure(bench, url, stream, true, 3);
+  const planted = reading.tasks.find((task) => task.ms >= PLANTED_MS && task.part === 'timers');
+  const found = reading.windows.length + 1;
+  const ok = planted !== undefined && Math.abs(found - sent) <= 3;
+  printRow('self-check', [
+    [
+      'planted 40 ms timer task',
+      planted === undefined ? 'NOT SEEN' : `${planted.ms.toFixed(1)} ms`,
+    ],
+    ['snapshots sent / found', `${sent} / ${found}`],
+    ['probe', ok ? 'sound' : 'BROKEN'],
+  ]);
+  if (!ok) throw new Error('the trace reader missed a planted task or a snapshot');
+}
+
+function mean(values: readonly number[]): number {
+  return values.reduce((sum, value) => sum + value, 0) / Math.max(1, values.length);
+}
+
+function printCase(
+  name: string,
+  windows: readonly SnapshotWindow[],
+  busy: readonly number[],
+  budget: Case | null,
+) {
+  const totals = windows.map((window) => window.total);
+  const p95 = percentile(totals, 95);
+  const busyShare = mean(busy);
+  const verdict =
+    budget === null
+      ? []
+      : ([
+          [
+            'budget',
+            `p95 ≤ ${budget.p95Budget} ms ${p95 <= budget.p95Budget ? 'met' : 'MISSED'}` +
+              (budget.busyBudget === undefined
+                ? ''
+                : `, busy ≤ ${budget.busyBudget * 100} % ${busyShare <= budget.busyBudget ? 'met' : 'MISSED'}`),
+          ],
+        ] as [string, string][]);
+  printRow(name, [
+    ['snapshots', String(windows.length)],
+    ['p50', `${percentile(totals, 50).toFixed(2)} ms`],
+    ['p95', `${p95.toFixed(2)} ms`],
+    ['busy', `${(busyShare * 100).toFixed(1)} %`],
+    ...verdict,
+  ]);
+  printRow('', [
+    [
+      'mean ms',
+      PARTS.map(
+        (part) => `${part} ${mean(windows.map((window) => window.parts[part])).toFixed(2)}`,
+      ).join(', '),
+    ],
+  ]);
+  const raster = windows.map((window) => window.parts['commit+raster']);
+  printRow('', [
+    [
+      'raster at commit (main) p50/p95',
+      `${percentile(raster, 50).toFixed(2)}/${percentile(raster, 95).toFixed(2)} ms`,
+    ],
+    [
+      'compositor + raster workers p50',
+      `${percentile(
+        windows.map((window) => window.offMain),
+        50,
+      ).toFixed(2)} ms (not throttled)`,
+    ],
+  ]);
+}
+
+/**
+ * Whole main-thread time per snapshot, from a trace, at 4× CPU throttle in a 412 × 915
+ * viewport at device pixel ratio 2. The builds run in alternating rounds on the same
+ * streams; the last build is the one held to the budgets.
+ */
+export async function benchSnapshotCost(
+  bench: BenchBrowser,
+  variants: readonly ServedVariant[],
+): Promise<void> {
+  console.log(
+    `\n2. Snapshot cost: whole main thread from a Chromium trace, 4× CPU throttle, 412×915 at DPR 2, ${HZ} snapshots/s, ${ROUNDS} × ${TRACE_SECONDS} s per build`,
+  );
+  for (const [kind, text] of Object.entries(STREAM_TEXT)) console.log(`   ${kind}: ${text}`);
+  let current: Case = CASES[0] ?? { kind: 'realistic', players: 10, p95Budget: 4 };
+  const stream = await snapshotStream(
+    HOST,
+    () => current.players,
+    HZ,
+    () => current.kind,
+  );
+  try {
+    const last = variants.at(-1);
+    if (last === undefined) return;
+    await checkTraceReader(bench, last.url, stream);
+    for (const testCase of CASES) {
+      current = testCase;
+      console.log(`   — ${testCase.kind} stream, ${testCase.players} players`);
+      const windows = new Map(variants.map((variant) => [variant.name, [] as SnapshotWindow[]]));
+      const busy = new Map(variants.map((variant) => [variant.name, [] as number[]]));
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const variant of variants) {
+          const { reading } = await measure(bench, variant.url, stream, false, TRACE_SECONDS);
+          windows.get(variant.name)?.push(...reading.windows);
+          busy.get(variant.name)?.push(reading.busy);
+        }
+      }
+      for (const variant of variants) {
+        printCase(
+          variant.name,
+          windows.get(variant.name) ?? [],
+          busy.get(variant.name) ?? [],
+          variant === last ? testCase : null,
+        );
+      }
+    }
+  } finally {
     await stream.close();
   }
 }

@@ -5,17 +5,15 @@ import Button from '@mui/material/Button';
 import { memo, type CSSProperties } from 'react';
 import { PALETTE } from '../palette';
 import type { _GameScreenState } from '../session/game_screen_state';
-import { jsonTextForm } from '../session/json_text_form';
 import type { SlotName } from '../session/messages';
-import { requireObject } from '../session/player_record';
-import type { FrameValues } from './frame_values';
+import { panelOf } from './screen_values';
 import { _attack, _switchWeapon } from './senders';
+import { useSessionValue } from './use_session_value';
 
 // The panel is drawn from plain values, and each part redraws only when its own values
 // change: at ten snapshots a second most of them do not.
 
 const SLOTS: readonly SlotName[] = ['primary', 'secondary', 'melee'];
-const KNIFE = 'knife';
 const PANEL: CSSProperties = {
   background: PALETTE.grey900,
   padding: 12,
@@ -141,43 +139,35 @@ const AttackButton = memo(function AttackButton({ state, knife, enabled }: Attac
 
 export interface ActionPanelProps {
   readonly state: _GameScreenState;
-  readonly frame: FrameValues;
 }
 
 /** Slot buttons, stats and the attack button, for a living player. */
-export function ActionPanel({ state, frame }: ActionPanelProps) {
-  const own = state._myPlayer;
-  if (own === null) return null;
-  const weapons = requireObject(own.get('weapons'), 'weapons');
+export function ActionPanel({ state }: ActionPanelProps) {
+  const panel = useSessionValue(state, panelOf);
   return (
     <section aria-label="Acciones" style={PANEL}>
       <div style={SLOT_ROW}>
         {SLOTS.map((slot) => {
-          const id = weapons.get(slot);
-          const weaponId = typeof id === 'string' ? id : null;
+          const weaponId = panel[slot];
           return (
             <SlotButton
               key={slot}
               state={state}
               slot={slot}
               weaponId={weaponId}
-              active={weaponId !== null && weaponId === frame.activeWeapon}
+              active={weaponId !== null && weaponId === panel.activeWeapon}
             />
           );
         })}
       </div>
       <StatsRow
-        hp={jsonTextForm(own.get('hp'))}
-        armor={jsonTextForm(own.get('armor'))}
-        weapon={frame.activeWeapon.toUpperCase()}
-        ammo={`${frame.magazine} / ${frame.reserve}`}
-        money={jsonTextForm(own.get('money'))}
+        hp={panel.hp}
+        armor={panel.armor}
+        weapon={panel.activeWeapon.toUpperCase()}
+        ammo={panel.ammo}
+        money={panel.money}
       />
-      <AttackButton
-        state={state}
-        knife={frame.activeWeapon === KNIFE}
-        enabled={state._roundState === 'active' && frame.magazine > 0n}
-      />
+      <AttackButton state={state} knife={panel.knife} enabled={panel.attackEnabled} />
     </section>
   );
 }

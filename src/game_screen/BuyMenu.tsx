@@ -6,16 +6,11 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { PALETTE } from '../palette';
-import { numericValue } from '../session/json_value';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { ARMOUR, WEAPONS, type CatalogueItem } from './catalogue';
+import { buyMoneyOf } from './screen_values';
 import { _buy } from './senders';
-
-function moneyOf(state: _GameScreenState): number {
-  const money = numericValue(state._myPlayer?.get('money'));
-  if (money === undefined) throw new TypeError('"money" is not a number');
-  return money;
-}
+import { useSessionValue } from './use_session_value';
 
 /** One catalogue row; only an affordable row reacts to a tap. */
 function _buyItem(state: _GameScreenState, money: number, { itemId, label, price }: CatalogueItem) {
@@ -68,7 +63,11 @@ const BuyMenu = memo(function BuyMenu({ state, money }: BuyMenuProps) {
   );
 });
 
+function SessionBuyMenu({ state }: { readonly state: _GameScreenState }) {
+  return <BuyMenu state={state} money={useSessionValue(state, buyMoneyOf).money} />;
+}
+
 /** The buy-phase body: header, the six weapons, then the armour. */
 export function _buildBuyMenu(state: _GameScreenState) {
-  return <BuyMenu state={state} money={moneyOf(state)} />;
+  return <SessionBuyMenu state={state} />;
 }

@@ -1,13 +1,13 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import type { CSSProperties } from 'react';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { ActionPanel } from './ActionPanel';
-import { countAlive } from './alive_counts';
 import { _buildBuyMenu } from './BuyMenu';
 import { CentredSpinner } from './CentredSpinner';
-import { readFrameValues } from './frame_values';
 import { PlayArea } from './PlayArea';
-import { BUY_PHASE, StatusBar } from './StatusBar';
+import { layoutOf, statusOf } from './screen_values';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { StatusBar } from './StatusBar';
+import { useSessionValue } from './use_session_value';
 
 // Inset from the system bars and display cut-outs.
 const FRAME: CSSProperties = {
@@ -22,29 +22,33 @@ const FRAME: CSSProperties = {
 const BODY: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
 const PAGE: CSSProperties = { position: 'relative', height: '100%' };
 
-interface ViewProps {
+interface StateProps {
   readonly state: _GameScreenState;
-  readonly version: number;
 }
 
-/** The whole game screen, drawn afresh from the session fields. */
-function GameScreenView({ state, version }: ViewProps) {
-  const own = state._myPlayer;
-  if (own === null) return <CentredSpinner />;
-  const frame = readFrameValues(own);
-  const alive = countAlive(state._players, state.widget.team);
-  const buying = state._roundState === BUY_PHASE && frame.alive;
+function SessionStatusBar({ state }: StateProps) {
+  return <StatusBar {...useSessionValue(state, statusOf)} />;
+}
+
+/**
+ * The game screen as the session fields give it. Each part reads its own values once per
+ * snapshot and redraws only when they changed; the markers follow the snapshots without
+ * React (see MapView).
+ */
+function GameScreenView({ state }: StateProps) {
+  const layout = useSessionValue(state, layoutOf);
+  if (!layout.joined) return <CentredSpinner />;
   return (
     <div style={FRAME}>
-      <StatusBar roundState={state._roundState} roundTimer={state._roundTimer} {...alive} />
+      <SessionStatusBar state={state} />
       <div style={BODY}>
-        {buying ? (
+        {layout.buying ? (
           _buildBuyMenu(state)
         ) : (
-          <PlayArea state={state} alive={frame.alive} version={version} />
+          <PlayArea state={state} alive={layout.alive} hasFix={layout.hasFix} />
         )}
       </div>
-      {frame.alive && <ActionPanel state={state} frame={frame} />}
+      {layout.alive && <ActionPanel state={state} />}
     </div>
   );
 }
@@ -54,11 +58,10 @@ export interface GameScreenPageProps {
 }
 
 export function GameScreenPage({ state }: GameScreenPageProps) {
-  const version = useSyncExternalStore(state.subscribe, state.getVersion);
   return (
     <main style={PAGE}>
-      <ScreenErrorBoundary version={version} log={state.log}>
-        <GameScreenView state={state} version={version} />
+      <ScreenErrorBoundary subscribe={state.subscribe} log={state.log}>
+        <GameScreenView state={state} />
       </ScreenErrorBoundary>
     </main>
   );

@@ -1,16 +1,13 @@
-import { useEffect, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { useEffect, useRef, type CSSProperties } from 'react';
 import 'ol/ol.css';
 import { PALETTE } from '../palette';
 import type { _GameScreenState } from '../session/game_screen_state';
-import type { PositionFix } from '../sensors/platform';
 import { createGameMap, type GameMap } from './map/game_map';
 import { pinsOf } from './map/pins';
 
 export interface MapViewProps {
+  /** Shown only once the session has a position fix. */
   readonly state: _GameScreenState;
-  readonly position: PositionFix;
-  /** Changes with every snapshot; the markers are redrawn from the session then. */
-  readonly version: number;
 }
 
 const MAP: CSSProperties = { position: 'absolute', inset: 0, background: PALETTE.grey300 };
@@ -23,39 +20,34 @@ declare global {
 }
 
 /**
- * The map lives as long as this component: mounting it creates the map and its camera,
- * and every later render only moves the markers.
+ * The map lives as long as this component: mounting it creates the map and its camera on
+ * the fix of that moment. The markers then follow every applied snapshot straight from
+ * the session, without a React render.
  */
-export function MapView({ state, position, version }: MapViewProps) {
+export function MapView({ state }: MapViewProps) {
   const target = useRef<HTMLDivElement>(null);
-  const gameMap = useRef<GameMap | null>(null);
-  const initialCentre = useRef(position);
 
   useEffect(() => {
-    if (target.current === null) return;
-    const created = createGameMap(target.current, initialCentre.current);
-    gameMap.current = created;
+    const centre = state._position;
+    if (target.current === null || centre === null) return;
+    const created = createGameMap(target.current, centre);
     window.__brevarkMap = created;
-    created.markers.update(
-      initialCentre.current,
-      state._heading,
-      pinsOf(state._players, state._myUid, state.widget.team),
-    );
+    const showMarkers = () =>
+      created.markers.update(
+        state._position ?? centre,
+        state._heading,
+        pinsOf(state._players, state._myUid, state.widget.team),
+      );
+    showMarkers();
+    const unsubscribe = state.subscribe(showMarkers);
     return () => {
+      unsubscribe();
       if (window.__brevarkMap === created) delete window.__brevarkMap;
+      created.markers.dispose();
       created.map.setTarget(undefined);
       created.map.dispose();
-      gameMap.current = null;
     };
   }, [state]);
-
-  useLayoutEffect(() => {
-    gameMap.current?.markers.update(
-      position,
-      state._heading,
-      pinsOf(state._players, state._myUid, state.widget.team),
-    );
-  }, [state, position, version]);
 
   return <div ref={target} data-testid="map" style={MAP} />;
 }

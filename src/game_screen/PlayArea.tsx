@@ -10,7 +10,8 @@ import { MapView } from './MapView';
 export interface PlayAreaProps {
   readonly state: _GameScreenState;
   readonly alive: boolean;
-  readonly version: number;
+  /** Whether the last snapshot found a position fix. */
+  readonly hasFix: boolean;
 }
 
 const AREA: CSSProperties = { position: 'relative', height: '100%', overflow: 'hidden' };
@@ -43,16 +44,11 @@ const SightOverlay = memo(function SightOverlay({ alive }: { readonly alive: boo
 });
 
 /** The map (or a spinner before the first fix) with the sight and death banner over it. */
-export function PlayArea({ state, alive, version }: PlayAreaProps) {
-  const position = state._position;
+export const PlayArea = memo(function PlayArea({ state, alive, hasFix }: PlayAreaProps) {
   return (
     <div style={AREA}>
-      {position === null ? (
-        <CentredSpinner />
-      ) : (
-        <MapView state={state} position={position} version={version} />
-      )}
+      {hasFix ? <MapView state={state} /> : <CentredSpinner />}
       <SightOverlay alive={alive} />
     </div>
   );
-}
+});

@@ -3,14 +3,14 @@ import type { ConsoleLog } from '../session/socket';
 import { CentredSpinner } from './CentredSpinner';
 
 interface Props {
-  /** The snapshot count; a new snapshot clears a failed drawing. */
-  readonly version: number;
+  /** The session's snapshot notifications; the next snapshot clears a failed drawing. */
+  readonly subscribe: (listener: () => void) => () => void;
   readonly log: ConsoleLog;
   readonly children: ReactNode;
 }
 
 interface State {
-  readonly failedAt: number | null;
+  readonly failed: boolean;
 }
 
 /**
@@ -18,16 +18,11 @@ interface State {
  * snapshot, which is drawn normally again; the session itself goes on.
  */
 export class ScreenErrorBoundary extends Component<Props, State> {
-  override state: State = { failedAt: null };
+  override state: State = { failed: false };
+  private unsubscribe: (() => void) | null = null;
 
   static getDerivedStateFromError(): Partial<State> {
-    return { failedAt: -1 };
-  }
-
-  static getDerivedStateFromProps(props: Props, state: State): Partial<State> | null {
-    if (state.failedAt === -1) return { failedAt: props.version };
-    if (state.failedAt !== null && state.failedAt !== props.version) return { failedAt: null };
-    return null;
+    return { failed: true };
   }
 
   override componentDidCatch(error: Error, info: ErrorInfo): void {
@@ -36,9 +31,22 @@ export class ScreenErrorBoundary extends Component<Props, State> {
       error,
       info.componentStack,
     );
+    this.unsubscribe ??= this.props.subscribe(() => {
+      this.stopWaiting();
+      this.setState({ failed: false });
+    });
+  }
+
+  override componentWillUnmount(): void {
+    this.stopWaiting();
+  }
+
+  private stopWaiting(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
   }
 
   override render(): ReactNode {
-    return this.state.failedAt === null ? this.props.children : <CentredSpinner />;
+    return this.state.failed ? <CentredSpinner /> : this.props.children;
   }
 }

@@ -1,5 +1,5 @@
 import { parseJson } from './json_reader';
-import { isJsonObject, JsonInteger, type JsonValue } from './json_value';
+import { isJsonObject, JsonInteger, type JsonObject, type JsonValue } from './json_value';
 import { INBOUND } from './messages';
 import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice, type NoticeSink } from './notices';
 import { findOwnRecord } from './own_record';
@@ -23,7 +23,7 @@ const INT64_MAX = 2n ** 63n - 1n;
  * wrong type throws: what was applied before it stays applied, and since the throw
  * leaves the rebuild request, no rebuild follows.
  */
-export function applySnapshot(target: SnapshotTarget, snapshot: Map<string, JsonValue>): void {
+export function applySnapshot(target: SnapshotTarget, snapshot: JsonObject): void {
   target._roundState = requireText(snapshot, 'round_state');
   const timer = snapshot.get('round_timer');
   if (!(timer instanceof JsonInteger)) throw new TypeError('"round_timer" is not an integer');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from './json_reader';
-import { JsonFloat, JsonInteger } from './json_value';
+import { JsonFloat, JsonInteger, JsonObject } from './json_value';
 
 describe('parseJson numbers', () => {
   it.each([
@@ -32,33 +32,44 @@ describe('parseJson numbers', () => {
 });
 
 describe('parseJson structure', () => {
-  it('reads objects as maps in document order, with every value type', () => {
+  it('reads objects in document order, with every value type', () => {
     const value = parseJson(' {"b":[1,2.5,"x"],"a":{"t":true,"f":false,"n":null}} ');
-    expect(value).toBeInstanceOf(Map);
-    const object = value as Map<string, unknown>;
-    expect([...object.keys()]).toEqual(['b', 'a']);
-    const inner = object.get('a') as Map<string, unknown>;
-    expect([...inner.entries()]).toEqual([
+    expect(value).toBeInstanceOf(JsonObject);
+    const object = value as JsonObject;
+    expect(object.entries().map(([name]) => name)).toEqual(['b', 'a']);
+    const inner = object.get('a') as JsonObject;
+    expect(inner.entries()).toEqual([
       ['t', true],
       ['f', false],
       ['n', null],
     ]);
   });
 
+  it('keeps document order for names that read as numbers', () => {
+    const object = parseJson('{"b":1,"2":2,"a":3,"1":4,"2":5}') as JsonObject;
+    expect(object.entries().map(([name, value]) => [name, (value as JsonInteger).text])).toEqual([
+      ['b', '1'],
+      ['2', '5'],
+      ['a', '3'],
+      ['1', '4'],
+    ]);
+  });
+
   it('lets the last of repeated member names win', () => {
-    const object = parseJson('{"type":"x","type":"state_update"}') as Map<string, unknown>;
+    const object = parseJson('{"type":"x","type":"state_update"}') as JsonObject;
     expect(object.get('type')).toBe('state_update');
   });
 
-  it('treats __proto__ and constructor as ordinary member names', () => {
-    const object = parseJson('{"__proto__":{"polluted":1},"constructor":2}') as Map<
-      string,
-      unknown
-    >;
-    expect(object.get('__proto__')).toBeInstanceOf(Map);
-    expect(({} as Record<string, unknown>).polluted).toBeUndefined();
-    expect(new Map().get('constructor')).toBeUndefined();
-  });
+  it.each(['__proto__', 'constructor', 'toString', 'hasOwnProperty'])(
+    'treats %s as an ordinary member name',
+    (name) => {
+      const object = parseJson(`{"${name}":{"polluted":1}}`) as JsonObject;
+      expect(object.get(name)).toBeInstanceOf(JsonObject);
+      expect((parseJson('{}') as JsonObject).get(name)).toBeUndefined();
+      expect(({} as Record<string, unknown>).polluted).toBeUndefined();
+      expect(object.entries().map(([key]) => key)).toEqual([name]);
+    },
+  );
 
   it.each([
     ['"a\\"b\\\\c\\/d\\n"', 'a"b\\c/d\n'],

@@ -1,4 +1,4 @@
-import { JsonFloat, JsonInteger, type JsonObject, type JsonValue } from './json_value';
+import { JsonFloat, JsonInteger, JsonObject, type JsonValue } from './json_value';
 
 // A strict JSON reader (RFC 8259) that keeps every number's text. Hand-written rather
 // than built on JSON.parse because the built-in reader turns 40 and 40.0 into the same
@@ -32,6 +32,14 @@ const SIMPLE_ESCAPES: Record<string, string> = {
   r: '\r',
   t: '\t',
 };
+
+/**
+ * Member names seen before, by length and first letter. Snapshots repeat the same dozen
+ * names in every record, so most names are found here instead of being cut out of the
+ * text again, and a name found here is already hashed for the object's table.
+ */
+const NAMES_SEEN: (string | undefined)[] = new Array<string | undefined>(256);
+const LONGEST_REMEMBERED_NAME = 32;
 
 class Reader {
   private pos = 0;
@@ -84,7 +92,7 @@ class Reader {
 
   private readObject(depth: number): JsonObject {
     if (depth > MAX_DEPTH) this.fail('nesting too deep');
-    const object: JsonObject = new Map();
+    const object = new JsonObject();
     this.pos++;
     this.skipWhitespace();
     if (this.text.charCodeAt(this.pos) === CLOSE_BRACE) {
@@ -93,7 +101,7 @@ class Reader {
     }
     for (;;) {
       if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('expected a member name');
-      const key = this.readString();
+      const key = this.readName();
       this.skipWhitespace();
       if (this.text.charCodeAt(this.pos) !== COLON) this.fail('expected ":"');
       this.pos++;
@@ -127,6 +135,27 @@ class Reader {
       if (c !== COMMA) this.fail('expected "," or "]"');
       this.skipWhitespace();
     }
+  }
+
+  private readName(): string {
+    const text = this.text;
+    const start = this.pos + 1;
+    let pos = start;
+    for (;;) {
+      const c = text.charCodeAt(pos);
+      if (c === QUOTE) break;
+      if (c === BACKSLASH || c < 0x20 || pos >= text.length) return this.readString();
+      pos++;
+    }
+    this.pos = pos + 1;
+    const length = pos - start;
+    if (length > LONGEST_REMEMBERED_NAME) return text.slice(start, pos);
+    const slot = (length * 31 + text.charCodeAt(start)) & 255;
+    const seen = NAMES_SEEN[slot];
+    if (seen !== undefined && seen.length === length && text.startsWith(seen, start)) return seen;
+    const name = text.slice(start, pos);
+    NAMES_SEEN[slot] = name;
+    return name;
   }
 
   private readString(): string {

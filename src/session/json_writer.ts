@@ -1,4 +1,4 @@
-import { JsonFloat, JsonInteger } from './json_value';
+import { JsonFloat, JsonInteger, JsonObject, type JsonValue } from './json_value';
 
 // A compact JSON writer. A JS number that is a whole value is written as an integer;
 // a value meant as a floating number is wrapped in JsonFloat (see floatValue), which is
@@ -12,6 +12,7 @@ export type WritableJson =
   | JsonInteger
   | JsonFloat
   | readonly WritableJson[]
+  | JsonValue
   | ReadonlyMap<string, WritableJson>
   | { readonly [key: string]: WritableJson };
 
@@ -53,6 +54,11 @@ export function writeJson(value: WritableJson): string {
   if (value instanceof JsonInteger || value instanceof JsonFloat) return value.text;
   if (Array.isArray(value))
     return `[${value.map((item: WritableJson) => writeJson(item)).join(',')}]`;
-  const entries = value instanceof Map ? [...value.entries()] : Object.entries(value);
+  const entries =
+    value instanceof JsonObject
+      ? value.entries()
+      : value instanceof Map
+        ? [...value.entries()]
+        : Object.entries(value);
   return `{${entries.map(([key, item]) => `${JSON.stringify(key)}:${writeJson(item as WritableJson)}`).join(',')}}`;
 }

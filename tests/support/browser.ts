@@ -32,12 +32,17 @@ export interface PhonePage {
   cspViolations(): Promise<string[]>;
 }
 
-export async function openPhone(browser: Browser, url: string): Promise<PhonePage> {
+export async function openPhone(
+  browser: Browser,
+  url: string,
+  viewport: { width: number; height: number } = PHONE,
+  deviceScaleFactor = 1,
+): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: PHONE,
+    viewport,
     hasTouch: true,
     isMobile: true,
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
     locale: 'es-ES',
     // Granting replaces every other permission with a refusal, so the compass's sensors are named too.
     permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],

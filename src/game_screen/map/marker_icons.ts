@@ -21,15 +21,19 @@ const ICONS: Readonly<Record<MarkerKind, { path: string; colour: string }>> = {
   enemy: { path: PERSON_PIN_CIRCLE_PATH, colour: PALETTE.red },
 };
 
+/** A drawn icon, whole device pixels wide and high. */
+export type MarkerBitmap = ImageBitmap | HTMLCanvasElement;
+
 /**
- * Each icon drawn once per pixel ratio into a small canvas; a frame then only copies
- * bitmaps, which keeps hundreds of markers cheap at ten snapshots a second.
+ * Each icon drawn once per pixel ratio; a frame then only copies bitmaps, which keeps
+ * hundreds of markers cheap at ten snapshots a second. An ImageBitmap is copied as it
+ * is, where a canvas source would be snapshotted again on every copy.
  */
 export class MarkerBitmaps {
   private ratio = 0;
-  private bitmaps = new Map<MarkerKind, HTMLCanvasElement>();
+  private bitmaps = new Map<MarkerKind, MarkerBitmap>();
 
-  get(kind: MarkerKind, pixelRatio: number): HTMLCanvasElement {
+  get(kind: MarkerKind, pixelRatio: number): MarkerBitmap {
     if (pixelRatio !== this.ratio) {
       this.ratio = pixelRatio;
       this.bitmaps = new Map();
@@ -46,15 +50,18 @@ export class MarkerBitmaps {
 function drawIcon(
   { path, colour }: { path: string; colour: string },
   pixelRatio: number,
-): HTMLCanvasElement {
-  const canvas = document.createElement('canvas');
-  canvas.width = canvas.height = Math.ceil(MARKER_SIZE * pixelRatio);
-  const context = canvas.getContext('2d');
+): MarkerBitmap {
+  const side = Math.ceil(MARKER_SIZE * pixelRatio);
+  const offscreen = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(side, side);
+  const canvas = offscreen ?? document.createElement('canvas');
+  canvas.width = canvas.height = side;
+  const context = canvas.getContext('2d') as
+    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
   if (context !== null) {
     const scale = (MARKER_SIZE * pixelRatio) / ICON_GRID;
     context.scale(scale, scale);
     context.fillStyle = colour;
     context.fill(new Path2D(path));
   }
-  return canvas;
+  return offscreen?.transferToImageBitmap() ?? (canvas as HTMLCanvasElement);
 }

@@ -1,0 +1,169 @@
+import type { Browser, Page } from 'playwright-core';
+import type { WebSocket } from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { moveBy } from '../../server/geo';
+import { floatValue } from '../../src/session/json_writer';
+import { playerRecord, stateUpdate } from '../fakes/snapshots';
+import { startAppServer, type AppServer } from '../support/app_server';
+import {
+  closePhone,
+  join,
+  launchBrowser,
+  openPhone,
+  PHONE,
+  START,
+  type PhonePage,
+} from '../support/browser';
+import { mapIdle, probeMarker, rotateMap } from '../support/map_probe';
+import { scriptedServer, type ScriptedServer } from '../support/scripted_server';
+
+// When the marker layer draws again, on a phone at two device pixels per CSS pixel. The
+// server here sends a snapshot only when the test says so.
+
+const HOST = '127.0.0.19';
+const RATIO = 2;
+const HALF_DEVICE_PIXEL = 0.5 / RATIO;
+/** Map units per CSS pixel at zoom 18. */
+const RESOLUTION = 0.5971642835598172;
+const DEGREES_PER_UNIT = 180 / (Math.PI * 6378137);
+
+let browser: Browser;
+let app: AppServer;
+let server: ScriptedServer;
+let phone: PhonePage;
+let socket: WebSocket | null = null;
+let ownUid = '';
+let clock = 600;
+
+const HERE = { lat: START.latitude, lng: START.longitude };
+const crowd = Array.from({ length: 12 }, (_, i) => moveBy(HERE, i * 30, 10 + (i % 3) * 4));
+let enemy = moveBy(HERE, 45, 30);
+
+/** Sends a snapshot of the own player, the enemy and a crowd, and waits until it shows. */
+async function send(page: Page, tick = true): Promise<void> {
+  if (tick) clock--;
+  const pin = (uid: string, team: string, spot: { lat: number; lng: number }) =>
+    playerRecord(uid, team, { lat: floatValue(spot.lat), lng: floatValue(spot.lng) });
+  socket?.send(
+    stateUpdate(
+      [
+        playerRecord(ownUid, 'A'),
+        pin('enemigo', 'B', enemy),
+        ...crowd.map((spot, i) => pin(`p${i}`, i % 2 === 0 ? 'A' : 'B', spot)),
+      ],
+      'active',
+      clock,
+    ),
+  );
+  const text = `ACTIVE: ${Math.floor(clock / 60)}:${String(clock % 60).padStart(2, '0')}`;
+  await page.getByText(text).waitFor();
+  // A redraw a snapshot asks for happens in the next frame.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
+}
+
+/** Moves the enemy east by a number of device pixels. */
+function nudgeEnemy(devicePixels: number): void {
+  enemy = {
+    lat: enemy.lat,
+    lng: enemy.lng + (devicePixels / RATIO) * RESOLUTION * DEGREES_PER_UNIT,
+  };
+}
+
+const redraws = (page: Page) => page.evaluate(() => window.__brevarkMap?.markers.redraws ?? -1);
+
+async function enemyOnScreen(page: Page) {
+  const { pixel, markers } = await probeMarker(page, enemy.lat, enemy.lng);
+  const drawn = await page.evaluate(() => window.__brevarkMap?.markers.drawn ?? []);
+  const nearest = drawn
+    .filter((marker) => marker.kind === 'enemy')
+    .sort(
+      (a, b) =>
+        Math.hypot(a.pixel[0] - pixel[0], a.pixel[1] - pixel[1]) -
+        Math.hypot(b.pixel[0] - pixel[0], b.pixel[1] - pixel[1]),
+    )[0];
+  return { pixel, drawn: nearest?.pixel ?? [NaN, NaN], within: markers.length };
+}
+
+/** The marker canvas's pixels, as a data URL. */
+const markerPixels = (page: Page) =>
+  page.evaluate(() => {
+    const canvases = document.querySelectorAll('[data-testid="map"] canvas');
+    return (canvases[canvases.length - 1] as HTMLCanvasElement).toDataURL();
+  });
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
+  server = await scriptedServer(HOST, (connected, uid) => {
+    socket = connected;
+    ownUid = uid;
+  });
+  phone = await openPhone(browser, app.url, PHONE, RATIO);
+  await join(phone.page, { room: 'pines', server: HOST });
+  while (ownUid === '') await phone.page.waitForTimeout(50);
+  await send(phone.page);
+  await phone.page.getByTestId('map').waitFor();
+  await mapIdle(phone.page);
+});
+
+afterAll(async () => {
+  await closePhone(phone);
+  await Promise.all([browser?.close(), app?.close(), server?.close()]);
+});
+
+describe('marker redraws', () => {
+  it('keeps a pin that moved less than a device pixel, and draws it anew once it moved more', async () => {
+    const { page } = phone;
+    const before = await enemyOnScreen(page);
+    const count = await redraws(page);
+    nudgeEnemy(0.4);
+    await send(page);
+    expect(await redraws(page)).toBe(count);
+    expect((await enemyOnScreen(page)).drawn).toEqual(before.drawn);
+
+    nudgeEnemy(2.6);
+    await send(page);
+    expect(await redraws(page)).toBe(count + 1);
+    const after = await enemyOnScreen(page);
+    expect(Math.abs(after.drawn[0] - after.pixel[0])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
+    expect(Math.abs(after.drawn[1] - after.pixel[1])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
+    expect(after.drawn[0] - before.drawn[0]).toBeCloseTo(3 / RATIO, 5);
+  });
+
+  it('draws nothing again for a snapshot that changes only the clock', async () => {
+    const { page } = phone;
+    const count = await redraws(page);
+    const pixels = await markerPixels(page);
+    await send(page);
+    await send(page);
+    expect(await redraws(page)).toBe(count);
+    expect(await markerPixels(page)).toBe(pixels);
+  });
+
+  it('leaves the same pixels after redrawing only what moved as a whole drawing does', async () => {
+    const { page } = phone;
+    for (let step = 0; step < 4; step++) {
+      crowd[step] = moveBy(crowd[step] ?? HERE, 90 * step, 3);
+      nudgeEnemy(5);
+      await send(page);
+    }
+    const changedOnly = await markerPixels(page);
+    await mapIdle(page); // a map frame draws every marker afresh
+    expect(await markerPixels(page)).toBe(changedOnly);
+  });
+
+  it('turns the markers with the map at once, with no snapshot', async () => {
+    const { page } = phone;
+    const count = await redraws(page);
+    await rotateMap(page, Math.PI / 3);
+    await mapIdle(page);
+    expect(await redraws(page)).toBeGreaterThan(count);
+    const arrow = await probeMarker(page, START.latitude, START.longitude);
+    expect(arrow.markers.map((marker) => marker.kind)).toEqual(['arrow']);
+    expect(arrow.markers[0]?.rotation).toBeCloseTo(Math.PI / 3, 9);
+    const turned = await enemyOnScreen(page);
+    expect(Math.abs(turned.drawn[0] - turned.pixel[0])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
+    expect(Math.abs(turned.drawn[1] - turned.pixel[1])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
+  });
+});
