@@ -29,7 +29,18 @@ const plainModules = {
 };
 
 export default tseslint.config(
-  { ignores: ['dist', 'dist-e2e', 'dist-bench', 'node_modules', 'test-results', 'docs'] },
+  {
+    ignores: [
+      'dist',
+      'dist-e2e',
+      'dist-bench',
+      'node_modules',
+      'test-results',
+      'docs',
+      'android/app/build',
+      'android/.cache',
+    ],
+  },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

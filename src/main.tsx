@@ -4,6 +4,7 @@ import { BrevarkApp } from './app/BrevarkApp';
 import { PageStack } from './app/page_stack';
 import { SIMULATED_SENSORS, SIMULATED_START } from './settings';
 import { showNotice } from './app/show_notice';
+import { createAndroidLocation, findAndroidBridge } from './sensors/browser/android_location';
 import { createBrowserLocation } from './sensors/browser/browser_location';
 import { requestCompassAccess } from './sensors/browser/compass';
 import { browserTimers } from './sensors/browser/timer';
@@ -16,7 +17,8 @@ function createLocation(): LocationPlatform {
     const [latitude = 0, longitude = 0] = SIMULATED_START.split(',').map(Number);
     return createSimulatedLocation({ latitude, longitude }, browserTimers);
   }
-  return createBrowserLocation();
+  const android = findAndroidBridge(window);
+  return android === null ? createBrowserLocation() : createAndroidLocation(android, window);
 }
 
 /** Registers the location service; a failure is a console line and start-up goes on. */
