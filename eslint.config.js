@@ -38,6 +38,8 @@ export default tseslint.config(
       'node_modules',
       'test-results',
       'docs',
+      'android/app/build',
+      'android/.cache',
     ],
   },
   js.configs.recommended,

@@ -4,6 +4,7 @@ import { BrevarkApp } from './app/BrevarkApp';
 import { PageStack } from './app/page_stack';
 import { SIMULATED_SENSORS, SIMULATED_START } from './settings';
 import { noticeArea } from './app/show_notice';
+import { createAndroidLocation, findAndroidBridge } from './sensors/browser/android_location';
 import { createBrowserLocation } from './sensors/browser/browser_location';
 import { requestCompassAccess } from './sensors/browser/compass';
 import { keyboardSteering, STEERING_HINT } from './sensors/browser/keyboard_steering';
@@ -21,7 +22,8 @@ function createLocation(): LocationPlatform {
       keyboardSteering(window),
     );
   }
-  return createBrowserLocation();
+  const android = findAndroidBridge(window);
+  return android === null ? createBrowserLocation() : createAndroidLocation(android, window);
 }
 
 /** Registers the location service; a failure is a console line and start-up goes on. */

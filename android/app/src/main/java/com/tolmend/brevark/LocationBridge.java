@@ -1,0 +1,74 @@
+package com.tolmend.brevark;
+
+import android.content.Context;
+import android.location.LocationManager;
+import android.net.Uri;
+import android.webkit.JavascriptInterface;
+import android.webkit.WebMessage;
+import android.webkit.WebView;
+import com.tolmend.brevark.location.LocationPermission;
+import com.tolmend.brevark.site.LocalSite;
+
+/**
+ * The location platform the page's feed needs and the browser cannot tell it: whether the
+ * phone's location service is on, and the runtime permission with its lasting refusal.
+ * Methods run on the WebView's bridge thread. A page of any other origin gets nothing.
+ * Public, as the WebView finds the methods of the object it is given by reflection.
+ */
+public final class LocationBridge {
+  /** The page finds the bridge as window.BrevarkAndroid. */
+  static final String NAME = "BrevarkAndroid";
+  /** A request's answer reaches the page as a message event with this prefix. */
+  static final String ANSWER_PREFIX = "brevark-location-permission:";
+
+  private final MainActivity activity;
+  private final PermissionPrompt permissions;
+  private volatile boolean ownPage;
+
+  LocationBridge(MainActivity activity, PermissionPrompt permissions) {
+    this.activity = activity;
+    this.permissions = permissions;
+  }
+
+  /** Set on the UI thread as each page starts loading. */
+  void setOwnPage(boolean own) {
+    ownPage = own;
+  }
+
+  @JavascriptInterface
+  public boolean isLocationServiceEnabled() {
+    if (!ownPage) return false;
+    LocationManager manager =
+        (LocationManager) activity.getSystemService(Context.LOCATION_SERVICE);
+    return manager != null
+        && (manager.isProviderEnabled(LocationManager.GPS_PROVIDER)
+            || manager.isProviderEnabled(LocationManager.NETWORK_PROVIDER));
+  }
+
+  @JavascriptInterface
+  public String checkPermission() {
+    return ownPage ? permissions.check() : LocationPermission.DENIED;
+  }
+
+  /** Shows the system's prompt; the answer is posted to the page, to the app's origin only. */
+  @JavascriptInterface
+  public void requestPermission() {
+    if (!ownPage) return;
+    activity.runOnUiThread(
+        new Runnable() {
+          @Override
+          public void run() {
+            permissions.request(
+                new PermissionPrompt.Listener() {
+                  @Override
+                  public void onAnswer(String answer) {
+                    WebView view = activity.webView();
+                    if (view == null) return;
+                    view.postWebMessage(
+                        new WebMessage(ANSWER_PREFIX + answer), Uri.parse(LocalSite.ORIGIN));
+                  }
+                });
+          }
+        });
+  }
+}

@@ -1,0 +1,28 @@
+package android.content;
+
+import android.content.pm.ApplicationInfo;
+import android.content.res.AssetManager;
+import android.content.res.Configuration;
+import android.content.res.Resources;
+
+public abstract class Context {
+  public static final String LOCATION_SERVICE = "location";
+
+  public Context() {}
+
+  public abstract AssetManager getAssets();
+
+  public abstract Resources getResources();
+
+  public abstract ApplicationInfo getApplicationInfo();
+
+  public abstract Object getSystemService(String name);
+
+  public abstract int checkSelfPermission(String permission);
+
+  public abstract Context createConfigurationContext(Configuration overrideConfiguration);
+
+  public final String getString(int resId) {
+    return null;
+  }
+}

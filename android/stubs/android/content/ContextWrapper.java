@@ -1,0 +1,42 @@
+package android.content;
+
+import android.content.pm.ApplicationInfo;
+import android.content.res.AssetManager;
+import android.content.res.Configuration;
+import android.content.res.Resources;
+
+public class ContextWrapper extends Context {
+  public ContextWrapper(Context base) {}
+
+  protected void attachBaseContext(Context base) {}
+
+  @Override
+  public AssetManager getAssets() {
+    return null;
+  }
+
+  @Override
+  public Resources getResources() {
+    return null;
+  }
+
+  @Override
+  public ApplicationInfo getApplicationInfo() {
+    return null;
+  }
+
+  @Override
+  public Object getSystemService(String name) {
+    return null;
+  }
+
+  @Override
+  public int checkSelfPermission(String permission) {
+    return 0;
+  }
+
+  @Override
+  public Context createConfigurationContext(Configuration overrideConfiguration) {
+    return null;
+  }
+}

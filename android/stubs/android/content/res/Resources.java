@@ -1,0 +1,9 @@
+package android.content.res;
+
+public class Resources {
+  private Resources() {}
+
+  public Configuration getConfiguration() {
+    return null;
+  }
+}

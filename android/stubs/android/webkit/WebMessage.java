@@ -1,0 +1,5 @@
+package android.webkit;
+
+public class WebMessage {
+  public WebMessage(String data) {}
+}

@@ -1,0 +1,15 @@
+package android.webkit;
+
+public abstract class WebSettings {
+  public WebSettings() {}
+
+  public abstract void setJavaScriptEnabled(boolean flag);
+
+  public abstract void setGeolocationEnabled(boolean flag);
+
+  public abstract void setAllowFileAccess(boolean allow);
+
+  public abstract void setAllowContentAccess(boolean allow);
+
+  public abstract void setUserAgentString(String ua);
+}

@@ -1,0 +1,150 @@
+import { execFileSync } from 'node:child_process';
+import {
+  accessSync,
+  chmodSync,
+  constants,
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  rmSync,
+} from 'node:fs';
+import { delimiter, join } from 'node:path';
+import { isRoot } from '../../tests/support/find_chromium';
+import { ANDROID_CACHE } from './layout';
+
+// The Debian tools that build and check the APK. None is ever downloaded from anywhere
+// but Debian's own archive, and only the dexer is fetched by the build itself.
+
+/** Debian packages the Android build and its checks use, by the command or file they give. */
+export const DEBIAN_PACKAGES = {
+  aapt: 'aapt',
+  zipalign: 'zipalign',
+  apksigner: 'apksigner',
+  dexdump: 'dexdump',
+  javac: 'openjdk-17-jdk-headless',
+  java: 'openjdk-17-jdk-headless',
+  keytool: 'openjdk-17-jdk-headless',
+  frameworkRes: 'android-framework-res',
+  guava: 'libguava-java',
+  junit: 'junit4',
+  hamcrest: 'libhamcrest-java',
+} as const;
+
+export type Command = 'aapt' | 'zipalign' | 'apksigner' | 'dexdump' | 'javac' | 'java' | 'keytool';
+
+/** javac options for code that goes into the APK: dx reads Java 7 class files only. */
+export const JAVA_7_OPTIONS = [
+  '--release',
+  '7',
+  '-Xlint:all',
+  '-Xlint:-options',
+  '-Werror',
+  '-encoding',
+  'UTF-8',
+];
+
+export const FRAMEWORK_RES = '/usr/share/android-framework-res/framework-res.apk';
+export const GUAVA_JAR = '/usr/share/java/guava.jar';
+export const JUNIT_JARS = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcrest-core.jar'];
+
+/** Where a dx jar can be named explicitly. */
+export const DX_SETTING = 'BREVARK_DX_JAR';
+const DX_PACKAGE = 'libgradle-android-plugin-java';
+const DX_JAR = 'usr/share/java/com.android.tools.build.builder.jar';
+const DX_CACHE = join(ANDROID_CACHE, 'dx');
+
+function onPath(name: string): string | null {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const path = join(dir, name);
+    try {
+      accessSync(path, constants.X_OK);
+      return path;
+    } catch {
+      // not in this folder
+    }
+  }
+  return null;
+}
+
+function missingPackages(commands: readonly Command[], files: readonly string[]): string[] {
+  const missing = new Set<string>();
+  for (const command of commands) {
+    if (onPath(command) === null) missing.add(DEBIAN_PACKAGES[command]);
+  }
+  for (const file of files) {
+    if (existsSync(file)) continue;
+    if (file === FRAMEWORK_RES) missing.add(DEBIAN_PACKAGES.frameworkRes);
+    else if (file === GUAVA_JAR) missing.add(DEBIAN_PACKAGES.guava);
+    else if (file === JUNIT_JARS[0]) missing.add(DEBIAN_PACKAGES.junit);
+    else if (file === JUNIT_JARS[1]) missing.add(DEBIAN_PACKAGES.hamcrest);
+    else throw new Error(`missing ${file}`);
+  }
+  return [...missing];
+}
+
+/**
+ * Makes sure the named tools are there: as root, Debian's packages are installed when
+ * missing; otherwise the build stops and names the packages to install.
+ */
+export function requireTools(commands: readonly Command[], files: readonly string[] = []): void {
+  let missing = missingPackages(commands, files);
+  if (missing.length > 0 && isRoot) {
+    console.log(`Installing Debian's ${missing.join(' ')} for the Android build…`);
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    execFileSync('apt-get', ['install', '-y', '-qq', ...missing], {
+      stdio: 'inherit',
+      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+    });
+    missing = missingPackages(commands, files);
+  }
+  if (missing.length === 0) return;
+  throw new Error(
+    `The Android build needs Debian packages that are not installed: ${missing.join(' ')}.\n` +
+      `Install them with: sudo apt-get install ${missing.join(' ')}`,
+  );
+}
+
+export function run(command: string, args: readonly string[], cwd?: string): string {
+  return execFileSync(command, args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/**
+ * The dx dexer: named by BREVARK_DX_JAR, installed with Debian's Android Gradle plugin, or
+ * unpacked from that one package into the build cache (fetched with apt-get as root).
+ */
+export function dxJar(): string {
+  const set = process.env[DX_SETTING];
+  if (set !== undefined && set !== '') {
+    if (!existsSync(set)) throw new Error(`${DX_SETTING} names ${set}, which does not exist`);
+    return set;
+  }
+  for (const candidate of [join('/', DX_JAR), join(DX_CACHE, DX_JAR)]) {
+    if (existsSync(candidate)) return candidate;
+  }
+  if (!isRoot) {
+    throw new Error(
+      `The dexer dx is missing. Unpack it from Debian's ${DX_PACKAGE} package into the build ` +
+        `cache (apt-get download ${DX_PACKAGE} && dpkg -x ${DX_PACKAGE}_*.deb ${DX_CACHE}), ` +
+        `install that package, or set ${DX_SETTING} to a com.android.tools.build.builder jar.`,
+    );
+  }
+  console.log(`Fetching the dexer from Debian's ${DX_PACKAGE} package…`);
+  const download = join(ANDROID_CACHE, 'download');
+  rmSync(download, { recursive: true, force: true });
+  mkdirSync(download, { recursive: true });
+  // apt-get downloads as its own unprivileged user where that user may write.
+  chmodSync(download, 0o777);
+  const fetch = () =>
+    execFileSync('apt-get', ['download', '-q', DX_PACKAGE], { cwd: download, stdio: 'inherit' });
+  try {
+    fetch();
+  } catch {
+    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+    fetch();
+  }
+  const deb = readdirSync(download).find((name) => name.endsWith('.deb'));
+  if (deb === undefined) throw new Error(`apt-get download ${DX_PACKAGE} left no package`);
+  execFileSync('dpkg', ['-x', join(download, deb), DX_CACHE], { stdio: 'inherit' });
+  rmSync(download, { recursive: true, force: true });
+  return join(DX_CACHE, DX_JAR);
+}

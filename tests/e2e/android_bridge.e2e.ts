@@ -1,0 +1,137 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startGameServer, type GameServer } from '../../server/game_server';
+import {
+  ANDROID_BRIDGE_NAME,
+  PERMISSION_ANSWER_PREFIX,
+} from '../../src/sensors/browser/android_location';
+import { startAppServer, type AppServer } from '../support/app_server';
+import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
+import { FrameRecorder } from '../support/frames';
+
+// The Android app's location adapter in Chromium, with a stand-in for the app's bridge
+// object that answers as the test says and records what the page asked it.
+
+const HOST = '127.0.0.42';
+
+interface StandIn {
+  readonly enabled: boolean;
+  readonly check: string;
+  /** What the system prompt answers, posted back the way the app posts it. */
+  readonly request: string;
+}
+
+let browser: Browser;
+let app: AppServer;
+let game: GameServer;
+let phone: PhonePage;
+const frames = new FrameRecorder();
+
+beforeAll(async () => {
+  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
+});
+
+afterAll(async () => {
+  await Promise.all([browser?.close(), app?.close()]);
+});
+
+beforeEach(async () => {
+  frames.clear();
+  game = await startGameServer({
+    host: HOST,
+    port: 8000,
+    secondMs: null,
+    onClientFrame: frames.record,
+  });
+});
+
+afterEach(async () => {
+  await closePhone(phone);
+  await game.close();
+});
+
+/** Plain JavaScript: the stand-in goes on the page before the app's scripts run. */
+function standInScript(answers: StandIn): string {
+  const settings = JSON.stringify({
+    name: ANDROID_BRIDGE_NAME,
+    prefix: PERMISSION_ANSWER_PREFIX,
+    ...answers,
+  });
+  return `(() => {
+    const s = ${settings};
+    const calls = [];
+    window.__bridgeCalls = calls;
+    window[s.name] = {
+      isLocationServiceEnabled: () => { calls.push('isLocationServiceEnabled'); return s.enabled; },
+      checkPermission: () => { calls.push('checkPermission'); return s.check; },
+      requestPermission: () => {
+        calls.push('requestPermission');
+        setTimeout(() => window.postMessage(s.prefix + s.request, '*'), 50);
+      },
+    };
+  })();`;
+}
+
+async function openWithBridge(answers: StandIn, geolocation: boolean): Promise<void> {
+  phone = await openPhone(browser, app.url);
+  if (!geolocation) await phone.context.clearPermissions();
+  await phone.context.addInitScript({ content: standInScript(answers) });
+  await phone.page.reload();
+  await join(phone.page, { server: HOST });
+  await phone.page.getByRole('status').waitFor();
+}
+
+const bridgeCalls = () =>
+  phone.page.evaluate(() => (window as unknown as { __bridgeCalls: string[] }).__bridgeCalls);
+
+/** Long enough for several 200 ms report ticks. */
+const settle = () => phone.page.waitForTimeout(1000);
+
+describe('the Android location adapter', () => {
+  it('location switched off: asks nothing more and never reports', async () => {
+    await openWithBridge({ enabled: false, check: 'whileInUse', request: 'whileInUse' }, true);
+    await settle();
+    expect(await bridgeCalls()).toEqual(['isLocationServiceEnabled']);
+    expect(frames.ofType('update_location')).toEqual([]);
+    expect(await phone.page.getByRole('progressbar').count()).toBe(1);
+  });
+
+  it('granted: the feed runs on the browser’s fixes', async () => {
+    await openWithBridge({ enabled: true, check: 'whileInUse', request: 'denied' }, true);
+    await expect.poll(() => frames.ofType('update_location').length).toBeGreaterThan(2);
+    expect(await bridgeCalls()).toEqual(['isLocationServiceEnabled', 'checkPermission']);
+  });
+
+  it('denied at the check, granted at the prompt: the feed runs', async () => {
+    await openWithBridge({ enabled: true, check: 'denied', request: 'whileInUse' }, true);
+    await expect.poll(() => frames.ofType('update_location').length).toBeGreaterThan(2);
+    expect(await bridgeCalls()).toEqual([
+      'isLocationServiceEnabled',
+      'checkPermission',
+      'requestPermission',
+    ]);
+  });
+
+  it('denied at the check and at the prompt: inert', async () => {
+    await openWithBridge({ enabled: true, check: 'denied', request: 'denied' }, true);
+    await settle();
+    expect(await bridgeCalls()).toEqual([
+      'isLocationServiceEnabled',
+      'checkPermission',
+      'requestPermission',
+    ]);
+    expect(frames.ofType('update_location')).toEqual([]);
+  });
+
+  it('denied for ever: no prompt, the stream is still subscribed and its error logged', async () => {
+    await openWithBridge({ enabled: true, check: 'deniedForever', request: 'whileInUse' }, false);
+    await expect
+      .poll(
+        () =>
+          phone.consoleErrors.filter((text) => text.startsWith('Position stream error 1')).length,
+      )
+      .toBeGreaterThan(0);
+    expect(await bridgeCalls()).toEqual(['isLocationServiceEnabled', 'checkPermission']);
+    expect(frames.ofType('update_location')).toEqual([]);
+  });
+});
