@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/session/json_value';
 import { moveBy } from './geo';
 import {
+  fireShots,
   HERE,
   LENGTHS,
   settled,
@@ -30,6 +31,7 @@ describe('fire interval and reload', () => {
     expect(shotsBy(a, '1')).toBe(2);
   });
 
+  // Real time: a magazine of shots at the fire interval, then the reload.
   it('refills an emptied magazine only after the reload time, ignoring attacks meanwhile', async () => {
     const { a } = await duel('buy_phase');
     a.send({ type: 'buy', item_id: 'deagle' });
@@ -37,17 +39,15 @@ describe('fire interval and reload', () => {
     a.moveTo(HERE.lat, HERE.lng, 90); // away from the enemy: every shot misses
     game.server.advanceSeconds(LENGTHS.buySeconds);
     await a.snapshot('1', (_own, s) => s.get('round_state') === 'active');
-    for (let i = 0; i < DEAGLE.magazine; i++) {
-      a.send({ type: 'attack', target_uid: '2' });
-      await sleep(DEAGLE.fireIntervalMs + 20);
-    }
+    await fireShots(a, '1', '2', DEAGLE.magazine, DEAGLE.fireIntervalMs);
+    await sleep(DEAGLE.fireIntervalMs + 20);
     const empty = await a.record('1', (r) => textOf(r, 'ammo').includes('"deagle":{"mag":0,'));
     expect(textOf(empty, 'ammo')).toContain(`"deagle":{"mag":0,"res":${DEAGLE.reserve}}`);
     a.send({ type: 'attack', target_uid: '2' });
     const full = `"deagle":{"mag":${DEAGLE.magazine},"res":${DEAGLE.reserve - DEAGLE.magazine}}`;
     await a.record('1', (r) => textOf(r, 'ammo').includes(full), DEAGLE.reloadMs + 2000);
     expect(shotsBy(a, '1')).toBe(DEAGLE.magazine);
-  });
+  }, 15_000);
 });
 
 describe('speed limit', () => {

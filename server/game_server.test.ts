@@ -3,8 +3,15 @@ import { WebSocket } from 'ws';
 import { JsonFloat, JsonInteger, type JsonObject } from '../src/session/json_value';
 import { moveBy } from './geo';
 import { MAX_FRAME_BYTES } from './game_server';
-import { HERE, LENGTHS, sleep, useGameServer, weaponRule } from '../tests/support/game_fixture';
-import { recordOf, textOf, type TestClient } from '../tests/support/test_client';
+import {
+  fireShots,
+  HERE,
+  LENGTHS,
+  sleep,
+  useGameServer,
+  weaponRule,
+} from '../tests/support/game_fixture';
+import { recordOf, textOf } from '../tests/support/test_client';
 
 const game = useGameServer();
 const { join, duel } = game;
@@ -137,7 +144,7 @@ describe('attacks', () => {
 
   it('a kill ends the round with round_over to everyone, then a new round begins', async () => {
     const { a, b } = await duel('active');
-    await fire(a, '2', 5);
+    await fireShots(a, '1', '2', 5, weaponRule('glock').fireIntervalMs);
     const overB = await b.next((m) => m.get('type') === 'round_over');
     expect(overB.get('winner')).toBe('A');
     await a.next((m) => m.get('type') === 'round_over');
@@ -214,14 +221,4 @@ describe('bots', () => {
 
 function writeHit(message: JsonObject): string {
   return `{"type":"hit_event","target_uid":"${message.get('target_uid')}","attacker_uid":"${message.get('attacker_uid')}","damage":${textOf(message, 'damage')}}`;
-}
-
-const GLOCK = weaponRule('glock');
-
-/** Attacks `times` times, each after the glock's fire interval. */
-async function fire(client: TestClient, target: string, times: number): Promise<void> {
-  for (let i = 0; i < times; i++) {
-    if (i > 0) await sleep(GLOCK.fireIntervalMs + 20);
-    client.send({ type: 'attack', target_uid: target });
-  }
 }

@@ -2,6 +2,7 @@ import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { moveBy } from './geo';
 import {
+  fireShots,
   HERE,
   LENGTHS,
   settled,
@@ -242,10 +243,7 @@ describe('positions and attacks', () => {
     await a.snapshot('3', (r) => textOf(r, 'lat') !== 'null');
     game.server.advanceSeconds(3);
     await a.snapshot('1', (_own, s) => s.get('round_state') === 'active');
-    for (let i = 0; i < 5; i++) {
-      a.send({ type: 'attack', target_uid: '3' });
-      await sleep(GLOCK.fireIntervalMs + 20);
-    }
+    await fireShots(a, '1', '3', 5, GLOCK.fireIntervalMs);
     await c.record('3', (own) => own.get('alive') === false);
     await c.close();
     const back = await join('4', 'A');

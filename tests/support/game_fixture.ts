@@ -90,6 +90,29 @@ export const shotsBy = (client: TestClient, uid: string) =>
     .length;
 
 /**
+ * Attacks `times` times as `uid`, each after the server has answered the last one and the
+ * weapon's fire interval has passed since: the server times shots by their arrival, so
+ * waiting from the send alone fails whenever a frame is delayed on a busy machine.
+ */
+export async function fireShots(
+  client: TestClient,
+  uid: string,
+  target: string,
+  times: number,
+  intervalMs: number,
+): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    if (i > 0) await sleep(intervalMs + 20);
+    const before = shotsBy(client, uid);
+    client.send({ type: 'attack', target_uid: target });
+    for (const end = Date.now() + 3000; shotsBy(client, uid) === before;) {
+      if (Date.now() > end) throw new Error(`shot ${i + 1} of ${uid} was not answered`);
+      await sleep(10);
+    }
+  }
+}
+
+/**
  * Waits until the server has handled everything `client` sent before: frames are handled
  * in order, and the last switch changes what the record shows whatever was in hand.
  */
