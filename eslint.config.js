@@ -33,6 +33,7 @@ export default tseslint.config(
     ignores: [
       'dist',
       'dist-e2e',
+      'dist-demo',
       'dist-bench',
       'node_modules',
       'test-results',

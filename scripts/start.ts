@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 
-// Runs the app on one machine: the reference game server with three bots in room
-// "demo", and the client on http://localhost:5173 with the simulated walker standing in
-// for GPS and compass.
+// Runs the app on one machine: the reference game server with a bot in room "demo", and
+// the client on http://localhost:5173 with the keyboard-steered walker standing in for
+// GPS and compass. One bot makes it one against one whichever team the player picks, and
+// the one red pin is the enemy the fire button aims at.
 
 const children: ChildProcess[] = [];
 
@@ -15,7 +16,7 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}): void
   children.push(child);
 }
 
-run('npx', ['tsx', 'server/main.ts', '--bots', '3', '--bot-room', 'demo']);
+run('npx', ['tsx', 'server/main.ts', '--bots', '1', '--bot-room', 'demo']);
 run('npx', ['vite'], { VITE_SIMULATED_SENSORS: '1' });
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -3,10 +3,11 @@ import { createRoot } from 'react-dom/client';
 import { BrevarkApp } from './app/BrevarkApp';
 import { PageStack } from './app/page_stack';
 import { SIMULATED_SENSORS, SIMULATED_START } from './settings';
-import { showNotice } from './app/show_notice';
+import { noticeArea } from './app/show_notice';
 import { createAndroidLocation, findAndroidBridge } from './sensors/browser/android_location';
 import { createBrowserLocation } from './sensors/browser/browser_location';
 import { requestCompassAccess } from './sensors/browser/compass';
+import { keyboardSteering, STEERING_HINT } from './sensors/browser/keyboard_steering';
 import { browserTimers } from './sensors/browser/timer';
 import type { LocationPlatform } from './sensors/platform';
 import { createSimulatedLocation } from './sensors/simulated_location';
@@ -15,7 +16,11 @@ import { unavailableLocation } from './sensors/unavailable_location';
 function createLocation(): LocationPlatform {
   if (SIMULATED_SENSORS) {
     const [latitude = 0, longitude = 0] = SIMULATED_START.split(',').map(Number);
-    return createSimulatedLocation({ latitude, longitude }, browserTimers);
+    return createSimulatedLocation(
+      { latitude, longitude },
+      browserTimers,
+      keyboardSteering(window),
+    );
   }
   const android = findAndroidBridge(window);
   return android === null ? createBrowserLocation() : createAndroidLocation(android, window);
@@ -46,12 +51,13 @@ createRoot(root).render(
         Socket: WebSocket,
         location,
         timers: browserTimers,
-        showNotice,
+        notices: noticeArea,
         log: console,
       }}
       pages={pages}
       popEvents={window}
       onJoinGesture={SIMULATED_SENSORS ? undefined : requestCompassAccess}
+      hint={SIMULATED_SENSORS ? STEERING_HINT : undefined}
     />
   </StrictMode>,
 );

@@ -18,5 +18,5 @@ export const TILE_USER_AGENT = 'OpenLayers (com.tolmend.brevark)';
 /** Use the simulated walker instead of the phone's GPS and compass (never in a release). */
 export const SIMULATED_SENSORS: boolean = env.VITE_SIMULATED_SENSORS === '1';
 
-/** Where the simulated walker circles, as "latitude,longitude". */
+/** Where the simulated walker starts, as "latitude,longitude". */
 export const SIMULATED_START: string = env.VITE_SIMULATED_START || '40.416900,-3.703500';

@@ -2,18 +2,24 @@ import { CssBaseline, GlobalStyles, Slide } from '@mui/material';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
-import { lazy, Suspense, useEffect, useSyncExternalStore } from 'react';
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { CentredSpinner } from '../game_screen/CentredSpinner';
 import { LobbyScreen } from '../lobby/LobbyScreen';
-import type { GameScreen, SessionPlatform } from '../session/game_screen_state';
+import type { _GameScreenState, GameScreen, SessionPlatform } from '../session/game_screen_state';
+import { Chunk } from './chunk';
 import type { PageStack, PopEvents } from './page_stack';
 import { brevarkTheme } from './theme';
 
+/** Draws the game page of a session. */
+export type DrawGamePage = (state: _GameScreenState) => ReactNode;
+export type GameScreenChunk = Chunk<DrawGamePage>;
+
 // The game screen and the map come in a chunk of their own, so the lobby shows sooner;
 // it is fetched as soon as the lobby is up, well before the first join.
-const loadGameScreen = () => import('../game_screen/GameScreenPage');
-const GameScreenPage = lazy(() =>
-  loadGameScreen().then((module) => ({ default: module.GameScreenPage })),
+const gameScreenChunk: GameScreenChunk = new Chunk(() =>
+  import('../game_screen/GameScreenPage').then(({ GameScreenPage }): DrawGamePage => (state) => (
+    <GameScreenPage state={state} />
+  )),
 );
 
 /**
@@ -32,21 +38,52 @@ export interface BrevarkAppProps {
   readonly popEvents: PopEvents;
   /** Runs inside the join tap, for browser permissions that need a user gesture. */
   readonly onJoinGesture?: () => void;
+  /** Where the game screen comes from; tests pass one of their own. */
+  readonly gameScreen?: GameScreenChunk;
+  /** Shown in the lobby until the first join (the demo build's keys). */
+  readonly hint?: string;
 }
 
 /** The application frame: theme, notice area and the lobby with the game page above it. */
-export function BrevarkApp({ platform, pages, popEvents, onJoinGesture }: BrevarkAppProps) {
+export function BrevarkApp({
+  platform,
+  pages,
+  popEvents,
+  onJoinGesture,
+  gameScreen = gameScreenChunk,
+  hint,
+}: BrevarkAppProps) {
   const page = useSyncExternalStore(pages.subscribe, pages.top);
+  const drawGamePage = useSyncExternalStore(gameScreen.subscribe, gameScreen.current);
+  const [joined, setJoined] = useState(false);
   useEffect(() => pages.attach(popEvents), [pages, popEvents]);
   useEffect(() => {
-    void loadGameScreen();
-  }, []);
+    gameScreen.load().catch(() => {
+      // Tried again at the join, which reports it.
+    });
+  }, [gameScreen]);
 
+  // The session starts only once its screen can be drawn: until the chunk is there the
+  // page shows a spinner, and if it cannot be loaded the page goes back to the lobby
+  // without having opened a connection. The next join fetches the chunk again.
   const join = (screen: GameScreen) => {
     onJoinGesture?.();
+    setJoined(true);
     const state = screen.createState(platform);
-    state.initState();
     pages.push(screen, state);
+    if (gameScreen.current() !== null) {
+      state.initState();
+      return;
+    }
+    gameScreen.load().then(
+      () => {
+        if (!state.isDisposed) state.initState();
+      },
+      (error: unknown) => {
+        platform.log.error('The game screen could not be loaded:', error);
+        pages.leave(state);
+      },
+    );
   };
 
   return (
@@ -67,14 +104,12 @@ export function BrevarkApp({ platform, pages, popEvents, onJoinGesture }: Brevar
             inert={page !== null}
             sx={{ height: '100%', isolation: 'isolate' }}
           >
-            <LobbyScreen onJoin={join} />
+            <LobbyScreen onJoin={join} hint={joined ? undefined : hint} />
           </Box>
           {page !== null && (
             <Slide key={page.id} direction="left" in appear>
               <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-                <Suspense fallback={<CentredSpinner />}>
-                  <GameScreenPage state={page.state} />
-                </Suspense>
+                {drawGamePage === null ? <CentredSpinner /> : drawGamePage(page.state)}
               </Box>
             </Slide>
           )}

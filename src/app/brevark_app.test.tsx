@@ -2,17 +2,25 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeLocation } from '../../tests/fakes/fake_location';
 import { FakeLog } from '../../tests/fakes/fake_log';
 import { FakeSocket } from '../../tests/fakes/fake_socket';
 import { FakeTimers } from '../../tests/fakes/fake_timers';
-import { BrevarkApp } from './BrevarkApp';
+import { GameScreenPage } from '../game_screen/GameScreenPage';
+import { BrevarkApp, type DrawGamePage, type GameScreenChunk } from './BrevarkApp';
+import { Chunk } from './chunk';
 import { PageStack, type HistoryPort } from './page_stack';
 
+beforeAll(async () => {
+  await loadedChunk.load();
+});
+
+/** Browser history as the app sees it; back() fires popstate as the browser does. */
 class FakeHistory implements HistoryPort {
   entries: unknown[] = [null];
   state: unknown = null;
+  constructor(private readonly events: EventTarget = new EventTarget()) {}
   pushState(data: unknown): void {
     this.entries.push(data);
     this.state = data;
@@ -21,14 +29,28 @@ class FakeHistory implements HistoryPort {
     this.entries[this.entries.length - 1] = data;
     this.state = data;
   }
+  back(): void {
+    this.entries.pop();
+    this.state = this.entries.at(-1) ?? null;
+    this.events.dispatchEvent(new Event('popstate'));
+  }
 }
 
-function renderApp(draws: number[] = [0.1, 0.2, 0.3]) {
+/** A game-screen chunk the test loads, fails or leaves loading. */
+function chunkOf(load: () => Promise<DrawGamePage>): GameScreenChunk {
+  return new Chunk(load);
+}
+
+const drawGamePage: DrawGamePage = (state) => <GameScreenPage state={state} />;
+const loadedChunk = chunkOf(() => Promise.resolve(drawGamePage));
+
+function renderApp(draws: number[] = [0.1, 0.2, 0.3], gameScreen = loadedChunk, hint?: string) {
   FakeSocket.reset();
-  const history = new FakeHistory();
   const events = new EventTarget();
+  const history = new FakeHistory(events);
   const pages = new PageStack(history);
   const timers = new FakeTimers();
+  const log = new FakeLog();
   let draw = 0;
   render(
     <StrictMode>
@@ -37,23 +59,19 @@ function renderApp(draws: number[] = [0.1, 0.2, 0.3]) {
           Socket: FakeSocket,
           location: new FakeLocation(),
           timers,
-          log: new FakeLog(),
-          showNotice: () => {},
+          log,
+          notices: { open: () => ({ show: () => {}, close: () => {} }) },
           random: () => draws[draw++ % draws.length] ?? 0,
         }}
         pages={pages}
         popEvents={events}
+        gameScreen={gameScreen}
+        hint={hint}
       />
     </StrictMode>,
   );
-  const back = () => {
-    history.entries.pop();
-    history.state = history.entries.at(-1) ?? null;
-    act(() => {
-      events.dispatchEvent(new Event('popstate'));
-    });
-  };
-  return { history, back, timers };
+  const back = () => act(() => history.back());
+  return { history, back, timers, log };
 }
 
 const field = (label: string) => screen.getByLabelText(label) as HTMLInputElement;
@@ -99,6 +117,21 @@ describe('lobby', () => {
     expect(FakeSocket.instances).toHaveLength(0);
     expect(history.entries).toHaveLength(1);
     expect(screen.queryByRole('progressbar')).toBeNull();
+  });
+
+  it('lets no phone keyboard capitalise, correct or spell-check the typed values', () => {
+    renderApp();
+    for (const label of ['Nombre del jugador', 'Código de sala', 'IP del Servidor (Hostinger)']) {
+      const input = field(label);
+      expect([
+        input.getAttribute('autocapitalize'),
+        input.getAttribute('autocorrect'),
+        input.getAttribute('spellcheck'),
+        input.type,
+      ]).toEqual(['none', 'off', 'false', 'text']);
+    }
+    expect(field('IP del Servidor (Hostinger)').getAttribute('inputmode')).toBe('url');
+    expect(field('Código de sala').getAttribute('inputmode')).toBeNull();
   });
 
   it('keeps a tapped selected chip selected, and switches teams', async () => {
@@ -149,5 +182,73 @@ describe('joining and going back', () => {
     history.state = { brevark: 'game' };
     new PageStack(history);
     expect(history.state).toBeNull();
+  });
+});
+
+describe('a hint', () => {
+  it('shows in the lobby until the first join', async () => {
+    const { back } = renderApp([0.1], loadedChunk, 'Teclado: flechas');
+    expect(screen.getByRole('note').textContent).toBe('Teclado: flechas');
+    const user = await fillForm('Ana', 'sala');
+    await user.click(joinButton());
+    back();
+    expect(joinButton()).toBeTruthy();
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+
+  it('is not there without one', () => {
+    renderApp();
+    expect(screen.queryByRole('note')).toBeNull();
+  });
+});
+
+describe('the game screen chunk', () => {
+  it('while it loads the page shows a spinner and no connection; once loaded, the session starts', async () => {
+    let finish: () => void = () => {};
+    const chunk = chunkOf(() => new Promise((resolve) => (finish = () => resolve(drawGamePage))));
+    renderApp([0.1], chunk);
+    const user = await fillForm('Ana', 'sala');
+    await user.click(joinButton());
+    expect(screen.getByRole('progressbar')).toBeTruthy();
+    expect(FakeSocket.instances).toHaveLength(0);
+    await act(async () => finish());
+    expect(FakeSocket.instances).toHaveLength(1);
+  });
+
+  it('a failed load goes back to the lobby without a connection, and the next join loads it again', async () => {
+    const loads: string[] = [];
+    const chunk = chunkOf(() => {
+      loads.push('load');
+      return loads.length <= 2
+        ? Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+        : Promise.resolve(drawGamePage);
+    });
+    const { history, log } = renderApp([0.1], chunk);
+    const user = await fillForm('Ana', 'sala');
+    await user.click(joinButton());
+    await act(async () => {});
+    expect(FakeSocket.instances).toHaveLength(0);
+    expect(history.entries).toHaveLength(1);
+    expect(screen.queryByRole('progressbar')).toBeNull();
+    expect(joinButton()).toBeTruthy();
+    expect(log.text).toMatch(/could not be loaded.*Failed to fetch/);
+
+    await user.click(joinButton());
+    await act(async () => {});
+    expect(loads).toHaveLength(3);
+    expect(FakeSocket.instances).toHaveLength(1);
+    expect(history.entries).toHaveLength(2);
+  });
+
+  it('going back before the chunk has loaded opens no connection later', async () => {
+    let finish: () => void = () => {};
+    const chunk = chunkOf(() => new Promise((resolve) => (finish = () => resolve(drawGamePage))));
+    const { back } = renderApp([0.1], chunk);
+    const user = await fillForm('Ana', 'sala');
+    await user.click(joinButton());
+    back();
+    await act(async () => finish());
+    expect(FakeSocket.instances).toHaveLength(0);
+    expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });

@@ -1,29 +1,98 @@
 import { describe, expect, it } from 'vitest';
-import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice } from '../session/notices';
-import { NoticeQueue } from './notice_queue';
+import { JsonInteger } from '../session/json_value';
+import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice, type Notice } from '../session/notices';
+import { MAX_WAITING_NOTICES, NoticeQueue } from './notice_queue';
+
+/** A notice area the test drives: what is on screen, and the end of its time. */
+function fakeArea() {
+  const shown: string[] = [];
+  const onScreen: { text: string; gone: () => void; dismissed: boolean }[] = [];
+  const queue = new NoticeQueue((notice: Notice, gone) => {
+    shown.push(notice.text);
+    const entry = { text: notice.text, gone, dismissed: false };
+    onScreen.push(entry);
+    return () => {
+      entry.dismissed = true;
+    };
+  });
+  /** The showing notice's time is up (or its early exit has finished). */
+  const leave = () => onScreen.at(-1)?.gone();
+  return { queue, shown, onScreen, leave };
+}
+
+const hit = (damage: number) => hitNotice(new JsonInteger(String(damage)));
 
 describe('NoticeQueue', () => {
   it('shows one notice at a time, the next only once the last has gone', () => {
-    const shown: string[] = [];
-    const gone: (() => void)[] = [];
-    const queue = new NoticeQueue((notice, done) => {
-      shown.push(notice.text);
-      gone.push(done);
-    });
-    queue.show(hitNotice(undefined));
-    queue.show(HIT_CONFIRMED_NOTICE);
-    queue.show(roundOverNotice('B'));
+    const { queue, shown, leave } = fakeArea();
+    const channel = queue.open();
+    channel.show(hitNotice(undefined));
+    channel.show(HIT_CONFIRMED_NOTICE);
+    channel.show(roundOverNotice('B'));
     expect(shown).toEqual(['¡Te han dado! -null HP']);
-    gone.shift()?.();
+    leave();
     expect(shown).toHaveLength(2);
-    gone.shift()?.();
-    gone.shift()?.();
+    leave();
+    leave();
     expect(shown).toEqual([
       '¡Te han dado! -null HP',
       '¡Impacto confirmado!',
       'Ronda terminada. Gana equipo B',
     ]);
-    queue.show(HIT_CONFIRMED_NOTICE);
+    leave();
+    channel.show(HIT_CONFIRMED_NOTICE);
     expect(shown).toHaveLength(4);
+  });
+
+  it('a late call of gone does not let two notices show at once', () => {
+    const { queue, shown, onScreen } = fakeArea();
+    const channel = queue.open();
+    channel.show(hit(1));
+    channel.show(hit(2));
+    channel.show(hit(3));
+    onScreen[0]?.gone();
+    onScreen[0]?.gone();
+    expect(shown).toEqual(['¡Te han dado! -1 HP', '¡Te han dado! -2 HP']);
+  });
+
+  it('keeps a bounded number waiting: a flood loses its oldest waiting notices, in order', () => {
+    const { queue, shown, leave } = fakeArea();
+    const channel = queue.open();
+    for (let damage = 1; damage <= 100; damage++) channel.show(hit(damage));
+    for (let i = 0; i < 10; i++) leave();
+    const kept = Array.from(
+      { length: MAX_WAITING_NOTICES },
+      (_, i) => 100 - MAX_WAITING_NOTICES + 1 + i,
+    );
+    expect(shown).toEqual(['¡Te han dado! -1 HP', ...kept.map((d) => `¡Te han dado! -${d} HP`)]);
+  });
+
+  it('closing a channel drops its waiting notices and takes its showing one off', () => {
+    const { queue, shown, onScreen, leave } = fakeArea();
+    const old = queue.open();
+    for (let damage = 1; damage <= 3; damage++) old.show(hit(damage));
+    old.close();
+    expect(onScreen[0]?.dismissed).toBe(true);
+    const next = queue.open();
+    next.show(roundOverNotice('A'));
+    expect(shown).toEqual(['¡Te han dado! -1 HP']);
+    leave();
+    expect(shown).toEqual(['¡Te han dado! -1 HP', 'Ronda terminada. Gana equipo A']);
+    old.show(HIT_CONFIRMED_NOTICE);
+    leave();
+    expect(shown).toHaveLength(2);
+  });
+
+  it('closing one channel leaves the notices of another', () => {
+    const { queue, shown, onScreen, leave } = fakeArea();
+    const first = queue.open();
+    const second = queue.open();
+    second.show(hit(1));
+    first.show(hit(2));
+    second.show(hit(3));
+    first.close();
+    expect(onScreen[0]?.dismissed).toBe(false);
+    leave();
+    expect(shown).toEqual(['¡Te han dado! -1 HP', '¡Te han dado! -3 HP']);
   });
 });

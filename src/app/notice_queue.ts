@@ -1,32 +1,80 @@
-import type { Notice } from '../session/notices';
+import type { Notice, NoticeArea, NoticeChannel } from '../session/notices';
 
-/** Shows a notice and calls gone once it has left the screen. */
-export type NoticeDisplay = (notice: Notice, gone: () => void) => void;
+/**
+ * Shows a notice and calls gone once it has left the screen; returns a function that
+ * takes it off early.
+ */
+export type NoticeDisplay = (notice: Notice, gone: () => void) => () => void;
+
+/**
+ * At most this many notices wait behind the one on screen; beyond it the oldest waiting
+ * one goes. Hits come faster than four-second notices can follow them: a notice that
+ * would appear long after its hit tells the player nothing, and it would hold back the
+ * round's result. Three hits within a second still give three notices.
+ */
+export const MAX_WAITING_NOTICES = 2;
+
+interface Entry {
+  readonly notice: Notice;
+  readonly from: object;
+}
+
+interface Showing {
+  readonly from: object;
+  dismiss: (() => void) | null;
+}
 
 /**
  * One notice at a time, the rest waiting in arrival order. The notice area itself would
  * dismiss the showing notice early to make room for a new one, so the waiting is done
- * here.
+ * here. Each session gets a channel of its own; closing it takes that session's notices
+ * off the screen and out of the queue, and the channel shows nothing more.
  */
-export class NoticeQueue {
-  private readonly waiting: Notice[] = [];
-  private showing = false;
+export class NoticeQueue implements NoticeArea {
+  private waiting: Entry[] = [];
+  private showing: Showing | null = null;
 
   constructor(private readonly display: NoticeDisplay) {}
 
-  readonly show = (notice: Notice): void => {
-    this.waiting.push(notice);
-    this.showNext();
+  readonly open = (): NoticeChannel => {
+    const from = {};
+    let closed = false;
+    return {
+      show: (notice) => {
+        if (!closed) this.add({ notice, from });
+      },
+      close: () => {
+        closed = true;
+        this.drop(from);
+      },
+    };
   };
 
+  private add(entry: Entry): void {
+    this.waiting.push(entry);
+    if (this.waiting.length > MAX_WAITING_NOTICES) this.waiting.shift();
+    this.showNext();
+  }
+
+  private drop(from: object): void {
+    this.waiting = this.waiting.filter((entry) => entry.from !== from);
+    if (this.showing?.from === from) this.showing.dismiss?.();
+  }
+
   private showNext(): void {
-    if (this.showing) return;
+    if (this.showing !== null) return;
     const next = this.waiting.shift();
     if (next === undefined) return;
-    this.showing = true;
-    this.display(next, () => {
-      this.showing = false;
+    const showing: Showing = { from: next.from, dismiss: null };
+    this.showing = showing;
+    let gone = false;
+    const dismiss = this.display(next.notice, () => {
+      if (gone) return;
+      gone = true;
+      showing.dismiss = null;
+      this.showing = null;
       this.showNext();
     });
+    if (!gone) showing.dismiss = dismiss;
   }
 }

@@ -14,6 +14,7 @@ export interface HistoryPort {
   readonly state: unknown;
   pushState(data: unknown, unused: string): void;
   replaceState(data: unknown, unused: string): void;
+  back(): void;
 }
 
 export interface PopEvents {
@@ -42,6 +43,11 @@ export class PageStack {
     this.page = { id: this.nextId++, screen, state };
     this.history.pushState(GAME_ENTRY, '');
     this.notify();
+  }
+
+  /** Goes back from this session's page, as the back action does, if it is still on top. */
+  leave(state: _GameScreenState): void {
+    if (this.page?.state === state) this.history.back();
   }
 
   /** Listens for the back action; returns the detach. Safe to attach again. */

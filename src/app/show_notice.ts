@@ -1,18 +1,24 @@
-import { enqueueSnackbar } from 'notistack';
+import { closeSnackbar, enqueueSnackbar } from 'notistack';
 import { NOTICE_STYLES, type Notice } from '../session/notices';
 import { NoticeQueue } from './notice_queue';
+import { THEME_NOTICE_COLOURS } from './theme';
 
-function display(notice: Notice, gone: () => void): void {
+function display(notice: Notice, gone: () => void): () => void {
   const style = NOTICE_STYLES[notice.kind];
-  enqueueSnackbar(notice.text, {
+  const key = enqueueSnackbar(notice.text, {
     variant: 'default',
     autoHideDuration: style.durationMs,
-    style: style.background === null ? undefined : { backgroundColor: style.background },
+    style:
+      style.background === null
+        ? {
+            backgroundColor: THEME_NOTICE_COLOURS.background,
+            color: THEME_NOTICE_COLOURS.text,
+          }
+        : { backgroundColor: style.background },
     onExited: gone,
   });
+  return () => closeSnackbar(key);
 }
 
-const queue = new NoticeQueue(display);
-
-/** Puts a notice into the app-wide notice area, which shows one at a time in order. */
-export const showNotice = queue.show;
+/** The app-wide notice area, which shows one notice at a time in order. */
+export const noticeArea = new NoticeQueue(display);

@@ -1,4 +1,4 @@
-import { createTheme } from '@mui/material/styles';
+import { createTheme, emphasize } from '@mui/material/styles';
 import { green } from '@mui/material/colors';
 import { PALETTE } from '../palette';
 
@@ -21,3 +21,14 @@ export const brevarkTheme = createTheme({
     },
   },
 });
+
+// The notice area draws its own dark grey; a notice in the theme's default colours gets
+// what the theme's snack bars get, worked out the way MUI works them out for a dark
+// theme: the page background lightened almost to white, with the text colour that
+// contrasts with it.
+const noticeBackground = emphasize(brevarkTheme.palette.background.default, 0.98);
+
+export const THEME_NOTICE_COLOURS = {
+  background: noticeBackground,
+  text: brevarkTheme.palette.getContrastText(noticeBackground),
+} as const;

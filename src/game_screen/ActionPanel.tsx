@@ -16,12 +16,18 @@ import { useSessionValue } from './use_session_value';
 const SLOTS: readonly SlotName[] = ['primary', 'secondary', 'melee'];
 const PANEL: CSSProperties = {
   background: PALETTE.grey900,
-  padding: 12,
+  padding: '12px 8px',
   display: 'flex',
   flexDirection: 'column',
   gap: 12,
 };
-const SLOT_ROW: CSSProperties = { display: 'flex', justifyContent: 'space-evenly' };
+const SLOT_ROW: CSSProperties = { display: 'flex', justifyContent: 'space-evenly', gap: 8 };
+// A long weapon id is cut short with an ellipsis; the three buttons then share the row.
+const SLOT_LABEL: CSSProperties = {
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};
 const ATTACK_SX = {
   minHeight: 80,
   borderRadius: '15px',
@@ -35,6 +41,8 @@ const ATTACK_SX = {
 function slotSx(active: boolean) {
   const bgcolor = active ? PALETTE.green : PALETTE.grey800;
   return {
+    flex: '0 1 auto',
+    minWidth: 0,
     borderRadius: '8px',
     fontWeight: 'bold',
     color: 'text.primary',
@@ -50,7 +58,7 @@ interface SlotButtonProps {
   readonly active: boolean;
 }
 
-const SlotButton = memo(function _wSlotButton({ state, slot, weaponId, active }: SlotButtonProps) {
+const SlotButton = memo(function SlotButton({ state, slot, weaponId, active }: SlotButtonProps) {
   return (
     <Button
       variant="contained"
@@ -59,7 +67,7 @@ const SlotButton = memo(function _wSlotButton({ state, slot, weaponId, active }:
       onClick={() => _switchWeapon(state, slot)}
       sx={slotSx(active)}
     >
-      {weaponId === null ? 'VACÍO' : weaponId.toUpperCase()}
+      <span style={SLOT_LABEL}>{weaponId === null ? 'VACÍO' : weaponId.toUpperCase()}</span>
     </Button>
   );
 });
@@ -74,32 +82,62 @@ interface StatsProps {
 
 // The icons never change, so they are made once and React never redraws them.
 const HEALTH_ICON = <FavoriteIcon sx={{ color: PALETTE.red }} aria-label="Salud" />;
-const ARMOUR_ICON = <ShieldIcon sx={{ color: PALETTE.blue, ml: 1.5 }} aria-label="Blindaje" />;
+const ARMOUR_ICON = <ShieldIcon sx={{ color: PALETTE.blue }} aria-label="Blindaje" />;
 const MONEY_ICON = <AttachMoneyIcon sx={{ color: PALETTE.green }} aria-label="Dinero" />;
+
+// Groups at the left edge, the middle and the right edge, with equal space between.
+// Digits have one width and each value keeps room for its realistic digits (three for
+// health and armour, five for money), so a value that changes moves none of its
+// neighbours. On a narrow row armour goes under health; a text longer than any
+// realistic value ends in an ellipsis instead of leaving the screen.
 const STATS: CSSProperties = {
   display: 'flex',
   justifyContent: 'space-between',
   alignItems: 'center',
+  columnGap: 8,
+  fontVariantNumeric: 'tabular-nums',
+  // The room kept for digits is counted in digit widths, which letter spacing would upset.
+  letterSpacing: 'normal',
+  whiteSpace: 'nowrap',
 };
-const GROUP: CSSProperties = { display: 'flex', alignItems: 'center', gap: 4 };
-const STAT: CSSProperties = { fontSize: 20, fontWeight: 'bold' };
-const WEAPON: CSSProperties = { display: 'block', fontSize: 16 };
+const CUT_SHORT: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis' };
+const PAIR: CSSProperties = { display: 'flex', alignItems: 'center', gap: 2 };
+// When the row is short of room the left group gives it up first, by wrapping; only
+// then are the others cut short, each within its share of the row, which is wide
+// enough for its longest realistic value at 320 pixels.
+const LEFT: CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  columnGap: 8,
+  flexShrink: 10_000,
+};
+const MIDDLE: CSSProperties = { textAlign: 'right', minWidth: 0, maxWidth: '38%' };
+const RIGHT: CSSProperties = { ...PAIR, minWidth: 0, maxWidth: '37%' };
+const STAT: CSSProperties = { ...CUT_SHORT, fontSize: 20, fontWeight: 'bold' };
+const POINTS: CSSProperties = { ...STAT, minWidth: '3ch', maxWidth: '6ch' };
+const MONEY: CSSProperties = { ...STAT, minWidth: '5ch' };
+const WEAPON: CSSProperties = { ...CUT_SHORT, display: 'block', fontSize: 16 };
 const AMMO: CSSProperties = { ...STAT, display: 'block', color: PALETTE.orange };
 
 const StatsRow = memo(function StatsRow({ hp, armor, weapon, ammo, money }: StatsProps) {
   return (
     <div style={STATS}>
-      <div style={GROUP}>
-        {HEALTH_ICON}
-        <span style={STAT} data-testid="hp">
-          {hp}
+      <div style={LEFT}>
+        <span style={PAIR}>
+          {HEALTH_ICON}
+          <span style={POINTS} data-testid="hp">
+            {hp}
+          </span>
         </span>
-        {ARMOUR_ICON}
-        <span style={STAT} data-testid="armor">
-          {armor}
+        <span style={PAIR}>
+          {ARMOUR_ICON}
+          <span style={POINTS} data-testid="armor">
+            {armor}
+          </span>
         </span>
       </div>
-      <div style={{ textAlign: 'right' }}>
+      <div style={MIDDLE}>
         <span style={WEAPON} data-testid="weapon">
           {weapon}
         </span>
@@ -107,9 +145,9 @@ const StatsRow = memo(function StatsRow({ hp, armor, weapon, ammo, money }: Stat
           {ammo}
         </span>
       </div>
-      <div style={GROUP}>
+      <div style={RIGHT}>
         {MONEY_ICON}
-        <span style={STAT} data-testid="money">
+        <span style={MONEY} data-testid="money">
           {money}
         </span>
       </div>

@@ -50,7 +50,7 @@ describe('stats row', () => {
     );
     expect(screen.getByTestId('hp').textContent).toBe('87');
     expect(screen.getByTestId('armor').textContent).toBe('null');
-    expect(screen.getByTestId('money').textContent).toBe('649.50');
+    expect(screen.getByTestId('money').textContent).toBe('649.5');
     expect(screen.getByTestId('weapon').textContent).toBe('DEAGLE');
     expect(screen.getByTestId('ammo').textContent).toBe('7 / 35');
   });

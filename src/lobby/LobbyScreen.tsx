@@ -21,6 +21,8 @@ import {
 
 export interface LobbyScreenProps {
   readonly onJoin: (screen: GameScreen) => void;
+  /** A line under the join button (the demo build's keys). */
+  readonly hint?: string;
 }
 
 interface OptionFieldProps {
@@ -49,6 +51,34 @@ function OptionField({ label, value, options, onChange }: OptionFieldProps) {
   );
 }
 
+/**
+ * Typed values go out exactly as typed (room codes are case-sensitive), so no phone
+ * keyboard may capitalise, correct or underline them.
+ */
+const AS_TYPED = { autoCapitalize: 'none', autoCorrect: 'off', spellCheck: false } as const;
+const AS_TYPED_ADDRESS = { ...AS_TYPED, inputMode: 'url' } as const;
+
+interface TypedFieldProps {
+  readonly label: string;
+  readonly field: RefObject<HTMLInputElement | null>;
+  readonly defaultValue?: string;
+  /** Offers the keyboard for addresses. */
+  readonly address?: boolean;
+}
+
+/** An outlined single-line text field whose text is read when the player joins. */
+function TypedField({ label, field, defaultValue, address = false }: TypedFieldProps) {
+  return (
+    <TextField
+      label={label}
+      inputRef={field}
+      defaultValue={defaultValue}
+      slotProps={{ htmlInput: address ? AS_TYPED_ADDRESS : AS_TYPED }}
+      fullWidth
+    />
+  );
+}
+
 function textOf(field: RefObject<HTMLInputElement | null>): string {
   return field.current?.value ?? '';
 }
@@ -57,7 +87,7 @@ function textOf(field: RefObject<HTMLInputElement | null>): string {
  * The join form. The three text fields are uncontrolled, like text controllers: typing
  * redraws nothing, and the values stay as they were beneath the game page.
  */
-export function LobbyScreen({ onJoin }: LobbyScreenProps) {
+export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
   const nameField = useRef<HTMLInputElement>(null);
   const roomField = useRef<HTMLInputElement>(null);
   const serverField = useRef<HTMLInputElement>(null);
@@ -83,76 +113,89 @@ export function LobbyScreen({ onJoin }: LobbyScreenProps) {
           </Typography>
         </Toolbar>
       </AppBar>
+      {/* The form is centred and still wherever it fits; only a viewport shorter than the
+          form (a landscape browser tab) scrolls it, so the join button stays in reach. */}
       <Box
-        component="form"
-        noValidate
-        autoComplete="off"
-        onSubmit={(event) => event.preventDefault()}
-        sx={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          gap: 2,
-          p: 2,
-          overflow: 'hidden',
-        }}
+        sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
       >
-        <Typography component="h2" sx={{ fontSize: 32, fontWeight: 'bold', textAlign: 'center' }}>
-          BREVARK
-        </Typography>
-        <TextField label="Nombre del jugador" inputRef={nameField} fullWidth />
-        <Box sx={{ display: 'flex', gap: 2 }}>
-          <OptionField
-            label="Edad"
-            value={selectedAge}
-            options={AGE_RANGES}
-            onChange={setSelectedAge}
-          />
-          <OptionField
-            label="Sexo"
-            value={selectedSex}
-            options={SEX_OPTIONS}
-            onChange={setSelectedSex}
-          />
-        </Box>
-        <TextField label="Código de sala" inputRef={roomField} fullWidth />
-        <TextField
-          label="IP del Servidor (Hostinger)"
-          inputRef={serverField}
-          defaultValue={DEFAULT_SERVER_HOST}
-          fullWidth
-        />
-        <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
-          {TEAMS.map(({ team, label }) => {
-            const selected = selectedTeam === team;
-            return (
-              <Chip
-                key={team}
-                label={label}
-                clickable
-                color={selected ? 'primary' : 'default'}
-                variant={selected ? 'filled' : 'outlined'}
-                aria-pressed={selected}
-                onClick={() => setSelectedTeam(team)}
-              />
-            );
-          })}
-        </Box>
-        <Button
-          variant="contained"
-          fullWidth
-          onClick={join}
+        <Box
+          component="form"
+          noValidate
+          autoComplete="off"
+          onSubmit={(event) => event.preventDefault()}
           sx={{
-            height: 50,
-            fontSize: 18,
-            color: PALETTE.white,
-            bgcolor: PALETTE.green700,
-            '&:hover': { bgcolor: PALETTE.green700 },
+            my: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: 2,
+            p: 2,
           }}
         >
-          UNIRSE A LA PARTIDA
-        </Button>
+          <Typography component="h2" sx={{ fontSize: 32, fontWeight: 'bold', textAlign: 'center' }}>
+            BREVARK
+          </Typography>
+          <TypedField label="Nombre del jugador" field={nameField} />
+          <Box sx={{ display: 'flex', gap: 2 }}>
+            <OptionField
+              label="Edad"
+              value={selectedAge}
+              options={AGE_RANGES}
+              onChange={setSelectedAge}
+            />
+            <OptionField
+              label="Sexo"
+              value={selectedSex}
+              options={SEX_OPTIONS}
+              onChange={setSelectedSex}
+            />
+          </Box>
+          <TypedField label="Código de sala" field={roomField} />
+          <TypedField
+            label="IP del Servidor (Hostinger)"
+            field={serverField}
+            defaultValue={DEFAULT_SERVER_HOST}
+            address
+          />
+          <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+            {TEAMS.map(({ team, label }) => {
+              const selected = selectedTeam === team;
+              return (
+                <Chip
+                  key={team}
+                  label={label}
+                  clickable
+                  color={selected ? 'primary' : 'default'}
+                  variant={selected ? 'filled' : 'outlined'}
+                  aria-pressed={selected}
+                  onClick={() => setSelectedTeam(team)}
+                />
+              );
+            })}
+          </Box>
+          <Button
+            variant="contained"
+            fullWidth
+            onClick={join}
+            sx={{
+              height: 50,
+              fontSize: 18,
+              color: PALETTE.white,
+              bgcolor: PALETTE.green700,
+              '&:hover': { bgcolor: PALETTE.green700 },
+            }}
+          >
+            UNIRSE A LA PARTIDA
+          </Button>
+          {hint !== undefined && (
+            <Typography
+              role="note"
+              variant="body2"
+              sx={{ color: 'text.secondary', textAlign: 'center' }}
+            >
+              {hint}
+            </Typography>
+          )}
+        </Box>
       </Box>
     </Box>
   );

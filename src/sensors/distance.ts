@@ -12,3 +12,14 @@ export function distanceMetres(a: PositionFix, b: PositionFix): number {
     Math.cos(a.latitude * RADIANS) * Math.cos(b.latitude * RADIANS) * Math.sin(dLng / 2) ** 2;
   return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
 }
+
+/** The fix `metres` away from `from` along `bearing` degrees (a flat-earth step, fine for metres). */
+export function moveBy(from: PositionFix, bearing: number, metres: number): PositionFix {
+  const angle = bearing * RADIANS;
+  const perDegree = EARTH_RADIUS_METRES * RADIANS;
+  return {
+    latitude: from.latitude + (metres * Math.cos(angle)) / perDegree,
+    longitude:
+      from.longitude + (metres * Math.sin(angle)) / (perDegree * Math.cos(from.latitude * RADIANS)),
+  };
+}

@@ -82,6 +82,7 @@ describe('creation and disposal', () => {
     expect(session.location.compass.listening).toBe(0);
     expect(session.socket.closeCalls).toBe(1);
     expect(session.state._compassSubscription).not.toBeNull();
+    expect(session.noticesClosed()).toBe(true);
   });
 
   it('disposal without a compass skips the compass step', async () => {
@@ -207,7 +208,6 @@ describe('applying snapshots', () => {
     ['shot_fired', '{"type":"shot_fired","attacker_uid":"9","hit":true}'],
     ['an unknown type', '{"type":"chat","text":"hola"}'],
     ['no type', '{"round_state":"x","round_timer":1,"players":[]}'],
-    ['a JSON array', '[1,2]'],
   ])('ignores %s silently', async (_case, frame) => {
     const { state, socket, log, notices } = await startTestSession();
     socket.deliver(frame);
@@ -216,12 +216,19 @@ describe('applying snapshots', () => {
     expect(log.lines).toEqual([]);
   });
 
-  it('drops binary frames and text that is not JSON, and goes on with the next', async () => {
-    const { state, socket, log } = await startTestSession();
-    socket.deliver(new Uint8Array([123, 125]));
-    socket.deliver('{not json');
-    socket.deliver(stateUpdate([own()]));
+  it.each([
+    ['a binary frame', new Uint8Array([123, 125]), /binary/],
+    ['text that is not JSON', '{not json', /Invalid JSON/],
+    ['a JSON array', '[1,2]', /not a JSON object/],
+    ['a JSON text', '"state_update"', /not a JSON object/],
+    ['a JSON null', 'null', /not a JSON object/],
+  ])('drops %s with a console line, and goes on with the next', async (_case, frame, line) => {
+    const { state, socket, log, notices } = await startTestSession();
+    socket.deliver(frame);
     expect(log.lines).toHaveLength(1);
+    expect(log.text).toMatch(line);
+    expect(notices).toEqual([]);
+    socket.deliver(stateUpdate([own()]));
     expect(state._myPlayer).not.toBeNull();
   });
 

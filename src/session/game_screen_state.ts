@@ -10,7 +10,7 @@ import type {
 import { buildConnectionUrl, connectionUrlProblem, type JoinValues } from './connection_url';
 import { handleInbound } from './inbound_handler';
 import type { JsonValue } from './json_value';
-import type { NoticeSink } from './notices';
+import type { NoticeArea, NoticeChannel } from './notices';
 import type { PlayerRecord } from './player_record';
 import { SessionLink } from './session_link';
 import type { ConsoleLog, SocketConstructor } from './socket';
@@ -21,7 +21,7 @@ export interface SessionPlatform {
   readonly Socket: SocketConstructor;
   readonly location: LocationPlatform;
   readonly timers: TimerSource;
-  readonly showNotice: NoticeSink;
+  readonly notices: NoticeArea;
   readonly log: ConsoleLog;
   readonly random?: () => number;
 }
@@ -62,12 +62,14 @@ export class _GameScreenState {
   private disposed = false;
   private version = 0;
   private readonly listeners = new Set<() => void>();
+  private readonly notices: NoticeChannel;
 
   constructor(
     readonly widget: GameScreen,
     private readonly platform: SessionPlatform,
   ) {
     this._myUid = drawUid(platform.random);
+    this.notices = platform.notices.open();
   }
 
   get isDisposed(): boolean {
@@ -89,7 +91,8 @@ export class _GameScreenState {
   _connectWebSocket(): void {
     const url = buildConnectionUrl(this.widget, this._myUid);
     const problem = connectionUrlProblem(this.widget, this._myUid);
-    const { Socket, log, showNotice } = this.platform;
+    const { Socket, log } = this.platform;
+    const showNotice = this.notices.show;
     this._channel = new SessionLink(() => {
       if (problem !== null) throw new SyntaxError(problem);
       return new Socket(url);
@@ -122,6 +125,7 @@ export class _GameScreenState {
     this._positionSubscription?.cancel();
     this._compassSubscription?.cancel();
     this._channel?.close();
+    this.notices.close();
     this.listeners.clear();
   }
 

@@ -1,9 +1,9 @@
 import { parseJson } from './json_reader';
-import { isJsonObject, JsonInteger, type JsonObject, type JsonValue } from './json_value';
+import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
 import { INBOUND } from './messages';
 import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice, type NoticeSink } from './notices';
 import { findOwnRecord } from './own_record';
-import { isId, requireText, type PlayerRecord } from './player_record';
+import { int64Of, isId, requireInteger, requireText, type PlayerRecord } from './player_record';
 
 /** The session fields a snapshot replaces, and the rebuild request that wraps it. */
 export interface SnapshotTarget {
@@ -15,9 +15,6 @@ export interface SnapshotTarget {
   _setState(update: () => void): void;
 }
 
-const INT64_MIN = -(2n ** 63n);
-const INT64_MAX = 2n ** 63n - 1n;
-
 /**
  * Replaces phase, clock and player list, then finds the own record. A member of the
  * wrong type throws: what was applied before it stays applied, and since the throw
@@ -25,24 +22,21 @@ const INT64_MAX = 2n ** 63n - 1n;
  */
 export function applySnapshot(target: SnapshotTarget, snapshot: JsonObject): void {
   target._roundState = requireText(snapshot, 'round_state');
-  const timer = snapshot.get('round_timer');
-  if (!(timer instanceof JsonInteger)) throw new TypeError('"round_timer" is not an integer');
-  const seconds = timer.toBigInt();
-  if (seconds < INT64_MIN || seconds > INT64_MAX) {
-    throw new TypeError('"round_timer" is outside the 64-bit range');
-  }
-  target._roundTimer = seconds;
+  target._roundTimer = int64Of(requireInteger(snapshot, 'round_timer'), 'round_timer');
   const players = snapshot.get('players');
   if (!Array.isArray(players)) throw new TypeError('"players" is not an array');
   target._players = players;
   target._myPlayer = findOwnRecord(players, target._myUid);
 }
 
-/** Reads one inbound frame and acts on it by its "type". */
+/**
+ * Reads one inbound frame and acts on it by its "type". A frame that is not a JSON
+ * object throws, so that its caller writes the console line for it.
+ */
 export function handleInbound(target: SnapshotTarget, showNotice: NoticeSink, data: unknown): void {
-  if (typeof data !== 'string') return;
+  if (typeof data !== 'string') throw new TypeError('a binary frame was dropped');
   const message = parseJson(data);
-  if (!isJsonObject(message)) return;
+  if (!isJsonObject(message)) throw new TypeError('a frame that is not a JSON object was dropped');
   const type = message.get('type');
   if (type === INBOUND.stateUpdate) {
     target._setState(() => applySnapshot(target, message));

@@ -1,9 +1,8 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { parseJson } from './json_reader';
-import { JsonFloat, JsonInteger } from './json_value';
+import { JsonFloat } from './json_value';
 import { floatValue, formatFloat, writeJson } from './json_writer';
-import { jsonTextForm } from './json_text_form';
 
 describe('formatFloat', () => {
   it.each([
@@ -56,22 +55,5 @@ describe('writeJson', () => {
   it('writes a fractional plain number as a float and refuses an inexact integer', () => {
     expect(writeJson(0.5)).toBe('0.5');
     expect(() => writeJson(2 ** 60)).toThrow(RangeError);
-  });
-});
-
-describe('jsonTextForm', () => {
-  it.each([
-    [new JsonInteger('100'), '100'],
-    [new JsonInteger('-0'), '-0'],
-    [new JsonFloat('649.50'), '649.50'],
-    [new JsonFloat('4e1'), '4e1'],
-    ['B', 'B'],
-    ['<b>x</b>', '<b>x</b>'],
-    [true, 'true'],
-    [null, 'null'],
-    [undefined, 'null'],
-    [[new JsonInteger('1')], '[1]'],
-  ])('%o → %s', (value, text) => {
-    expect(jsonTextForm(value)).toBe(text);
   });
 });

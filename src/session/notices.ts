@@ -34,3 +34,15 @@ export function roundOverNotice(winner: JsonValue | undefined): Notice {
 }
 
 export type NoticeSink = (notice: Notice) => void;
+
+/** One session's way into the app-wide notice area. */
+export interface NoticeChannel {
+  readonly show: NoticeSink;
+  /** Takes this channel's notices off the screen and out of the queue. */
+  close(): void;
+}
+
+/** The app-wide notice area; every session opens a channel of its own. */
+export interface NoticeArea {
+  open(): NoticeChannel;
+}

@@ -31,6 +31,26 @@ function wrongType(key: string, wanted: string): TypeError {
   return new TypeError(`"${key}" is not ${wanted}`);
 }
 
+const INT64_MIN = -(2n ** 63n);
+const INT64_MAX = 2n ** 63n - 1n;
+/** The longest text of a 64-bit integer: a sign and 19 digits. */
+const INT64_MAX_CHARS = 20;
+
+/**
+ * A whole number the screen computes with, as a signed 64-bit value. One outside that
+ * range is malformed like a member of the wrong type. The size is checked before the
+ * conversion, which for a number of a million digits would take most of a second.
+ */
+export function int64Of(value: JsonInteger | number, key: string): bigint {
+  const small =
+    typeof value === 'number' ? Math.abs(value) <= 2 ** 63 : value.text.length <= INT64_MAX_CHARS;
+  if (small) {
+    const whole = BigInt(typeof value === 'number' ? value : value.text);
+    if (whole >= INT64_MIN && whole <= INT64_MAX) return whole;
+  }
+  throw wrongType(key, 'a 64-bit whole number');
+}
+
 export function requireObject(value: JsonValue | undefined, what: string): JsonObject {
   if (!isJsonObject(value)) throw wrongType(what, 'an object');
   return value;
@@ -54,13 +74,13 @@ export function requireInteger(object: JsonObject, key: string): JsonInteger {
   return value;
 }
 
-/** A count that may be absent or null (then 0) but must otherwise be a whole number. */
+/** A count that may be absent or null (then 0) but must otherwise be a 64-bit whole number. */
 export function countMember(object: JsonObject | null, key: string): bigint {
   if (object === null) return 0n;
   const value = object.get(key);
   if (value === undefined || value === null) return 0n;
-  if (value instanceof JsonInteger) return value.toBigInt();
-  if (value instanceof JsonFloat && Number.isInteger(value.value)) return BigInt(value.value);
+  if (value instanceof JsonInteger) return int64Of(value, key);
+  if (value instanceof JsonFloat && Number.isInteger(value.value)) return int64Of(value.value, key);
   throw wrongType(key, 'a whole number');
 }
 

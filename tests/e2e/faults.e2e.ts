@@ -1,59 +1,39 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { playerRecord, stateUpdate } from '../fakes/snapshots';
-import { startAppServer, type AppServer } from '../support/app_server';
-import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
-import { scriptedServer, silentServer, type ScriptedServer } from '../support/scripted_server';
+import { join, type PhonePage } from '../support/browser';
+import { phoneSuite } from '../support/phone_suite';
 
 const HOST = '127.0.0.15';
-
-let browser: Browser;
-let app: AppServer;
-let phone: PhonePage;
-let server: ScriptedServer | null = null;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()]);
-});
-
-afterEach(async () => {
-  await server?.close();
-  server = null;
-  await closePhone(phone);
-});
+const suite = phoneSuite(HOST);
 
 const snapshot = (uid: string, timer: number) =>
   stateUpdate([playerRecord(uid, 'A'), playerRecord('9', 'B')], 'active', timer);
 
 /** The page still answers, taps and ticks raise nothing, and back returns to the lobby. */
-async function expectStillUsable(page: Page): Promise<void> {
+async function expectStillUsable({ page, pageErrors }: PhonePage): Promise<void> {
   const started = Date.now();
   expect(await page.evaluate(() => 1 + 1)).toBe(2);
   expect(Date.now() - started).toBeLessThan(1000);
   for (const slot of await page.locator('[data-slot]').all()) await slot.click();
   await page.waitForTimeout(400);
-  expect(phone.pageErrors).toEqual([]);
+  expect(pageErrors).toEqual([]);
   await page.goBack();
   await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
 }
 
 describe('faults', () => {
   it('a server that never finishes the handshake: spinner, then back still works', async () => {
-    server = await silentServer(HOST);
-    phone = await openPhone(browser, app.url);
+    await suite.serveSilently();
+    const phone = await suite.open();
     await join(phone.page, { server: HOST });
     await phone.page.getByRole('progressbar').waitFor();
     await phone.page.waitForTimeout(1000);
     expect(await phone.page.getByRole('progressbar').count()).toBe(1);
-    await expectStillUsable(phone.page);
+    await expectStillUsable(phone);
   });
 
   it('a flood of 1000 snapshots a second keeps the page responsive and ends on the last one', async () => {
-    server = await scriptedServer(HOST, (socket, uid) => {
+    await suite.serve((socket, uid) => {
       let timer = 3000;
       const flood = setInterval(() => {
         for (let i = 0; i < 10 && timer > 0; i++) socket.send(snapshot(uid, timer--));
@@ -61,67 +41,67 @@ describe('faults', () => {
       }, 10);
       socket.on('close', () => clearInterval(flood));
     });
-    phone = await openPhone(browser, app.url);
+    const phone = await suite.open();
     await join(phone.page, { server: HOST });
     await phone.page.getByRole('status').waitFor();
     expect(await phone.page.evaluate(() => 1 + 1)).toBe(2);
     await phone.page.getByText('ACTIVE: 0:01').waitFor({ timeout: 15_000 });
-    await expectStillUsable(phone.page);
+    await expectStillUsable(phone);
   });
 
   it('a 1 MiB frame is read, and the next snapshot is drawn', async () => {
-    server = await scriptedServer(HOST, (socket, uid) => {
+    await suite.serve((socket, uid) => {
       socket.send(
         stateUpdate([playerRecord(uid, 'A', { name: 'x'.repeat(1024 * 1024) })], 'active', 11),
       );
       setTimeout(() => socket.send(snapshot(uid, 12)), 300);
     });
-    phone = await openPhone(browser, app.url);
+    const phone = await suite.open();
     await join(phone.page, { server: HOST });
     await phone.page.getByText('ACTIVE: 0:12').waitFor();
-    await expectStillUsable(phone.page);
+    await expectStillUsable(phone);
   });
 
   it('a server closing in the middle of a burst leaves the last snapshot on screen', async () => {
-    server = await scriptedServer(HOST, (socket, uid) => {
+    await suite.serve((socket, uid) => {
       setTimeout(() => {
         for (let timer = 100; timer > 50; timer--) socket.send(snapshot(uid, timer));
         socket.close();
       }, 200);
     });
-    phone = await openPhone(browser, app.url);
+    const phone = await suite.open();
     await join(phone.page, { server: HOST });
     await phone.page.getByText('ACTIVE: 0:51').waitFor();
     await phone.page.waitForTimeout(500);
     expect(await phone.page.getByTestId('phase-clock').textContent()).toBe('ACTIVE: 0:51');
     await phone.page.getByRole('button', { name: 'DISPARAR' }).click();
     expect(phone.consoleErrors.filter((text) => /connection/.test(text))).toEqual([]);
-    await expectStillUsable(phone.page);
+    await expectStillUsable(phone);
   });
 
   it('a text frame that is not UTF-8 ends the link; the screen keeps the last snapshot', async () => {
-    server = await scriptedServer(HOST, (socket, uid) => {
+    await suite.serve((socket, uid) => {
       socket.send(snapshot(uid, 33));
       setTimeout(() => socket.send(Buffer.from([0x7b, 0xff, 0xfe, 0x7d]), { binary: false }), 300);
       setTimeout(() => socket.send(snapshot(uid, 34)), 600);
     });
-    phone = await openPhone(browser, app.url);
+    const phone = await suite.open();
     await join(phone.page, { server: HOST });
     await phone.page.getByText('ACTIVE: 0:33').waitFor();
     await phone.page.waitForTimeout(1000);
     expect(await phone.page.getByTestId('phase-clock').textContent()).toBe('ACTIVE: 0:33');
     expect(phone.consoleErrors.some((text) => /connection broke/.test(text))).toBe(true);
-    await expectStillUsable(phone.page);
+    await expectStillUsable(phone);
   });
 
   it('hostile lobby text reaches the server decoded, exactly as typed', async () => {
     const seen: string[] = [];
-    server = await scriptedServer(HOST, (socket, _uid, url) => {
+    await suite.serve((socket, _uid, url) => {
       const name = url.split('?')[1]?.split('&')[0]?.slice('name='.length) ?? '';
       seen.push(decodeURIComponent(name));
       socket.close();
     });
-    phone = await openPhone(browser, app.url);
+    const phone = await suite.open();
     const names = [
       'a&b=c#d?e/f+g%h "<script>"',
       'Ñandú 😀 ümlaut',
@@ -140,7 +120,7 @@ describe('faults', () => {
   });
 
   it('server texts that look like markup are shown as text', async () => {
-    server = await scriptedServer(HOST, (socket, uid) => {
+    await suite.serve((socket, uid) => {
       socket.send(
         stateUpdate(
           [
@@ -162,7 +142,7 @@ describe('faults', () => {
         }),
       );
     });
-    phone = await openPhone(browser, app.url);
+    const phone = await suite.open();
     await join(phone.page, { server: HOST });
     await phone.page.getByText('<B>ACTIVE</B>: 0:05').waitFor();
     await phone.page.getByText('¡Te han dado! -<img src=y onerror="window.pwned=2"> HP').waitFor();

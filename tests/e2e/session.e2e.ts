@@ -106,6 +106,22 @@ describe('session link and sensor feed in the browser', () => {
     expect(turned.value).toBeCloseTo(45, 3);
   });
 
+  it('steers nothing from the keyboard: the compass and the fix stay the only sources', async () => {
+    phone = await openPhone(browser, app.url);
+    const setAlpha = await emulateCompass(phone.page);
+    await setAlpha(90);
+    await joinGame();
+    for (const key of ['ArrowLeft', 'KeyA', 'ArrowRight', 'KeyD'])
+      await phone.page.keyboard.press(key);
+    await phone.page.keyboard.down('ArrowUp');
+    await phone.page.waitForTimeout(600);
+    await phone.page.keyboard.up('ArrowUp');
+    const last = frames.ofType('update_location').at(-1)?.message;
+    expect((last?.get('heading') as JsonFloat).value).toBeCloseTo(270, 3);
+    expect((last?.get('lat') as JsonFloat).value).toBeCloseTo(START.latitude, 9);
+    expect((last?.get('lng') as JsonFloat).value).toBeCloseTo(START.longitude, 9);
+  });
+
   it('shows hit notices one after another, each for its time', async () => {
     phone = await openPhone(browser, app.url);
     await joinGame();

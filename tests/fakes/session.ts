@@ -15,6 +15,8 @@ export interface TestSession {
   readonly timers: FakeTimers;
   readonly log: FakeLog;
   readonly notices: Notice[];
+  /** Whether the session has closed its notice channel. */
+  noticesClosed(): boolean;
   /** Frames sent to the server, decoded. */
   sent(): unknown[];
 }
@@ -34,6 +36,7 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
   const timers = new FakeTimers();
   const log = new FakeLog();
   const notices: Notice[] = [];
+  let noticesClosed = false;
   const uid = options.uid ?? 42;
   const screen = new GameScreen(
     'Ana',
@@ -48,7 +51,14 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
     location,
     timers,
     log,
-    showNotice: (notice) => notices.push(notice),
+    notices: {
+      open: () => ({
+        show: (notice) => notices.push(notice),
+        close: () => {
+          noticesClosed = true;
+        },
+      }),
+    },
     random: () => (uid + 0.5) / 1_000_000,
   });
   state.initState();
@@ -62,6 +72,7 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
     timers,
     log,
     notices,
+    noticesClosed: () => noticesClosed,
     sent: () => socket.sent.map((text) => JSON.parse(text) as unknown),
   };
 }

@@ -7,6 +7,8 @@ import { TILE_PNG } from './tile_png';
 // Serves the built app to the browser tests, with a local tile server under /tiles.
 
 export const E2E_DIST = 'dist-e2e';
+/** The same app built with the simulated walker, as `npm start` serves it. */
+export const DEMO_DIST = 'dist-demo';
 const TILE_PATH = /^\/tiles\/\d+\/\d+\/\d+\.png$/;
 
 const TYPES: Record<string, string> = {

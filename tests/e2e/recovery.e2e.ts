@@ -1,0 +1,89 @@
+import { describe, expect, it } from 'vitest';
+import { hitEvent, playerRecord, stateUpdate } from '../fakes/snapshots';
+import { join } from '../support/browser';
+import { phoneSuite } from '../support/phone_suite';
+
+const GAME_SCREEN_CHUNK = /\/assets\/GameScreenPage-[^/]*\.js$/;
+const NOTICE = '.notistack-MuiContent';
+
+const HOST = '127.0.0.21';
+const suite = phoneSuite(HOST);
+
+/** Every notice text that appears on the page, in order; plain JavaScript for the page. */
+const RECORD_NOTICES = `
+  window.__notices = [];
+  new MutationObserver(() => {
+    for (const node of document.querySelectorAll('.notistack-MuiContent')) {
+      if (node.dataset.seen) continue;
+      node.dataset.seen = '1';
+      window.__notices.push(node.textContent);
+    }
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+describe('recovering from what players meet', () => {
+  it('a game screen that cannot be loaded goes back to the lobby without a connection; the next join loads it', async () => {
+    await suite.serve((socket, uid) => {
+      socket.send(stateUpdate([playerRecord(uid, 'A')], 'active', 40));
+    });
+    const phone = await suite.open(undefined, 'about:blank');
+    const { page } = phone;
+    const sockets: string[] = [];
+    page.on('websocket', (socket) => sockets.push(socket.url()));
+    await page.route(GAME_SCREEN_CHUNK, (route) => route.abort('internetdisconnected'));
+    await page.goto(suite.appUrl);
+
+    await join(page, { server: HOST });
+    await expect
+      .poll(() => phone.consoleErrors.some((text) => /could not be loaded/.test(text)))
+      .toBe(true);
+    await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
+    await expect.poll(() => page.getByRole('progressbar').count()).toBe(0);
+    expect(await page.getByLabel('Nombre del jugador').inputValue()).toBe('Ana');
+    expect(sockets).toEqual([]);
+
+    await page.unroute(GAME_SCREEN_CHUNK);
+    await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();
+    await page.getByText('ACTIVE: 0:40').waitFor();
+    expect(sockets).toHaveLength(1);
+    await page.goBack();
+    await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
+  });
+
+  it('after a flood of hits and going back, no stale notice shows, and the next game\u2019s notice comes at once in the theme\u2019s colours', async () => {
+    let joins = 0;
+    await suite.serve((socket, uid) => {
+      joins++;
+      socket.send(stateUpdate([playerRecord(uid, 'A')], 'active', 40));
+      if (joins === 1) {
+        for (let damage = 1; damage <= 500; damage++) socket.send(hitEvent(uid, '9', damage));
+      } else {
+        socket.send(JSON.stringify({ type: 'round_over', winner: 'B' }));
+      }
+    });
+    const { page } = await suite.open();
+    await page.evaluate(RECORD_NOTICES);
+
+    await join(page, { server: HOST });
+    await page.getByText('¡Te han dado! -1 HP').waitFor();
+    await page.goBack();
+    await page.locator(NOTICE).first().waitFor({ state: 'detached', timeout: 3000 });
+
+    await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();
+    const roundOver = page.getByText('Ronda terminada. Gana equipo B');
+    await roundOver.waitFor({ timeout: 3000 });
+    const colours = await roundOver.evaluate((node) => {
+      const notice = node.closest('.notistack-MuiContent') ?? node;
+      const style = getComputedStyle(notice);
+      return [style.backgroundColor, style.color];
+    });
+    expect(colours).toEqual(['rgb(249, 249, 249)', 'rgba(0, 0, 0, 0.87)']);
+
+    await roundOver.waitFor({ state: 'detached', timeout: 12_000 });
+    await page.waitForTimeout(500);
+    expect(await page.evaluate(() => (window as { __notices?: string[] }).__notices)).toEqual([
+      '¡Te han dado! -1 HP',
+      'Ronda terminada. Gana equipo B',
+    ]);
+  });
+});
