@@ -1,4 +1,4 @@
-import { EARTH_RADIUS_METRES, distanceMetres as fixDistance } from '../src/sensors/distance';
+import { distanceMetres as fixDistance, moveBy as moveFix } from '../src/sensors/distance';
 
 // Distances and bearings between positions in degrees.
 
@@ -30,8 +30,6 @@ export function angleBetween(a: number, b: number): number {
 
 /** The point `metres` away from `from` along `bearing` (flat-earth step, fine for metres). */
 export function moveBy(from: LatLng, bearing: number, metres: number): LatLng {
-  const dLat = (metres * Math.cos(bearing * RAD)) / (EARTH_RADIUS_METRES * RAD);
-  const dLng =
-    (metres * Math.sin(bearing * RAD)) / (EARTH_RADIUS_METRES * RAD * Math.cos(from.lat * RAD));
-  return { lat: from.lat + dLat, lng: from.lng + dLng };
+  const to = moveFix({ latitude: from.lat, longitude: from.lng }, bearing, metres);
+  return { lat: to.latitude, lng: to.longitude };
 }

@@ -1,6 +1,6 @@
 import type { PositionFix } from './platform';
 
-export const EARTH_RADIUS_METRES = 6_371_008.8;
+const EARTH_RADIUS_METRES = 6_371_008.8;
 const RADIANS = Math.PI / 180;
 
 /** Great-circle distance in metres (haversine). */
