@@ -76,7 +76,7 @@ const server = await startGameServer({
 });
 console.log(
   `Brevark game server on ws://${values.host}:${server.port}/ws/` +
-    (bots > 0 ? ` — ${bots} bots in room "${values['bot-room']}"` : ''),
+    (bots > 0 ? ` — ${bots} bot${bots === 1 ? '' : 's'} in room "${values['bot-room']}"` : ''),
 );
 
 const stop = () => {
