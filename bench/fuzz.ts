@@ -17,11 +17,10 @@ export async function benchFuzz(): Promise<void> {
       for (const frame of batch) session.socket.deliver(frame);
       frames += batch.length;
       session.socket.deliver(goodSnapshot('buy_phase'));
-      if (
-        session.state._myPlayer?.get('uid') !== OWN_UID ||
-        session.state._roundState !== 'buy_phase'
-      )
+      const view = session.state._view;
+      if (!view.layout.ok || !view.layout.value.joined || view.roundState !== 'buy_phase') {
         failures++;
+      }
     }),
     { numRuns: Math.ceil(FRAMES / 5), endOnFailure: true },
   );

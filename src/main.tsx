@@ -12,6 +12,7 @@ import { browserTimers } from './sensors/browser/timer';
 import type { LocationPlatform } from './sensors/platform';
 import { createSimulatedLocation } from './sensors/simulated_location';
 import { unavailableLocation } from './sensors/unavailable_location';
+import { workerLink } from './session/worker_link';
 
 function createLocation(): LocationPlatform {
   if (SIMULATED_SENSORS) {
@@ -48,7 +49,10 @@ createRoot(root).render(
   <StrictMode>
     <BrevarkApp
       platform={{
-        Socket: WebSocket,
+        openLink: workerLink(
+          () => new Worker(new URL('./link_worker.ts', import.meta.url), { type: 'module' }),
+          console,
+        ),
         location,
         timers: browserTimers,
         notices: noticeArea,

@@ -6,6 +6,7 @@ import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { FakeLocation } from '../../tests/fakes/fake_location';
 import { FakeLog } from '../../tests/fakes/fake_log';
 import { FakeSocket } from '../../tests/fakes/fake_socket';
+import { inThreadLink } from '../../tests/fakes/session';
 import { FakeTimers } from '../../tests/fakes/fake_timers';
 import { GameScreenPage } from '../game_screen/GameScreenPage';
 import { BrevarkApp, type DrawGamePage, type GameScreenChunk } from './BrevarkApp';
@@ -56,7 +57,7 @@ function renderApp(draws: number[] = [0.1, 0.2, 0.3], gameScreen = loadedChunk, 
     <StrictMode>
       <BrevarkApp
         platform={{
-          Socket: FakeSocket,
+          openLink: inThreadLink,
           location: new FakeLocation(),
           timers,
           log,

@@ -3,7 +3,6 @@ import 'ol/ol.css';
 import { PALETTE } from '../palette';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { createGameMap, type GameMap } from './map/game_map';
-import { pinsOf } from './map/pins';
 
 export interface MapViewProps {
   /** Shown only once the session has a position fix. */
@@ -33,11 +32,7 @@ export function MapView({ state }: MapViewProps) {
     const created = createGameMap(target.current, centre);
     window.__brevarkMap = created;
     const showMarkers = () =>
-      created.markers.update(
-        state._position ?? centre,
-        state._heading,
-        pinsOf(state._players, state._myUid, state.widget.team),
-      );
+      created.markers.update(state._position ?? centre, state._heading, state._view.pins);
     showMarkers();
     const unsubscribe = state.subscribe(showMarkers);
     return () => {

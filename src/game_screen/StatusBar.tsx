@@ -1,9 +1,8 @@
 import { memo, type CSSProperties } from 'react';
 import { PALETTE } from '../palette';
-import type { AliveCounts } from './alive_counts';
+import type { AliveCounts } from '../session/alive_counts';
+import { BUY_PHASE } from '../session/screen_digest';
 import { formatTime } from './format_time';
-
-export const BUY_PHASE = 'buy_phase';
 
 // Plain elements with fixed style objects: the bar redraws every second or more often.
 // The alive text keeps its place at the right end; a phase text too long for the rest

@@ -3,7 +3,6 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { playerRecord } from '../../tests/fakes/snapshots';
 import { renderGameScreen } from '../../tests/render';
-import { parseJson } from '../session/json_reader';
 import { _attack } from './senders';
 
 vi.mock('./MapView', () => ({ MapView: () => <div data-testid="map" /> }));
@@ -128,9 +127,7 @@ describe('_attack', () => {
   it('skips an enemy whose alive is "true" rather than true', async () => {
     const game = await renderGameScreen();
     game.state._position = { latitude: 1, longitude: 1 };
-    game.snapshot([own(), enemyY], 'active');
-    const [, y] = game.state._players;
-    game.state._players = [parseJson('{"uid":"Z","team":"B","alive":"true"}'), y ?? null];
+    game.snapshot([own(), { uid: 'Z', team: 'B', alive: 'true' }, enemyY], 'active');
     _attack(game.state);
     expect(game.sent()).toEqual([{ type: 'attack', target_uid: 'Y' }]);
   });
@@ -142,11 +139,12 @@ describe('_attack', () => {
     expect(game.sent()).toEqual([]);
   });
 
-  it('reads the session at tap time: a newer phase stops it', async () => {
+  it('reads the session at tap time: a newer phase, applied in part, stops it', async () => {
     const game = await renderGameScreen();
     game.state._position = { latitude: 1, longitude: 1 };
     game.snapshot([own(), enemyX], 'active');
-    game.state._roundState = 'round_end';
+    // The phase is applied, the clock is not: no redraw, so the button still shows.
+    game.deliver('{"type":"state_update","round_state":"round_end","round_timer":"5"}');
     fireEvent.click(attackButton());
     expect(game.sent()).toEqual([]);
   });

@@ -97,10 +97,11 @@ describe('creation and disposal', () => {
   it('an unusable server address ends the link at once, with a console line', async () => {
     const session = await startTestSession({ serverAddress: 'host:9000', start: false });
     expect(session.socket.url).toBe(NO_SOCKET_URL);
-    expect(session.state._channel?.state).toBe('ended');
     expect(session.log.text).toMatch(/host:9000/);
   });
 });
+
+const NOT_JOINED = { ok: true, value: { joined: false, alive: false, buying: false } };
 
 describe('applying snapshots', () => {
   const own = (fields = {}) => playerRecord('42', 'A', fields);
@@ -110,25 +111,27 @@ describe('applying snapshots', () => {
     let rebuilds = 0;
     state.subscribe(() => rebuilds++);
     socket.deliver(stateUpdate([playerRecord('9', 'B'), own()], 'buy_phase', 30));
-    expect(state._roundState).toBe('buy_phase');
-    expect(state._roundTimer).toBe(30n);
-    expect(state._players).toHaveLength(2);
-    expect(state._myPlayer).toBe(state._players[1]);
+    expect(state._view).toMatchObject({
+      roundState: 'buy_phase',
+      roundTimer: 30n,
+      layout: { ok: true, value: { joined: true } },
+      counts: { ok: true, value: { ownTeam: 1, otherTeam: 1 } },
+    });
     expect(rebuilds).toBe(1);
   });
 
   it('is applied before the own record exists, keeping the spinner', async () => {
     const { state, socket } = await startTestSession();
     socket.deliver(stateUpdate([playerRecord('9', 'B')], 'buy_phase', 12));
-    expect(state._roundState).toBe('buy_phase');
-    expect(state._myPlayer).toBeNull();
+    expect(state._view.roundState).toBe('buy_phase');
+    expect(state._view.layout).toEqual(NOT_JOINED);
   });
 
   it('a later snapshot without the own record clears it', async () => {
     const { state, socket } = await startTestSession();
     socket.deliver(stateUpdate([own()]));
     socket.deliver(stateUpdate([playerRecord('9', 'B')]));
-    expect(state._myPlayer).toBeNull();
+    expect(state._view.layout).toEqual(NOT_JOINED);
   });
 
   it.each([
@@ -172,21 +175,21 @@ describe('applying snapshots', () => {
       '{"type":"state_update","round_state":"x","round_timer":5,"players":[null]}',
       'x',
       5n,
-      1,
+      0,
     ],
   ])(
     'stops where %s, keeping what was applied and the own record',
-    async (_case, frame, phase, clock, players) => {
+    async (_case, frame, phase, clock, countable) => {
       const { state, socket, log } = await startTestSession();
       socket.deliver(stateUpdate([own()], 'active', 60));
-      const ownBefore = state._myPlayer;
       let rebuilds = 0;
       state.subscribe(() => rebuilds++);
       socket.deliver(frame);
-      expect(state._roundState).toBe(phase);
-      expect(state._roundTimer).toBe(clock);
-      expect(state._players).toHaveLength(players);
-      expect(state._myPlayer).toBe(ownBefore);
+      expect(state._view.roundState).toBe(phase);
+      expect(state._view.roundTimer).toBe(clock);
+      // The list is replaced only where it was read: [null] cannot be counted.
+      expect(state._view.counts.ok).toBe(countable === 1);
+      expect(state._view.layout).toMatchObject({ ok: true, value: { joined: true } });
       expect(rebuilds).toBe(0);
       expect(log.lines).toHaveLength(1);
     },
@@ -197,7 +200,7 @@ describe('applying snapshots', () => {
     socket.deliver(
       '{"type":"state_update","round_state":"x","round_timer":-9223372036854775808,"players":[]}',
     );
-    expect(state._roundTimer).toBe(-(2n ** 63n));
+    expect(state._view.roundTimer).toBe(-(2n ** 63n));
   });
 
   it.each([
@@ -211,7 +214,7 @@ describe('applying snapshots', () => {
   ])('ignores %s silently', async (_case, frame) => {
     const { state, socket, log, notices } = await startTestSession();
     socket.deliver(frame);
-    expect(state._roundState).toBe('waiting');
+    expect(state._view.roundState).toBe('waiting');
     expect(notices).toEqual([]);
     expect(log.lines).toEqual([]);
   });
@@ -229,7 +232,7 @@ describe('applying snapshots', () => {
     expect(log.text).toMatch(line);
     expect(notices).toEqual([]);
     socket.deliver(stateUpdate([own()]));
-    expect(state._myPlayer).not.toBeNull();
+    expect(state._view.layout).toMatchObject({ value: { joined: true } });
   });
 
   it('handles nothing after disposal, even a frame already on its way', async () => {
@@ -237,7 +240,7 @@ describe('applying snapshots', () => {
     const onMessage = socket.onmessage;
     state.dispose();
     onMessage?.({ data: stateUpdate([own()]) });
-    expect(state._myPlayer).toBeNull();
+    expect(state._view.layout).toEqual(NOT_JOINED);
   });
 });
 
@@ -279,7 +282,7 @@ describe('hit and round notices', () => {
   it('shows notices while the spinner is still up', async () => {
     const { state, socket, notices } = await startTestSession();
     socket.deliver(writeJson({ type: 'round_over', winner: 'A' }));
-    expect(state._myPlayer).toBeNull();
+    expect(state._view.layout).toEqual(NOT_JOINED);
     expect(notices).toHaveLength(1);
   });
 

@@ -8,17 +8,17 @@ import type {
   TimerSource,
 } from '../sensors/platform';
 import { buildConnectionUrl, connectionUrlProblem, type JoinValues } from './connection_url';
-import { handleInbound } from './inbound_handler';
-import type { JsonValue } from './json_value';
+import { InboundReader } from './inbound_reader';
+import type { GameLink, HostItem, OpenLink } from './link_host';
 import type { NoticeArea, NoticeChannel } from './notices';
-import type { PlayerRecord } from './player_record';
-import { SessionLink } from './session_link';
-import type { ConsoleLog, SocketConstructor } from './socket';
+import type { ScreenDigest } from './screen_digest';
+import type { ConsoleLog } from './socket';
 import { drawUid } from './uid';
 
 /** What a session needs from the outside world; the app passes the browser's. */
 export interface SessionPlatform {
-  readonly Socket: SocketConstructor;
+  /** Opens the session's socket, in a worker in the app; its frames come back read. */
+  readonly openLink: OpenLink;
   readonly location: LocationPlatform;
   readonly timers: TimerSource;
   readonly notices: NoticeArea;
@@ -44,20 +44,18 @@ export class GameScreen implements JoinValues {
 
 /**
  * Everything of one game session. Lives exactly as long as its screen; the screen
- * subscribes to it and redraws only when a snapshot has been applied.
+ * subscribes to it and redraws only when a snapshot has been applied. The snapshots
+ * themselves are read where the socket is; the session keeps what they give the screen.
  */
 export class _GameScreenState {
-  _channel: SessionLink | null = null;
+  _channel: GameLink | null = null;
   readonly _myUid: string;
   _position: PositionFix | null = null;
   _heading = 0;
   _reportTimer: PeriodicTimer | null = null;
   _positionSubscription: Subscription | null = null;
   _compassSubscription: Subscription | null = null;
-  _roundState = 'waiting';
-  _roundTimer = 0n;
-  _players: JsonValue[] = [];
-  _myPlayer: PlayerRecord | null = null;
+  _view: ScreenDigest;
 
   private disposed = false;
   private version = 0;
@@ -69,6 +67,7 @@ export class _GameScreenState {
     private readonly platform: SessionPlatform,
   ) {
     this._myUid = drawUid(platform.random);
+    this._view = new InboundReader(this._myUid, widget.team).digest();
     this.notices = platform.notices.open();
   }
 
@@ -89,21 +88,49 @@ export class _GameScreenState {
   }
 
   _connectWebSocket(): void {
-    const url = buildConnectionUrl(this.widget, this._myUid);
-    const problem = connectionUrlProblem(this.widget, this._myUid);
-    const { Socket, log } = this.platform;
-    const showNotice = this.notices.show;
-    this._channel = new SessionLink(() => {
-      if (problem !== null) throw new SyntaxError(problem);
-      return new Socket(url);
-    }, log);
-    this._channel.listen((data) => {
-      try {
-        handleInbound(this, showNotice, data);
-      } catch (error) {
-        log.error('Game server message not handled:', error);
-      }
-    });
+    this._channel = this.platform.openLink(
+      {
+        url: buildConnectionUrl(this.widget, this._myUid),
+        problem: connectionUrlProblem(this.widget, this._myUid),
+        myUid: this._myUid,
+        team: this.widget.team,
+      },
+      (item) => {
+        try {
+          this.receive(item);
+        } catch (error) {
+          this.platform.log.error('Game server message not handled:', error);
+        }
+      },
+    );
+  }
+
+  /**
+   * One read frame, in frame order. A snapshot applied only in part is kept, so the
+   * senders see it at once, but redraws nothing.
+   */
+  private receive(item: HostItem): void {
+    if (this.disposed) return;
+    const { log } = this.platform;
+    switch (item.kind) {
+      case 'snapshot':
+        if (item.failure === null) {
+          this._setState(() => (this._view = item.digest));
+        } else {
+          this._view = item.digest;
+          log.error('Game server message not handled:', item.failure);
+        }
+        break;
+      case 'notice':
+        this.notices.show(item.notice);
+        break;
+      case 'dropped':
+        log.error('Game server message not handled:', item.error);
+        break;
+      case 'log':
+        log.error(...item.data);
+        break;
+    }
   }
 
   _startSensors(): Promise<void> {

@@ -1,4 +1,3 @@
-import { isTrueMember, type PlayerRecord } from './player_record';
 import { sendMessage, type Outbound } from './send';
 import type { ConsoleLog } from './socket';
 import type { PositionFix } from '../sensors/platform';
@@ -7,7 +6,7 @@ export interface ReportSource {
   readonly _position: PositionFix | null;
   readonly _heading: number;
   readonly _channel: Outbound | null;
-  readonly _myPlayer: PlayerRecord | null;
+  readonly _view: { readonly ownAlive: boolean };
 }
 
 /** Every 200 ms: the latest fix and heading, while the own record says alive. */
@@ -15,8 +14,7 @@ export function reportTick(source: ReportSource, log: ConsoleLog): void {
   const position = source._position;
   if (position === null) return;
   if (source._channel === null) return;
-  if (source._myPlayer === null) return;
-  if (!isTrueMember(source._myPlayer, 'alive')) return;
+  if (!source._view.ownAlive) return;
   sendMessage(
     source._channel,
     {

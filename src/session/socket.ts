@@ -12,7 +12,7 @@ export interface SocketCloseEvent {
 }
 
 /** An event handler property, checked bivariantly so that DOM event types fit. */
-type Handler<E> = { bivariant(event: E): void }['bivariant'];
+export type Handler<E> = { bivariant(event: E): void }['bivariant'];
 
 export interface SocketLike {
   onopen: Handler<unknown> | null;

@@ -1,4 +1,5 @@
 import { GameScreen, type _GameScreenState } from '../../src/session/game_screen_state';
+import { LinkHost, type OpenLink } from '../../src/session/link_host';
 import type { Notice } from '../../src/session/notices';
 import { FakeLocation, flush } from './fake_location';
 import { FakeLog } from './fake_log';
@@ -29,6 +30,12 @@ export interface SessionOptions {
   readonly serverAddress?: string;
 }
 
+/** The link in the test's own thread, on the fake socket: the code a worker runs. */
+export const inThreadLink: OpenLink = (request, receive) => {
+  const host = new LinkHost(request, FakeSocket, receive);
+  return { send: (text) => host.send(text), close: () => host.close(() => {}) };
+};
+
 /** A game session on fakes, created as a join creates it, with its socket opened. */
 export async function startTestSession(options: SessionOptions = {}): Promise<TestSession> {
   FakeSocket.reset();
@@ -47,7 +54,7 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
     'Mujer',
   );
   const state = screen.createState({
-    Socket: FakeSocket,
+    openLink: inThreadLink,
     location,
     timers,
     log,

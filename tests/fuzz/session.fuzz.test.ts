@@ -10,10 +10,12 @@ describe('hostile frames against the session', () => {
       fc.property(fc.array(hostileFrame, { minLength: 1, maxLength: 10 }), (frames) => {
         for (const frame of frames) session.socket.deliver(frame);
         session.socket.deliver(goodSnapshot('buy_phase'));
-        expect(session.state._roundState).toBe('buy_phase');
-        expect(session.state._roundTimer).toBe(42n);
-        expect(session.state._myPlayer?.get('uid')).toBe(OWN_UID);
-        expect(session.state._players).toHaveLength(3);
+        expect(session.state._view).toMatchObject({
+          roundState: 'buy_phase',
+          roundTimer: 42n,
+          layout: { ok: true, value: { joined: true } },
+          counts: { ok: true },
+        });
       }),
       { numRuns: 400 },
     );

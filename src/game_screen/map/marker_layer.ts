@@ -11,7 +11,7 @@ import {
   type MarkerBitmap,
   type MarkerKind,
 } from './marker_icons';
-import type { Pin } from './pins';
+import type { PinList } from '../../session/pins';
 
 /** A marker as the last drawing placed it, in CSS pixels of the map. */
 export interface DrawnMarker {
@@ -79,7 +79,7 @@ export class MarkerLayer {
     return this.drawings;
   }
 
-  update(position: PositionFix, heading: number, pins: readonly Pin[]): void {
+  update(position: PositionFix, heading: number, pins: PinList): void {
     const markers: Marker[] = [
       {
         kind: 'arrow',
@@ -87,10 +87,10 @@ export class MarkerLayer {
         turn: heading * DEGREES_TO_RADIANS,
       },
     ];
-    for (const pin of pins) {
+    for (let i = 0; i < pins.latitudes.length; i++) {
       markers.push({
-        kind: pin.teamMate ? 'teamMate' : 'enemy',
-        coordinate: fromLonLat([pin.longitude, pin.latitude]),
+        kind: pins.teamMates[i] === 1 ? 'teamMate' : 'enemy',
+        coordinate: fromLonLat([pins.longitudes[i] ?? 0, pins.latitudes[i] ?? 0]),
         turn: 0,
       });
     }

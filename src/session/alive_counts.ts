@@ -1,5 +1,5 @@
-import type { JsonValue } from '../session/json_value';
-import { requireObject, requireTruth } from '../session/player_record';
+import type { JsonValue } from './json_value';
+import { requireObject, requireTruth } from './player_record';
 
 export interface AliveCounts {
   readonly ownTeam: number;

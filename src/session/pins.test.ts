@@ -1,9 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../../session/json_reader';
-import type { JsonValue } from '../../session/json_value';
-import { pinsOf } from './pins';
+import { parseJson } from './json_reader';
+import type { JsonValue } from './json_value';
+import { pinsOf, type PinList } from './pins';
 
 const players = (records: string[]) => parseJson(`[${records.join(',')}]`) as JsonValue[];
+
+const asObjects = (pins: PinList) =>
+  [...pins.latitudes].map((latitude, i) => ({
+    latitude,
+    longitude: pins.longitudes[i],
+    teamMate: pins.teamMates[i] === 1,
+  }));
 
 describe('pinsOf', () => {
   it.each([
@@ -31,7 +38,7 @@ describe('pinsOf', () => {
     ['text lng', '{"uid":"2","team":"B","alive":true,"lat":1.5,"lng":"2.5"}', []],
     ['not an object', '7', []],
   ])('%s', (_case, record, pins) => {
-    expect(pinsOf(players([record]), '1', 'A')).toEqual(pins);
+    expect(asObjects(pinsOf(players([record]), '1', 'A'))).toEqual(pins);
   });
 
   it('keeps the list order', () => {
@@ -39,6 +46,6 @@ describe('pinsOf', () => {
       '{"uid":"3","team":"B","alive":true,"lat":3.0,"lng":3.0}',
       '{"uid":"2","team":"A","alive":true,"lat":2.0,"lng":2.0}',
     ]);
-    expect(pinsOf(list, '1', 'A').map((pin) => pin.latitude)).toEqual([3, 2]);
+    expect([...pinsOf(list, '1', 'A').latitudes]).toEqual([3, 2]);
   });
 });

@@ -1,11 +1,11 @@
-import { isJsonObject } from '../session/json_value';
+import { isJsonObject } from './json_value';
 import {
   countMember,
   requireObject,
   requireText,
   requireTruth,
   type PlayerRecord,
-} from '../session/player_record';
+} from './player_record';
 
 /** What every rebuild reads from the own record before it chooses a layout. */
 export interface FrameValues {

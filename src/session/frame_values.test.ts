@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from '../session/json_reader';
-import type { PlayerRecord } from '../session/player_record';
+import { parseJson } from './json_reader';
+import type { PlayerRecord } from './player_record';
 import { readFrameValues } from './frame_values';
 
 function ownWithAmmo(entry: string): PlayerRecord {

@@ -1,0 +1,64 @@
+import { InboundReader, type InboundItem } from './inbound_reader';
+import { SessionLink } from './session_link';
+import type { SocketConstructor, SocketLike } from './socket';
+
+/** What a session asks of the side that holds its socket. */
+export interface LinkRequest {
+  readonly url: string;
+  /** Why the url is not one the game server listens on, or null. */
+  readonly problem: string | null;
+  readonly myUid: string;
+  readonly team: string;
+}
+
+/** What the link side tells the session: the frames' items, and its console lines. */
+export type HostItem = InboundItem | { readonly kind: 'log'; readonly data: unknown[] };
+
+export type ItemSink = (item: HostItem) => void;
+
+/** The session's side of its link: frames out, one close. */
+export interface GameLink {
+  send(text: string): void;
+  close(): void;
+}
+
+/** Opens the link of one session; its items come to `receive` in frame order. */
+export type OpenLink = (request: LinkRequest, receive: ItemSink) => GameLink;
+
+/**
+ * The socket of one session and the reading of its frames, in whichever thread holds
+ * them. Each frame becomes at most one item, emitted in arrival order.
+ */
+export class LinkHost {
+  private readonly link: SessionLink;
+  private socket: SocketLike | null = null;
+
+  constructor(request: LinkRequest, Socket: SocketConstructor, emit: ItemSink) {
+    const reader = new InboundReader(request.myUid, request.team);
+    this.link = new SessionLink(
+      () => {
+        if (request.problem !== null) throw new SyntaxError(request.problem);
+        this.socket = new Socket(request.url);
+        return this.socket;
+      },
+      { error: (...data: unknown[]) => emit({ kind: 'log', data }) },
+    );
+    this.link.listen((data) => {
+      const item = reader.read(data);
+      if (item !== null) emit(item);
+    });
+  }
+
+  send(text: string): void {
+    this.link.send(text);
+  }
+
+  /** Ends the link; `done` runs once the socket is closed, so its close frame went out. */
+  close(done: () => void): void {
+    const live = this.link.state === 'opening' || this.link.state === 'open';
+    this.link.close();
+    const socket = this.socket;
+    if (live && socket !== null) socket.onclose = () => done();
+    else done();
+  }
+}

@@ -1,0 +1,14 @@
+import type { HostItem, LinkRequest } from './link_host';
+
+// The messages between a session and the worker that holds its link.
+
+export type LinkCommand =
+  | { readonly type: 'open'; readonly request: LinkRequest }
+  | { readonly type: 'send'; readonly text: string }
+  | { readonly type: 'close' };
+
+/** `closed`: the socket has closed (or was given up on), so the worker may end. */
+export type WorkerReply = HostItem | { readonly kind: 'closed' };
+
+/** How long a closing link may wait for its socket before the worker ends anyway. */
+export const CLOSE_WAIT_MS = 30_000;

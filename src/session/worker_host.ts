@@ -1,0 +1,58 @@
+import { LinkHost, type HostItem } from './link_host';
+import { CLOSE_WAIT_MS, type LinkCommand, type WorkerReply } from './link_protocol';
+import { pinBuffers } from './pins';
+import type { Handler, SocketConstructor } from './socket';
+
+/** The worker's own end of its messages. */
+export interface WorkerPort {
+  onmessage: Handler<{ readonly data: unknown }> | null;
+  postMessage(reply: WorkerReply, options: { transfer: ArrayBuffer[] }): void;
+}
+
+const NO_TRANSFER = { transfer: [] };
+
+/** A console argument as it can cross to the page: errors keep their kind and text. */
+function postable(value: unknown): unknown {
+  return value instanceof Error || typeof value !== 'object' || value === null
+    ? value
+    : String(value);
+}
+
+function post(port: WorkerPort, item: HostItem): void {
+  if (item.kind === 'snapshot') port.postMessage(item, { transfer: pinBuffers(item.digest.pins) });
+  else if (item.kind === 'log')
+    port.postMessage({ kind: 'log', data: item.data.map(postable) }, NO_TRANSFER);
+  else port.postMessage(item, NO_TRANSFER);
+}
+
+/**
+ * Runs one session's link inside its worker: opens it on the first command, sends and
+ * closes as told, and posts every item back. A snapshot's pins are handed over, not
+ * copied.
+ */
+export function serveLink(
+  port: WorkerPort,
+  Socket: SocketConstructor,
+  later: (ms: number, run: () => void) => void,
+): void {
+  let host: LinkHost | null = null;
+  let closed = false;
+  const finish = () => {
+    if (closed) return;
+    closed = true;
+    port.postMessage({ kind: 'closed' }, NO_TRANSFER);
+  };
+  port.onmessage = ({ data }) => {
+    const command = data as LinkCommand;
+    if (command.type === 'open') {
+      host ??= new LinkHost(command.request, Socket, (item) => post(port, item));
+    } else if (command.type === 'send') {
+      host?.send(command.text);
+    } else {
+      port.onmessage = null;
+      if (host === null) finish();
+      else host.close(finish);
+      later(CLOSE_WAIT_MS, finish);
+    }
+  };
+}

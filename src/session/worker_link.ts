@@ -1,0 +1,42 @@
+import type { GameLink, OpenLink } from './link_host';
+import type { LinkCommand, WorkerReply } from './link_protocol';
+import type { ConsoleLog, Handler } from './socket';
+
+/** The part of a dedicated worker the session uses. */
+export interface WorkerLike {
+  onmessage: Handler<{ readonly data: unknown }> | null;
+  onerror: Handler<{ readonly message?: string }> | null;
+  postMessage(command: LinkCommand): void;
+  terminate(): void;
+}
+
+/**
+ * Each session's socket and frame reading in a worker of its own, so that receiving and
+ * decoding snapshots never holds up the screen. Items come back in frame order; after
+ * close none is handed on, and the worker ends once it reports its socket closed.
+ */
+export function workerLink(createWorker: () => WorkerLike, log: ConsoleLog): OpenLink {
+  return (request, receive): GameLink => {
+    const worker = createWorker();
+    let open = true;
+    worker.onmessage = ({ data }) => {
+      const reply = data as WorkerReply;
+      if (reply.kind === 'closed') worker.terminate();
+      else if (open) receive(reply);
+    };
+    worker.onerror = (event) => {
+      log.error('Game server link could not start:', event.message);
+    };
+    worker.postMessage({ type: 'open', request });
+    return {
+      send: (text) => {
+        if (open) worker.postMessage({ type: 'send', text });
+      },
+      close: () => {
+        if (!open) return;
+        open = false;
+        worker.postMessage({ type: 'close' });
+      },
+    };
+  };
+}
