@@ -14,6 +14,7 @@ const PROBE = readFileSync(new URL('./page_probe.js', import.meta.url), 'utf8');
 /** What the page probe counts (see page_probe.js). */
 export interface ProbeReadings {
   readonly sockets: number;
+  readonly workers: number;
   readonly intervals: number;
   readonly orientationListeners: number;
   readonly positionWatches: number;

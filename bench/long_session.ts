@@ -43,6 +43,7 @@ export async function benchLongSession(bench: BenchBrowser, minutes: number): Pr
   const connections = stream.connections();
   printRow(`after ${CYCLES} cycles`, [
     ['sockets', String(left.sockets)],
+    ['workers', String(left.workers)],
     ['server connections', String(connections)],
     ['intervals', String(left.intervals)],
     ['compass listeners', String(left.orientationListeners)],
@@ -50,6 +51,7 @@ export async function benchLongSession(bench: BenchBrowser, minutes: number): Pr
     [
       'budget',
       left.sockets +
+        left.workers +
         connections +
         left.intervals +
         left.orientationListeners +

@@ -22,7 +22,7 @@ export interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { name?: string; data?: { type?: string } };
+  readonly args?: { name?: string; data?: { type?: string }; src_func?: string };
 }
 
 export async function startTrace(cdp: CDPSession): Promise<void> {
@@ -70,6 +70,8 @@ export interface SnapshotWindow {
   readonly parts: Readonly<Record<Part, number>>;
   /** Compositor and raster-worker time of the renderer in the same stretch, ms. */
   readonly offMain: number;
+  /** Time of the page's own dedicated workers in the same stretch, ms (never throttled). */
+  readonly worker: number;
 }
 
 export interface MainThreadReading {
@@ -87,7 +89,10 @@ interface Node {
 }
 
 const WEBSOCKET_TAG = 'network.mojom.WebSocketClient';
+/** Where a worker's message to the page is posted from. */
+const WORKER_MESSAGE_SOURCE = 'PostMessageToWorkerObject';
 const OFF_MAIN_THREADS = /^(Compositor|CompositorTileWorker|ThreadPoolForegroundWorker)/;
+const WORKER_THREADS = /^DedicatedWorker/;
 
 /** The category a node starts, or null when it keeps its parent's. */
 function partOf(name: string): Part | null {
@@ -130,17 +135,23 @@ function contains(node: Node, test: (event: TraceEvent) => boolean): boolean {
   return test(node.event) || node.children.some((child) => contains(child, test));
 }
 
-function isSocketMessage(event: TraceEvent): boolean {
+/**
+ * A frame reaching the page: straight from its socket, or read by a worker and posted
+ * on as a message.
+ */
+function isInbound(event: TraceEvent): boolean {
+  if (event.args?.src_func === WORKER_MESSAGE_SOURCE) return true;
   const info = (event.args as { chrome_mojo_event_info?: { mojo_interface_tag?: string } })
     ?.chrome_mojo_event_info;
   return info?.mojo_interface_tag === WEBSOCKET_TAG;
 }
 
 /**
- * Adds each node's self time to its category. In a socket message task, the first script
- * call is the app's handler (decode and apply, up to the rebuild request); script calls
- * after it in the same task are the microtask checkpoint, where React renders and
- * commits; what is not script is receiving the frame.
+ * Adds each node's self time to its category. In an inbound task, the first script call
+ * is the app's handler (decode, or with a worker only the apply, up to the rebuild
+ * request); script calls after it in the same task are the microtask checkpoint, where
+ * React renders and commits; what is not script is receiving the frame or the worker's
+ * message.
  */
 function addSelfTimes(
   node: Node,
@@ -193,17 +204,20 @@ export function readMainThread(events: TraceEvent[]): MainThreadReading {
   let mostMessages = -1;
   for (const [key, list] of byThread) {
     if (names.get(key) !== 'CrRendererMain') continue;
-    const messages = list.filter(isSocketMessage).length;
+    const messages = list.filter(isInbound).length;
     if (messages > mostMessages) [mainKey, mostMessages] = [key, messages];
   }
   const roots = buildForest(byThread.get(mainKey) ?? []);
   const pid = mainKey.split(':')[0];
-  const offMain = [...byThread]
-    .filter(([key]) => key.startsWith(`${pid}:`) && OFF_MAIN_THREADS.test(names.get(key) ?? ''))
-    .flatMap(([, list]) => buildForest(list));
+  const threadsOf = (pattern: RegExp) =>
+    [...byThread]
+      .filter(([key]) => key.startsWith(`${pid}:`) && pattern.test(names.get(key) ?? ''))
+      .flatMap(([, list]) => buildForest(list));
+  const offMain = threadsOf(OFF_MAIN_THREADS);
+  const workers = threadsOf(WORKER_THREADS);
 
   const tasks = roots.map((root) => {
-    const socket = contains(root, isSocketMessage);
+    const socket = contains(root, isInbound);
     const parts = emptyParts();
     addSelfTimes(root, socket ? 'receive' : 'other', parts, socket ? { calls: 0 } : null);
     const isSnapshot = socket && contains(root, (event) => event.name === 'FunctionCall');
@@ -243,10 +257,11 @@ export function readMainThread(events: TraceEvent[]): MainThreadReading {
       total += task.ms;
       for (const part of PARTS) parts[part] += task.parts[part];
     }
-    const off = offMain
-      .filter((node) => node.event.ts >= from && node.event.ts < to)
-      .reduce((sum, node) => sum + (node.event.dur ?? 0) / 1000, 0);
-    windows.push({ total, parts, offMain: off });
+    const within = (nodes: readonly Node[]) =>
+      nodes
+        .filter((node) => node.event.ts >= from && node.event.ts < to)
+        .reduce((sum, node) => sum + (node.event.dur ?? 0) / 1000, 0);
+    windows.push({ total, parts, offMain: within(offMain), worker: within(workers) });
   }
   const first = starts[0] ?? 0;
   const last = starts.at(-1) ?? 0;

@@ -1,9 +1,11 @@
 // Installed in the page before the app loads (plain JavaScript: the page runs it as it
-// is). Counts what a session may leave behind: open sockets, live intervals, compass
-// listeners and position watches, and every task over 50 ms.
+// is). Counts what a session may leave behind: open sockets, live workers, live
+// intervals, compass listeners and position watches, and every task over 50 ms. A
+// worker's own sockets are not seen here; the bench counts them at the server.
 (() => {
   const probe = {
     sockets: 0,
+    workers: 0,
     intervals: 0,
     orientationListeners: 0,
     positionWatches: 0,
@@ -26,6 +28,23 @@
     }
   }
   window.WebSocket = CountedSocket;
+
+  const NativeWorker = window.Worker;
+  const workers = new Set();
+  class CountedWorker extends NativeWorker {
+    constructor(url, options) {
+      super(url, options);
+      workers.add(this);
+      probe.workers = workers.size;
+    }
+
+    terminate() {
+      workers.delete(this);
+      probe.workers = workers.size;
+      super.terminate();
+    }
+  }
+  window.Worker = CountedWorker;
 
   // A start/stop pair whose live ids are counted in probe[field].
   const counted = (field, start, stop) => {

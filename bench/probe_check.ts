@@ -9,6 +9,7 @@ const PLANT = `(() => {
   window.__planted = {
     interval: setInterval(() => {}, 1000),
     socket: new WebSocket('ws://${HOST}:8000/ws/probe/1'),
+    worker: new Worker(location.href),
     listener: () => {},
   };
   window.addEventListener('deviceorientationabsolute', window.__planted.listener);
@@ -23,6 +24,7 @@ const CLEAN = `(() => {
   const planted = window.__planted;
   clearInterval(planted.interval);
   planted.socket.close();
+  planted.worker.terminate();
   window.removeEventListener('deviceorientationabsolute', planted.listener);
   navigator.geolocation.clearWatch(planted.watch);
 })()`;
@@ -30,6 +32,7 @@ const CLEAN = `(() => {
 function leftovers(readings: ProbeReadings): number[] {
   return [
     readings.sockets,
+    readings.workers,
     readings.intervals,
     readings.orientationListeners,
     readings.positionWatches,
@@ -64,7 +67,7 @@ export async function checkProbe(bench: BenchBrowser): Promise<void> {
       longest >= LONG_TASK_MS &&
       leftovers(cleared).every((count, i) => count === leftovers(before)[i]);
     printRow('planted', [
-      ['sockets/intervals/compass/watches', seen.join('/')],
+      ['sockets/workers/intervals/compass/watches', seen.join('/')],
       ['longest task', `${longest.toFixed(0)} ms`],
       ['after clearing', leftovers(cleared).join('/')],
       ['probe', ok ? 'sound' : 'BROKEN'],

@@ -1,4 +1,10 @@
-import { joinBench, openBenchPhone, percentile, type BenchBrowser } from './browser_session';
+import {
+  CPU_THROTTLE,
+  joinBench,
+  openBenchPhone,
+  percentile,
+  type BenchBrowser,
+} from './browser_session';
 import {
   PARTS,
   readMainThread,
@@ -68,8 +74,10 @@ async function measure(
       }, 500)`);
     }
     await phone.page.waitForTimeout(seconds * 1000);
+    // Counted before the trace stops: stopping takes a while, and the stream goes on.
+    const sent = stream.sent() - before;
     const events = await stopTrace(phone.cdp);
-    return { reading: readMainThread(events), sent: stream.sent() - before };
+    return { reading: readMainThread(events), sent };
   } finally {
     await phone.context.close();
   }
@@ -147,6 +155,23 @@ function printCase(
         windows.map((window) => window.offMain),
         50,
       ).toFixed(2)} ms (not throttled)`,
+    ],
+  ]);
+  const worker = windows.map((window) => window.worker);
+  printRow('', [
+    [
+      'socket worker p50/p95',
+      `${percentile(worker, 50).toFixed(2)}/${percentile(worker, 95).toFixed(2)} ms, not throttled; ` +
+        `×${CPU_THROTTLE}: ${(percentile(worker, 50) * CPU_THROTTLE).toFixed(2)}/${(percentile(worker, 95) * CPU_THROTTLE).toFixed(2)} ms`,
+    ],
+  ]);
+  const tail = windows.filter((window) => window.total >= p95);
+  printRow('', [
+    [
+      `mean ms of the ${tail.length} at or over p95`,
+      PARTS.map(
+        (part) => `${part} ${mean(tail.map((window) => window.parts[part])).toFixed(2)}`,
+      ).join(', '),
     ],
   ]);
 }

@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocation, flush } from '../../tests/fakes/fake_location';
 import { hitEvent, playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
-import { NO_SOCKET_URL, startTestSession } from '../../tests/fakes/session';
+import {
+  NO_SOCKET_URL,
+  startTestSession,
+  type LinkPlace,
+  type SessionOptions,
+} from '../../tests/fakes/session';
 import { writeJson } from './json_writer';
 import { findOwnRecord } from './own_record';
 import { parseJson } from './json_reader';
@@ -50,248 +55,257 @@ describe('findOwnRecord', () => {
   });
 });
 
-describe('creation and disposal', () => {
-  it('opens the link to the join URL before the sensors start', async () => {
-    const location = new FakeLocation();
-    location.holdAnswers();
-    const session = await startTestSession({ location, start: false, uid: 31 });
-    expect(session.socket.url).toBe(
-      'ws://localhost:8000/ws/sala1/31?name=Ana&team=A&age=18-24&sex=Mujer',
-    );
-    expect(location.calls).toEqual(['enabled']);
-  });
+// Every rule holds the same whether the link runs here or in a worker.
+describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => {
+  const start = (options: SessionOptions = {}) => startTestSession({ ...options, link });
 
-  it('disposed right after creation: only the link is closed, and nothing starts later', async () => {
-    const location = new FakeLocation();
-    location.holdAnswers();
-    const session = await startTestSession({ location });
-    session.state.dispose();
-    expect(session.socket.closeCalls).toBe(1);
-    await location.answerNext();
-    expect(location.calls).toEqual(['enabled']);
-    expect(session.timers.active).toBe(0);
-  });
-
-  it('disposal cancels the timer and both subscriptions, then closes the link', async () => {
-    const session = await startTestSession();
-    expect(session.location.positions.listening).toBe(1);
-    expect(session.location.compass.listening).toBe(1);
-    session.state.dispose();
-    expect(session.timers.active).toBe(0);
-    expect(session.location.positions.listening).toBe(0);
-    expect(session.location.compass.listening).toBe(0);
-    expect(session.socket.closeCalls).toBe(1);
-    expect(session.state._compassSubscription).not.toBeNull();
-    expect(session.noticesClosed()).toBe(true);
-  });
-
-  it('disposal without a compass skips the compass step', async () => {
-    const location = new FakeLocation();
-    location.hasCompass = false;
-    const session = await startTestSession({ location });
-    expect(session.state._compassSubscription).toBeNull();
-    session.state.dispose();
-    expect(session.timers.active).toBe(0);
-  });
-
-  it('an unusable server address ends the link at once, with a console line', async () => {
-    const session = await startTestSession({ serverAddress: 'host:9000', start: false });
-    expect(session.socket.url).toBe(NO_SOCKET_URL);
-    expect(session.log.text).toMatch(/host:9000/);
-  });
-});
-
-const NOT_JOINED = { ok: true, value: { joined: false, alive: false, buying: false } };
-
-describe('applying snapshots', () => {
-  const own = (fields = {}) => playerRecord('42', 'A', fields);
-
-  it('applies phase, clock and players and finds the own record, with one rebuild', async () => {
-    const { state, socket } = await startTestSession();
-    let rebuilds = 0;
-    state.subscribe(() => rebuilds++);
-    socket.deliver(stateUpdate([playerRecord('9', 'B'), own()], 'buy_phase', 30));
-    expect(state._view).toMatchObject({
-      roundState: 'buy_phase',
-      roundTimer: 30n,
-      layout: { ok: true, value: { joined: true } },
-      counts: { ok: true, value: { ownTeam: 1, otherTeam: 1 } },
+  describe('creation and disposal', () => {
+    it('opens the link to the join URL before the sensors start', async () => {
+      const location = new FakeLocation();
+      location.holdAnswers();
+      const session = await start({ location, start: false, uid: 31 });
+      expect(session.socket.url).toBe(
+        'ws://localhost:8000/ws/sala1/31?name=Ana&team=A&age=18-24&sex=Mujer',
+      );
+      expect(location.calls).toEqual(['enabled']);
     });
-    expect(rebuilds).toBe(1);
+
+    it('disposed right after creation: only the link is closed, and nothing starts later', async () => {
+      const location = new FakeLocation();
+      location.holdAnswers();
+      const session = await start({ location });
+      session.state.dispose();
+      expect(session.socket.closeCalls).toBe(1);
+      await location.answerNext();
+      expect(location.calls).toEqual(['enabled']);
+      expect(session.timers.active).toBe(0);
+    });
+
+    it('disposal cancels the timer and both subscriptions, then closes the link', async () => {
+      const session = await start();
+      expect(session.location.positions.listening).toBe(1);
+      expect(session.location.compass.listening).toBe(1);
+      session.state.dispose();
+      expect(session.timers.active).toBe(0);
+      expect(session.location.positions.listening).toBe(0);
+      expect(session.location.compass.listening).toBe(0);
+      expect(session.socket.closeCalls).toBe(1);
+      expect(session.state._compassSubscription).not.toBeNull();
+      expect(session.noticesClosed()).toBe(true);
+    });
+
+    it('disposal without a compass skips the compass step', async () => {
+      const location = new FakeLocation();
+      location.hasCompass = false;
+      const session = await start({ location });
+      expect(session.state._compassSubscription).toBeNull();
+      session.state.dispose();
+      expect(session.timers.active).toBe(0);
+    });
+
+    it('an unusable server address ends the link at once, with a console line', async () => {
+      const session = await start({ serverAddress: 'host:9000', start: false });
+      expect(session.socket.url).toBe(NO_SOCKET_URL);
+      expect(session.log.text).toMatch(/host:9000/);
+    });
   });
 
-  it('is applied before the own record exists, keeping the spinner', async () => {
-    const { state, socket } = await startTestSession();
-    socket.deliver(stateUpdate([playerRecord('9', 'B')], 'buy_phase', 12));
-    expect(state._view.roundState).toBe('buy_phase');
-    expect(state._view.layout).toEqual(NOT_JOINED);
-  });
+  const NOT_JOINED = { ok: true, value: { joined: false, alive: false, buying: false } };
 
-  it('a later snapshot without the own record clears it', async () => {
-    const { state, socket } = await startTestSession();
-    socket.deliver(stateUpdate([own()]));
-    socket.deliver(stateUpdate([playerRecord('9', 'B')]));
-    expect(state._view.layout).toEqual(NOT_JOINED);
-  });
+  describe('applying snapshots', () => {
+    const own = (fields = {}) => playerRecord('42', 'A', fields);
 
-  it.each([
-    [
-      'round_state is not text',
-      '{"type":"state_update","round_state":1,"round_timer":5,"players":[]}',
-      'active',
-      60n,
-      1,
-    ],
-    [
-      'round_timer is a float',
-      '{"type":"state_update","round_state":"x","round_timer":30.0,"players":[]}',
-      'x',
-      60n,
-      1,
-    ],
-    [
-      'round_timer is beyond 64 bits',
-      '{"type":"state_update","round_state":"x","round_timer":9223372036854775808,"players":[]}',
-      'x',
-      60n,
-      1,
-    ],
-    [
-      'round_timer is missing',
-      '{"type":"state_update","round_state":"x","players":[]}',
-      'x',
-      60n,
-      1,
-    ],
-    [
-      'players is not an array',
-      '{"type":"state_update","round_state":"x","round_timer":5,"players":{}}',
-      'x',
-      5n,
-      1,
-    ],
-    [
-      'a player met by the lookup is not an object',
-      '{"type":"state_update","round_state":"x","round_timer":5,"players":[null]}',
-      'x',
-      5n,
-      0,
-    ],
-  ])(
-    'stops where %s, keeping what was applied and the own record',
-    async (_case, frame, phase, clock, countable) => {
-      const { state, socket, log } = await startTestSession();
-      socket.deliver(stateUpdate([own()], 'active', 60));
+    it('applies phase, clock and players and finds the own record, with one rebuild', async () => {
+      const { state, socket } = await start();
       let rebuilds = 0;
       state.subscribe(() => rebuilds++);
-      socket.deliver(frame);
-      expect(state._view.roundState).toBe(phase);
-      expect(state._view.roundTimer).toBe(clock);
-      // The list is replaced only where it was read: [null] cannot be counted.
-      expect(state._view.counts.ok).toBe(countable === 1);
-      expect(state._view.layout).toMatchObject({ ok: true, value: { joined: true } });
-      expect(rebuilds).toBe(0);
-      expect(log.lines).toHaveLength(1);
-    },
-  );
+      socket.deliver(stateUpdate([playerRecord('9', 'B'), own()], 'buy_phase', 30));
+      expect(state._view).toMatchObject({
+        roundState: 'buy_phase',
+        roundTimer: 30n,
+        layout: { ok: true, value: { joined: true } },
+        counts: { ok: true, value: { ownTeam: 1, otherTeam: 1 } },
+      });
+      expect(rebuilds).toBe(1);
+    });
 
-  it('keeps the 64-bit clock exact', async () => {
-    const { state, socket } = await startTestSession();
-    socket.deliver(
-      '{"type":"state_update","round_state":"x","round_timer":-9223372036854775808,"players":[]}',
+    it('is applied before the own record exists, keeping the spinner', async () => {
+      const { state, socket } = await start();
+      socket.deliver(stateUpdate([playerRecord('9', 'B')], 'buy_phase', 12));
+      expect(state._view.roundState).toBe('buy_phase');
+      expect(state._view.layout).toEqual(NOT_JOINED);
+    });
+
+    it('a later snapshot without the own record clears it', async () => {
+      const { state, socket } = await start();
+      socket.deliver(stateUpdate([own()]));
+      socket.deliver(stateUpdate([playerRecord('9', 'B')]));
+      expect(state._view.layout).toEqual(NOT_JOINED);
+    });
+
+    it.each([
+      [
+        'round_state is not text',
+        '{"type":"state_update","round_state":1,"round_timer":5,"players":[]}',
+        'active',
+        60n,
+        1,
+      ],
+      [
+        'round_timer is a float',
+        '{"type":"state_update","round_state":"x","round_timer":30.0,"players":[]}',
+        'x',
+        60n,
+        1,
+      ],
+      [
+        'round_timer is beyond 64 bits',
+        '{"type":"state_update","round_state":"x","round_timer":9223372036854775808,"players":[]}',
+        'x',
+        60n,
+        1,
+      ],
+      [
+        'round_timer is missing',
+        '{"type":"state_update","round_state":"x","players":[]}',
+        'x',
+        60n,
+        1,
+      ],
+      [
+        'players is not an array',
+        '{"type":"state_update","round_state":"x","round_timer":5,"players":{}}',
+        'x',
+        5n,
+        1,
+      ],
+      [
+        'a player met by the lookup is not an object',
+        '{"type":"state_update","round_state":"x","round_timer":5,"players":[null]}',
+        'x',
+        5n,
+        0,
+      ],
+    ])(
+      'stops where %s, keeping what was applied and the own record',
+      async (_case, frame, phase, clock, countable) => {
+        const { state, socket, log } = await start();
+        socket.deliver(stateUpdate([own()], 'active', 60));
+        let rebuilds = 0;
+        state.subscribe(() => rebuilds++);
+        socket.deliver(frame);
+        expect(state._view.roundState).toBe(phase);
+        expect(state._view.roundTimer).toBe(clock);
+        // The list is replaced only where it was read: [null] cannot be counted.
+        expect(state._view.counts.ok).toBe(countable === 1);
+        expect(state._view.layout).toMatchObject({ ok: true, value: { joined: true } });
+        expect(rebuilds).toBe(0);
+        expect(log.lines).toHaveLength(1);
+      },
     );
-    expect(state._view.roundTimer).toBe(-(2n ** 63n));
+
+    it('keeps the 64-bit clock exact', async () => {
+      const { state, socket } = await start();
+      socket.deliver(
+        '{"type":"state_update","round_state":"x","round_timer":-9223372036854775808,"players":[]}',
+      );
+      expect(state._view.roundTimer).toBe(-(2n ** 63n));
+    });
+
+    it.each([
+      [
+        'an upper-case type',
+        '{"type":"STATE_UPDATE","round_state":"x","round_timer":1,"players":[]}',
+      ],
+      ['shot_fired', '{"type":"shot_fired","attacker_uid":"9","hit":true}'],
+      ['an unknown type', '{"type":"chat","text":"hola"}'],
+      ['no type', '{"round_state":"x","round_timer":1,"players":[]}'],
+    ])('ignores %s silently', async (_case, frame) => {
+      const { state, socket, log, notices } = await start();
+      socket.deliver(frame);
+      expect(state._view.roundState).toBe('waiting');
+      expect(notices).toEqual([]);
+      expect(log.lines).toEqual([]);
+    });
+
+    it.each([
+      ['a binary frame', new Uint8Array([123, 125]), /binary/],
+      ['text that is not JSON', '{not json', /Invalid JSON/],
+      ['a JSON array', '[1,2]', /not a JSON object/],
+      ['a JSON text', '"state_update"', /not a JSON object/],
+      ['a JSON null', 'null', /not a JSON object/],
+    ])('drops %s with a console line, and goes on with the next', async (_case, frame, line) => {
+      const { state, socket, log, notices } = await start();
+      socket.deliver(frame);
+      expect(log.lines).toHaveLength(1);
+      expect(log.text).toMatch(line);
+      expect(notices).toEqual([]);
+      socket.deliver(stateUpdate([own()]));
+      expect(state._view.layout).toMatchObject({ value: { joined: true } });
+    });
+
+    it('handles nothing after disposal, even a frame already on its way', async () => {
+      const { state, socket } = await start();
+      const onMessage = socket.onmessage;
+      state.dispose();
+      onMessage?.({ data: stateUpdate([own()]) });
+      expect(state._view.layout).toEqual(NOT_JOINED);
+    });
   });
 
-  it.each([
-    [
-      'an upper-case type',
-      '{"type":"STATE_UPDATE","round_state":"x","round_timer":1,"players":[]}',
-    ],
-    ['shot_fired', '{"type":"shot_fired","attacker_uid":"9","hit":true}'],
-    ['an unknown type', '{"type":"chat","text":"hola"}'],
-    ['no type', '{"round_state":"x","round_timer":1,"players":[]}'],
-  ])('ignores %s silently', async (_case, frame) => {
-    const { state, socket, log, notices } = await startTestSession();
-    socket.deliver(frame);
-    expect(state._view.roundState).toBe('waiting');
-    expect(notices).toEqual([]);
-    expect(log.lines).toEqual([]);
-  });
+  describe('hit and round notices', () => {
+    it.each([
+      ['target is me', hitEvent('42', '9', 25), ['hit:¡Te han dado! -25 HP']],
+      ['both are me', hitEvent('42', '42', 10), ['hit:¡Te han dado! -10 HP']],
+      ['attacker is me', hitEvent('9', '42'), ['hitConfirmed:¡Impacto confirmado!']],
+      ['two other players', hitEvent('9', '8'), []],
+      ['my id as a number', hitEvent(42, 42), []],
+      ['a float damage', hitEvent('42', '9', 12.5), ['hit:¡Te han dado! -12.5 HP']],
+      [
+        'a missing damage',
+        '{"type":"hit_event","target_uid":"42"}',
+        ['hit:¡Te han dado! -null HP'],
+      ],
+      [
+        'round over for B',
+        '{"type":"round_over","winner":"B"}',
+        ['roundOver:Ronda terminada. Gana equipo B'],
+      ],
+      [
+        'round over, no winner',
+        '{"type":"round_over"}',
+        ['roundOver:Ronda terminada. Gana equipo null'],
+      ],
+    ])('%s', async (_case, frame, expected) => {
+      const { socket, notices } = await start();
+      socket.deliver(frame);
+      expect(notices.map((notice) => `${notice.kind}:${notice.text}`)).toEqual(expected);
+    });
 
-  it.each([
-    ['a binary frame', new Uint8Array([123, 125]), /binary/],
-    ['text that is not JSON', '{not json', /Invalid JSON/],
-    ['a JSON array', '[1,2]', /not a JSON object/],
-    ['a JSON text', '"state_update"', /not a JSON object/],
-    ['a JSON null', 'null', /not a JSON object/],
-  ])('drops %s with a console line, and goes on with the next', async (_case, frame, line) => {
-    const { state, socket, log, notices } = await startTestSession();
-    socket.deliver(frame);
-    expect(log.lines).toHaveLength(1);
-    expect(log.text).toMatch(line);
-    expect(notices).toEqual([]);
-    socket.deliver(stateUpdate([own()]));
-    expect(state._view.layout).toMatchObject({ value: { joined: true } });
-  });
+    it('three hits in a row give three notices in order', async () => {
+      const { socket, notices } = await start();
+      for (const damage of [10, 20, 30]) socket.deliver(hitEvent('42', '9', damage));
+      expect(notices.map((notice) => notice.text)).toEqual([
+        '¡Te han dado! -10 HP',
+        '¡Te han dado! -20 HP',
+        '¡Te han dado! -30 HP',
+      ]);
+    });
 
-  it('handles nothing after disposal, even a frame already on its way', async () => {
-    const { state, socket } = await startTestSession();
-    const onMessage = socket.onmessage;
-    state.dispose();
-    onMessage?.({ data: stateUpdate([own()]) });
-    expect(state._view.layout).toEqual(NOT_JOINED);
-  });
-});
+    it('shows notices while the spinner is still up', async () => {
+      const { state, socket, notices } = await start();
+      socket.deliver(writeJson({ type: 'round_over', winner: 'A' }));
+      expect(state._view.layout).toEqual(NOT_JOINED);
+      expect(notices).toHaveLength(1);
+    });
 
-describe('hit and round notices', () => {
-  it.each([
-    ['target is me', hitEvent('42', '9', 25), ['hit:¡Te han dado! -25 HP']],
-    ['both are me', hitEvent('42', '42', 10), ['hit:¡Te han dado! -10 HP']],
-    ['attacker is me', hitEvent('9', '42'), ['hitConfirmed:¡Impacto confirmado!']],
-    ['two other players', hitEvent('9', '8'), []],
-    ['my id as a number', hitEvent(42, 42), []],
-    ['a float damage', hitEvent('42', '9', 12.5), ['hit:¡Te han dado! -12.5 HP']],
-    ['a missing damage', '{"type":"hit_event","target_uid":"42"}', ['hit:¡Te han dado! -null HP']],
-    [
-      'round over for B',
-      '{"type":"round_over","winner":"B"}',
-      ['roundOver:Ronda terminada. Gana equipo B'],
-    ],
-    [
-      'round over, no winner',
-      '{"type":"round_over"}',
-      ['roundOver:Ronda terminada. Gana equipo null'],
-    ],
-  ])('%s', async (_case, frame, expected) => {
-    const { socket, notices } = await startTestSession();
-    socket.deliver(frame);
-    expect(notices.map((notice) => `${notice.kind}:${notice.text}`)).toEqual(expected);
-  });
-
-  it('three hits in a row give three notices in order', async () => {
-    const { socket, notices } = await startTestSession();
-    for (const damage of [10, 20, 30]) socket.deliver(hitEvent('42', '9', damage));
-    expect(notices.map((notice) => notice.text)).toEqual([
-      '¡Te han dado! -10 HP',
-      '¡Te han dado! -20 HP',
-      '¡Te han dado! -30 HP',
-    ]);
-  });
-
-  it('shows notices while the spinner is still up', async () => {
-    const { state, socket, notices } = await startTestSession();
-    socket.deliver(writeJson({ type: 'round_over', winner: 'A' }));
-    expect(state._view.layout).toEqual(NOT_JOINED);
-    expect(notices).toHaveLength(1);
-  });
-
-  it('a handler failure does not stop the next message', async () => {
-    const { socket, notices, log } = await startTestSession();
-    socket.deliver('{"type":"state_update"}');
-    socket.deliver(hitEvent('42', '9'));
-    await flush();
-    expect(log.lines).toHaveLength(1);
-    expect(notices).toHaveLength(1);
+    it('a handler failure does not stop the next message', async () => {
+      const { socket, notices, log } = await start();
+      socket.deliver('{"type":"state_update"}');
+      socket.deliver(hitEvent('42', '9'));
+      await flush();
+      expect(log.lines).toHaveLength(1);
+      expect(notices).toHaveLength(1);
+    });
   });
 });

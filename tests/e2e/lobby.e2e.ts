@@ -7,6 +7,15 @@ import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../s
 const GAME_HOST = '127.0.0.11';
 const UNUSED_HOST = '127.0.0.19';
 
+/** Counts the sockets the page itself opens (plain JavaScript, run by the page). */
+const COUNT_PAGE_SOCKETS = `window.__pageSockets = 0;
+window.WebSocket = class extends WebSocket {
+  constructor(...args) {
+    super(...args);
+    window.__pageSockets++;
+  }
+};`;
+
 let browser: Browser;
 let app: AppServer;
 let game: GameServer;
@@ -98,6 +107,24 @@ describe('lobby in the browser', () => {
     expect(ids).toHaveLength(2);
     expect(ids[0]).not.toBe(ids[1]);
     expect(ids.every((id) => /^(0|[1-9]\d{0,5})$/.test(id ?? ''))).toBe(true);
+  });
+
+  it('holds the game link in a worker of its own, which ends with the session', async () => {
+    phone = await openPhone(browser, app.url);
+    const { page } = phone;
+    await page.addInitScript(COUNT_PAGE_SOCKETS);
+    await page.reload();
+    await join(page, { server: GAME_HOST });
+    await page.getByRole('status').waitFor();
+    expect(page.workers()).toHaveLength(1);
+    expect(await page.evaluate('window.__pageSockets')).toBe(0);
+
+    await page.goBack();
+    await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
+    const joined = joins.find((line) => line.endsWith(' joined')) ?? '';
+    const who = joined.slice(0, joined.indexOf(' (team'));
+    await expect.poll(() => joins.includes(`${who} left`)).toBe(true);
+    await expect.poll(() => page.workers().length).toBe(0);
   });
 
   it('a reload starts again at the lobby', async () => {

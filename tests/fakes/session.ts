@@ -1,10 +1,12 @@
 import { GameScreen, type _GameScreenState } from '../../src/session/game_screen_state';
 import { LinkHost, type OpenLink } from '../../src/session/link_host';
+import { workerLink } from '../../src/session/worker_link';
 import type { Notice } from '../../src/session/notices';
 import { FakeLocation, flush } from './fake_location';
 import { FakeLog } from './fake_log';
 import { FakeSocket } from './fake_socket';
 import { FakeTimers } from './fake_timers';
+import { FakeWorker } from './fake_worker';
 
 /** The url of the stand-in socket when the session opened none. */
 export const NO_SOCKET_URL = 'no socket was opened';
@@ -28,6 +30,7 @@ export interface SessionOptions {
   readonly location?: FakeLocation;
   readonly start?: boolean;
   readonly serverAddress?: string;
+  readonly link?: LinkPlace;
 }
 
 /** The link in the test's own thread, on the fake socket: the code a worker runs. */
@@ -36,9 +39,13 @@ export const inThreadLink: OpenLink = (request, receive) => {
   return { send: (text) => host.send(text), close: () => host.close(() => {}) };
 };
 
+/** Where a test session's link runs: in the test's thread, or behind a fake worker. */
+export type LinkPlace = 'in-thread' | 'worker';
+
 /** A game session on fakes, created as a join creates it, with its socket opened. */
 export async function startTestSession(options: SessionOptions = {}): Promise<TestSession> {
   FakeSocket.reset();
+  FakeWorker.instances = [];
   const location = options.location ?? new FakeLocation();
   const timers = new FakeTimers();
   const log = new FakeLog();
@@ -54,7 +61,8 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
     'Mujer',
   );
   const state = screen.createState({
-    openLink: inThreadLink,
+    openLink:
+      options.link === 'worker' ? workerLink(() => new FakeWorker(FakeSocket), log) : inThreadLink,
     location,
     timers,
     log,
