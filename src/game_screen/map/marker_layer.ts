@@ -179,29 +179,22 @@ export class MarkerLayer {
     const markers = this.place(view).map((marker) => this.onPixels(marker, view.ratio));
     const changed = whole ? null : changedBoxes(this.drawnOnPixels, markers, width * height);
     context.setTransform(1, 0, 0, 1, 0, 0);
-    context.save();
     if (changed === null) {
       context.clearRect(0, 0, width, height);
+      for (const marker of markers) drawMarker(context, marker);
     } else {
-      context.beginPath();
-      for (const box of changed) context.rect(box.left, box.top, box.size, box.size);
-      context.clip();
-      for (const box of changed) context.clearRect(box.left, box.top, box.size, box.size);
-    }
-    for (const marker of markers) {
-      if (changed !== null && !changed.some((box) => overlaps(box, boxOf(marker)))) continue;
-      if (marker.rotation === 0) {
-        // Unturned, a bitmap lands on whole pixels and is copied without resampling.
-        context.setTransform(1, 0, 0, 1, 0, 0);
-        context.drawImage(marker.bitmap, marker.x - marker.offset, marker.y - marker.offset);
-      } else {
-        const cos = Math.cos(marker.rotation);
-        const sin = Math.sin(marker.rotation);
-        context.setTransform(cos, sin, -sin, cos, marker.x, marker.y);
-        context.drawImage(marker.bitmap, -marker.offset, -marker.offset);
+      // One box at a time, each under a clip of its own: a single rectangle keeps the
+      // clip cheap to rasterise, where the union of many made every copy slow.
+      for (const box of changed) {
+        context.save();
+        context.beginPath();
+        context.rect(box.left, box.top, box.size, box.size);
+        context.clip();
+        context.clearRect(box.left, box.top, box.size, box.size);
+        for (const marker of markers) if (overlaps(box, boxOf(marker))) drawMarker(context, marker);
+        context.restore();
       }
     }
-    context.restore();
     this.drawnOnPixels = markers;
     this.drawnMarkers = markers.map((marker) => ({
       kind: marker.kind,
@@ -223,6 +216,20 @@ export class MarkerLayer {
   }
 }
 
+function drawMarker(context: CanvasRenderingContext2D, marker: OnPixels): void {
+  if (marker.rotation === 0) {
+    // Unturned, a bitmap lands on whole pixels and is copied without resampling.
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.drawImage(marker.bitmap, marker.x - marker.offset, marker.y - marker.offset);
+  } else {
+    const cos = Math.cos(marker.rotation);
+    const sin = Math.sin(marker.rotation);
+    context.setTransform(cos, sin, -sin, cos, marker.x, marker.y);
+    context.drawImage(marker.bitmap, -marker.offset, -marker.offset);
+  }
+  context.setTransform(1, 0, 0, 1, 0, 0);
+}
+
 /** A marker on whole device pixels, with the bitmap it is drawn from. */
 interface OnPixels {
   readonly kind: MarkerKind;
@@ -240,9 +247,12 @@ interface Box {
   readonly size: number;
 }
 
-/** A redraw of more boxes than this, or of more than this share of the canvas, draws all. */
-const MOST_BOXES = 64;
-const MOST_SHARE = 0.3;
+/**
+ * A redraw of more boxes than this, or whose boxes add up to more than this share of
+ * the canvas, draws all: beyond that, clearing and copying box by box costs more.
+ */
+const MOST_BOXES = 256;
+const MOST_SHARE = 0.6;
 
 /** The square a marker may cover, turned any way. */
 function boxOf(marker: OnPixels): Box {
