@@ -2,6 +2,7 @@ import type { Browser, Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveBy } from '../../server/geo';
+import { PALETTE } from '../../src/palette';
 import { floatValue } from '../../src/session/json_writer';
 import { playerRecord, stateUpdate } from '../fakes/snapshots';
 import { startAppServer, type AppServer } from '../support/app_server';
@@ -26,6 +27,8 @@ const HALF_DEVICE_PIXEL = 0.5 / RATIO;
 /** Map units per CSS pixel at zoom 18. */
 const RESOLUTION = 0.5971642835598172;
 const DEGREES_PER_UNIT = 180 / (Math.PI * 6378137);
+/** Half the side of a marker's box, turned any way, in CSS pixels. */
+const MARKER_REACH = 20 * Math.SQRT2;
 
 let browser: Browser;
 let app: AppServer;
@@ -151,6 +154,64 @@ describe('marker redraws', () => {
     const changedOnly = await markerPixels(page);
     await mapIdle(page); // a map frame draws every marker afresh
     expect(await markerPixels(page)).toBe(changedOnly);
+  });
+
+  it('shows each marker in its colour on screen, where the records put it', async () => {
+    const { page } = phone;
+    for (const i of crowd.keys()) crowd[i] = moveBy(HERE, i * 30, 45 + (i % 2) * 25);
+    await send(page);
+    await mapIdle(page);
+    // Markers later in the list are drawn over earlier ones: check only the uncovered.
+    const all = await page.evaluate(() => window.__brevarkMap?.markers.drawn ?? []);
+    const drawn = all.filter((marker, i) =>
+      all
+        .slice(i + 1)
+        .every(
+          (above) =>
+            Math.max(
+              Math.abs(above.pixel[0] - marker.pixel[0]),
+              Math.abs(above.pixel[1] - marker.pixel[1]),
+            ) >
+            MARKER_REACH * 2,
+        ),
+    );
+    expect(new Set(drawn.map((marker) => marker.kind))).toEqual(
+      new Set(['arrow', 'teamMate', 'enemy']),
+    );
+    const map = await page.getByTestId('map').boundingBox();
+    const screenshot = (await page.screenshot()).toString('base64');
+    const colours = await page.evaluate(
+      async ({ png, spots }) => {
+        const image = new Image();
+        image.src = `data:image/png;base64,${png}`;
+        await image.decode();
+        const canvas = document.createElement('canvas');
+        canvas.width = image.width;
+        canvas.height = image.height;
+        const context = canvas.getContext('2d', { willReadFrequently: true });
+        context?.drawImage(image, 0, 0);
+        return spots.map(([x, y]) => {
+          const data = context?.getImageData(x, y, 1, 1).data ?? [];
+          return `#${[...data.slice(0, 3)].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
+        });
+      },
+      {
+        png: screenshot,
+        // A point each icon fills, clear of the sight over the map's centre: the top of
+        // a pin's head, the arrow's body right of and below its centre.
+        spots: drawn.map((marker) => {
+          const [dx, dy] = marker.kind === 'arrow' ? [4, 4] : [0, -15];
+          const cos = Math.cos(marker.rotation);
+          const sin = Math.sin(marker.rotation);
+          return [
+            Math.round(((map?.x ?? 0) + marker.pixel[0] + dx * cos - dy * sin) * RATIO),
+            Math.round(((map?.y ?? 0) + marker.pixel[1] + dx * sin + dy * cos) * RATIO),
+          ] as [number, number];
+        }),
+      },
+    );
+    const expected = { arrow: PALETTE.green, teamMate: PALETTE.blue, enemy: PALETTE.red };
+    expect(colours).toEqual(drawn.map((marker) => expected[marker.kind].toLowerCase()));
   });
 
   it('turns the markers with the map at once, with no snapshot', async () => {

@@ -177,7 +177,7 @@ export class MarkerLayer {
     const context = canvas.getContext('2d');
     if (context === null) return;
     const markers = this.place(view).map((marker) => this.onPixels(marker, view.ratio));
-    const changed = whole ? null : changedBoxes(this.drawnOnPixels, markers, width * height);
+    const changed = whole ? null : boxPlan(this.drawnOnPixels, markers, width * height);
     context.setTransform(1, 0, 0, 1, 0, 0);
     if (changed === null) {
       context.clearRect(0, 0, width, height);
@@ -185,13 +185,13 @@ export class MarkerLayer {
     } else {
       // One box at a time, each under a clip of its own: a single rectangle keeps the
       // clip cheap to rasterise, where the union of many made every copy slow.
-      for (const box of changed) {
+      for (const { box, under } of changed) {
         context.save();
         context.beginPath();
         context.rect(box.left, box.top, box.size, box.size);
         context.clip();
         context.clearRect(box.left, box.top, box.size, box.size);
-        for (const marker of markers) if (overlaps(box, boxOf(marker))) drawMarker(context, marker);
+        for (const marker of under) drawMarker(context, marker);
         context.restore();
       }
     }
@@ -247,12 +247,14 @@ interface Box {
   readonly size: number;
 }
 
-/**
- * A redraw of more boxes than this, or whose boxes add up to more than this share of
- * the canvas, draws all: beyond that, clearing and copying box by box costs more.
- */
+/** A redraw of more boxes than this draws all, without weighing the two. */
 const MOST_BOXES = 256;
-const MOST_SHARE = 0.6;
+
+/** A changed box and the markers that reach into it, in drawing order. */
+interface BoxRedraw {
+  readonly box: Box;
+  readonly under: readonly OnPixels[];
+}
 
 /** The square a marker may cover, turned any way. */
 function boxOf(marker: OnPixels): Box {
@@ -270,14 +272,16 @@ function overlaps(a: Box, b: Box): boolean {
 }
 
 /**
- * The boxes of markers that moved, turned, appeared or went between two drawings, or
- * null when so much changed that drawing everything is cheaper.
+ * The boxes of markers that moved, turned, appeared or went between two drawings, each
+ * with the markers to draw again in it; or null when drawing everything costs less.
+ * The cost is what the raster touches: each box cleared, and the part of each marker
+ * copied into it, against the whole canvas cleared and every marker copied.
  */
-function changedBoxes(
+function boxPlan(
   before: readonly OnPixels[],
   after: readonly OnPixels[],
   area: number,
-): Box[] | null {
+): BoxRedraw[] | null {
   const key = (marker: OnPixels) => `${marker.kind} ${marker.x} ${marker.y} ${marker.rotation}`;
   const left = new Map<string, OnPixels[]>();
   for (const marker of before) {
@@ -292,6 +296,23 @@ function changedBoxes(
     if (boxes.length > MOST_BOXES) return null;
   }
   for (const gone of left.values()) for (const marker of gone) boxes.push(boxOf(marker));
-  const covered = boxes.reduce((sum, box) => sum + box.size * box.size, 0);
-  return boxes.length > MOST_BOXES || covered > MOST_SHARE * area ? null : boxes;
+  if (boxes.length > MOST_BOXES) return null;
+  const placed = after.map((marker) => ({ marker, box: boxOf(marker) }));
+  let wholeCost = area;
+  for (const { marker } of placed) wholeCost += (2 * marker.offset) ** 2;
+  let cost = 0;
+  const plan: BoxRedraw[] = [];
+  for (const box of boxes) {
+    const boxArea = box.size * box.size;
+    const under: OnPixels[] = [];
+    cost += boxArea;
+    for (const { marker, box: reach } of placed) {
+      if (!overlaps(box, reach)) continue;
+      under.push(marker);
+      cost += Math.min(boxArea, (2 * marker.offset) ** 2);
+    }
+    if (cost >= wholeCost) return null;
+    plan.push({ box, under });
+  }
+  return plan;
 }
