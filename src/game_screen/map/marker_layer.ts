@@ -177,24 +177,31 @@ export class MarkerLayer {
     const context = canvas.getContext('2d');
     if (context === null) return;
     const markers = this.place(view).map((marker) => this.onPixels(marker, view.ratio));
-    const changed = whole ? null : boxPlan(this.drawnOnPixels, markers, width * height);
+    const changed = whole ? null : changedBoxes(this.drawnOnPixels, markers, width * height);
     context.setTransform(1, 0, 0, 1, 0, 0);
+    context.save();
     if (changed === null) {
       context.clearRect(0, 0, width, height);
-      for (const marker of markers) drawMarker(context, marker);
     } else {
-      // One box at a time, each under a clip of its own: a single rectangle keeps the
-      // clip cheap to rasterise, where the union of many made every copy slow.
-      for (const { box, under } of changed) {
-        context.save();
-        context.beginPath();
-        context.rect(box.left, box.top, box.size, box.size);
-        context.clip();
-        context.clearRect(box.left, box.top, box.size, box.size);
-        for (const marker of under) drawMarker(context, marker);
-        context.restore();
+      context.beginPath();
+      for (const box of changed) context.rect(box.left, box.top, box.size, box.size);
+      context.clip();
+      for (const box of changed) context.clearRect(box.left, box.top, box.size, box.size);
+    }
+    for (const marker of markers) {
+      if (changed !== null && !changed.some((box) => overlaps(box, boxOf(marker)))) continue;
+      if (marker.rotation === 0) {
+        // Unturned, a bitmap lands on whole pixels and is copied without resampling.
+        context.setTransform(1, 0, 0, 1, 0, 0);
+        context.drawImage(marker.bitmap, marker.x - marker.offset, marker.y - marker.offset);
+      } else {
+        const cos = Math.cos(marker.rotation);
+        const sin = Math.sin(marker.rotation);
+        context.setTransform(cos, sin, -sin, cos, marker.x, marker.y);
+        context.drawImage(marker.bitmap, -marker.offset, -marker.offset);
       }
     }
+    context.restore();
     this.drawnOnPixels = markers;
     this.drawnMarkers = markers.map((marker) => ({
       kind: marker.kind,
@@ -216,20 +223,6 @@ export class MarkerLayer {
   }
 }
 
-function drawMarker(context: CanvasRenderingContext2D, marker: OnPixels): void {
-  if (marker.rotation === 0) {
-    // Unturned, a bitmap lands on whole pixels and is copied without resampling.
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.drawImage(marker.bitmap, marker.x - marker.offset, marker.y - marker.offset);
-  } else {
-    const cos = Math.cos(marker.rotation);
-    const sin = Math.sin(marker.rotation);
-    context.setTransform(cos, sin, -sin, cos, marker.x, marker.y);
-    context.drawImage(marker.bitmap, -marker.offset, -marker.offset);
-  }
-  context.setTransform(1, 0, 0, 1, 0, 0);
-}
-
 /** A marker on whole device pixels, with the bitmap it is drawn from. */
 interface OnPixels {
   readonly kind: MarkerKind;
@@ -247,14 +240,9 @@ interface Box {
   readonly size: number;
 }
 
-/** A redraw of more boxes than this draws all, without weighing the two. */
-const MOST_BOXES = 256;
-
-/** A changed box and the markers that reach into it, in drawing order. */
-interface BoxRedraw {
-  readonly box: Box;
-  readonly under: readonly OnPixels[];
-}
+/** A redraw of more boxes than this, or of more than this share of the canvas, draws all. */
+const MOST_BOXES = 64;
+const MOST_SHARE = 0.3;
 
 /** The square a marker may cover, turned any way. */
 function boxOf(marker: OnPixels): Box {
@@ -272,16 +260,14 @@ function overlaps(a: Box, b: Box): boolean {
 }
 
 /**
- * The boxes of markers that moved, turned, appeared or went between two drawings, each
- * with the markers to draw again in it; or null when drawing everything costs less.
- * The cost is what the raster touches: each box cleared, and the part of each marker
- * copied into it, against the whole canvas cleared and every marker copied.
+ * The boxes of markers that moved, turned, appeared or went between two drawings, or
+ * null when so much changed that drawing everything is cheaper.
  */
-function boxPlan(
+function changedBoxes(
   before: readonly OnPixels[],
   after: readonly OnPixels[],
   area: number,
-): BoxRedraw[] | null {
+): Box[] | null {
   const key = (marker: OnPixels) => `${marker.kind} ${marker.x} ${marker.y} ${marker.rotation}`;
   const left = new Map<string, OnPixels[]>();
   for (const marker of before) {
@@ -296,23 +282,6 @@ function boxPlan(
     if (boxes.length > MOST_BOXES) return null;
   }
   for (const gone of left.values()) for (const marker of gone) boxes.push(boxOf(marker));
-  if (boxes.length > MOST_BOXES) return null;
-  const placed = after.map((marker) => ({ marker, box: boxOf(marker) }));
-  let wholeCost = area;
-  for (const { marker } of placed) wholeCost += (2 * marker.offset) ** 2;
-  let cost = 0;
-  const plan: BoxRedraw[] = [];
-  for (const box of boxes) {
-    const boxArea = box.size * box.size;
-    const under: OnPixels[] = [];
-    cost += boxArea;
-    for (const { marker, box: reach } of placed) {
-      if (!overlaps(box, reach)) continue;
-      under.push(marker);
-      cost += Math.min(boxArea, (2 * marker.offset) ** 2);
-    }
-    if (cost >= wholeCost) return null;
-    plan.push({ box, under });
-  }
-  return plan;
+  const covered = boxes.reduce((sum, box) => sum + box.size * box.size, 0);
+  return boxes.length > MOST_BOXES || covered > MOST_SHARE * area ? null : boxes;
 }
