@@ -2,7 +2,7 @@ import { scriptedServer } from '../tests/support/scripted_server';
 import { openBenchPhone, type BenchBrowser, type ProbeReadings } from './browser_session';
 import { printRow } from './report';
 
-const HOST = '127.0.0.34';
+const HOST = '127.0.0.35';
 const LONG_TASK_MS = 80;
 
 const PLANT = `(() => {

@@ -11,12 +11,6 @@ export interface PinList {
   readonly teamMates: Uint8Array;
 }
 
-export const NO_PINS: PinList = {
-  latitudes: new Float64Array(0),
-  longitudes: new Float64Array(0),
-  teamMates: new Uint8Array(0),
-};
-
 /**
  * One pin per other living player with a known position, in list order. A position
  * that is not a pair of floating numbers is left off the map.

@@ -5,7 +5,8 @@ import { startAppServer, type AppServer } from '../support/app_server';
 import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
 
 const GAME_HOST = '127.0.0.11';
-const UNUSED_HOST = '127.0.0.19';
+// No server listens on this address.
+const UNUSED_HOST = '127.0.0.18';
 
 /** Counts the sockets the page itself opens (plain JavaScript, run by the page). */
 const COUNT_PAGE_SOCKETS = `window.__pageSockets = 0;
