@@ -50,7 +50,8 @@ createRoot(root).render(
     <BrevarkApp
       platform={{
         openLink: workerLink(
-          () => new Worker(new URL('./link_worker.ts', import.meta.url), { type: 'module' }),
+          // A classic worker: its bundle is a plain script, which older WebViews run too.
+          () => new Worker(new URL('./link_worker.ts', import.meta.url)),
           console,
         ),
         location,
