@@ -15,7 +15,7 @@ import {
   START,
   type PhonePage,
 } from '../support/browser';
-import { mapIdle, probeMarker, rotateMap } from '../support/map_probe';
+import { mapIdle, markersPainted, probeMarker, rotateMap } from '../support/map_probe';
 import { scriptedServer, type ScriptedServer } from '../support/scripted_server';
 
 // When the marker layer draws again, on a phone at two device pixels per CSS pixel. The
@@ -60,10 +60,11 @@ async function send(page: Page, tick = true): Promise<void> {
   );
   const text = `ACTIVE: ${Math.floor(clock / 60)}:${String(clock % 60).padStart(2, '0')}`;
   await page.getByText(text).waitFor();
-  // A redraw a snapshot asks for happens in the next frame.
+  // A redraw a snapshot asks for happens in the next frame, and is painted after it.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
   );
+  await markersPainted(page);
 }
 
 /** Moves the enemy east by a number of device pixels. */

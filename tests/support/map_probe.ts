@@ -70,6 +70,15 @@ export async function mapIdle(page: Page): Promise<void> {
         map.render();
       }),
   );
+  await markersPainted(page);
+}
+
+/** Waits until the marker painter has drawn the latest markers and they are on screen. */
+export async function markersPainted(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await window.__brevarkMap?.markers.settled();
+    await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  });
 }
 
 /** Turns the map as a two-finger rotation would. */

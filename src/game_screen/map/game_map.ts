@@ -22,7 +22,10 @@ export interface GameMap {
  * bounds. The camera is set here only; afterwards it is the player's.
  */
 export function createGameMap(target: HTMLElement, centre: PositionFix): GameMap {
-  const markers = new MarkerLayer();
+  // A classic worker: its bundle is a plain script, which older WebViews run too.
+  const markers = new MarkerLayer(
+    new Worker(new URL('./marker_painter_worker.ts', import.meta.url)),
+  );
   const map = new OlMap({
     target,
     controls: defaultControls({ attributionOptions: { collapsible: false } }),

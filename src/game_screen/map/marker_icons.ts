@@ -22,7 +22,7 @@ const ICONS: Readonly<Record<MarkerKind, { path: string; colour: string }>> = {
 };
 
 /** A drawn icon, whole device pixels wide and high. */
-export type MarkerBitmap = ImageBitmap | HTMLCanvasElement;
+export type MarkerBitmap = ImageBitmap;
 
 /**
  * Each icon drawn once per pixel ratio; a frame then only copies bitmaps, which keeps
@@ -52,16 +52,13 @@ function drawIcon(
   pixelRatio: number,
 ): MarkerBitmap {
   const side = Math.ceil(MARKER_SIZE * pixelRatio);
-  const offscreen = typeof OffscreenCanvas === 'undefined' ? null : new OffscreenCanvas(side, side);
-  const canvas = offscreen ?? document.createElement('canvas');
-  canvas.width = canvas.height = side;
-  const context = canvas.getContext('2d') as
-    CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+  const canvas = new OffscreenCanvas(side, side);
+  const context = canvas.getContext('2d');
   if (context !== null) {
     const scale = (MARKER_SIZE * pixelRatio) / ICON_GRID;
     context.scale(scale, scale);
     context.fillStyle = colour;
     context.fill(new Path2D(path));
   }
-  return offscreen?.transferToImageBitmap() ?? (canvas as HTMLCanvasElement);
+  return canvas.transferToImageBitmap();
 }

@@ -4,13 +4,8 @@ import type { FrameState } from 'ol/Map';
 import { fromLonLat } from 'ol/proj';
 import { apply as applyTransform, type Transform } from 'ol/transform';
 import type { PositionFix } from '../../sensors/platform';
-import {
-  DEGREES_TO_RADIANS,
-  MARKER_SIZE,
-  MarkerBitmaps,
-  type MarkerBitmap,
-  type MarkerKind,
-} from './marker_icons';
+import { DEGREES_TO_RADIANS, MARKER_SIZE, type MarkerKind } from './marker_icons';
+import type { PaintedMarker, PaintRequest } from './marker_painter';
 import type { PinList } from '../../session/pins';
 
 /** A marker as the last drawing placed it, in CSS pixels of the map. */
@@ -45,25 +40,34 @@ interface Placed {
   readonly rotation: number;
 }
 
+/** What the page tells the worker that paints the marker canvas (see marker_painter.ts). */
+export type PainterMessage =
+  | { readonly type: 'canvas'; readonly canvas: OffscreenCanvas }
+  | ({ readonly type: 'paint' } & PaintRequest)
+  | { readonly type: 'settled' };
+
 /**
- * The own arrow and the pins, drawn straight onto a canvas of their own: the arrow
+ * The own arrow and the pins on a canvas of their own, painted by a worker: the arrow
  * first, then the pins in list order, each above the ones before, all turning with the
  * map. A map frame (pan, zoom, rotation) redraws them all at once. A snapshot redraws
  * only when a marker moved by a device pixel or more, turned, appeared or went, and then
- * only the boxes of those markers, without drawing the rest of the map again.
+ * only the boxes of those markers, without drawing the rest of the map again. The page
+ * places the markers; the painting and its raster happen off the page's thread.
  */
 export class MarkerLayer {
   readonly layer: Layer;
   private readonly canvas = document.createElement('canvas');
-  private readonly bitmaps = new MarkerBitmaps();
   private markers: Marker[] = [];
   private view: View | null = null;
   private drawnMarkers: DrawnMarker[] = [];
-  private drawnOnPixels: OnPixels[] = [];
   private pendingFrame: number | null = null;
   private drawings = 0;
+  private handedOver = false;
+  private readonly waiting: (() => void)[] = [];
 
-  constructor() {
+  constructor(private readonly painter: Worker) {
+    // The painter answers only a 'settled' question, after all it was told before it.
+    painter.onmessage = () => this.waiting.shift()?.();
     this.canvas.style.position = 'absolute';
     this.canvas.style.inset = '0';
     this.canvas.style.pointerEvents = 'none';
@@ -77,6 +81,12 @@ export class MarkerLayer {
   /** How many times the markers have been drawn. */
   get redraws(): number {
     return this.drawings;
+  }
+
+  /** Resolves once the painter has finished every drawing asked of it so far. */
+  settled(): Promise<void> {
+    this.painter.postMessage({ type: 'settled' });
+    return new Promise((resolve) => this.waiting.push(resolve));
   }
 
   update(position: PositionFix, heading: number, pins: PinList): void {
@@ -106,14 +116,19 @@ export class MarkerLayer {
     }
   }
 
-  /** Drops a drawing still waiting for its frame. */
+  /** Drops a drawing still waiting for its frame, and ends the painter. */
   dispose(): void {
+    this.cancelPending();
+    this.painter.terminate();
+  }
+
+  private cancelPending(): void {
     if (this.pendingFrame !== null) cancelAnimationFrame(this.pendingFrame);
     this.pendingFrame = null;
   }
 
   private render(frame: FrameState): HTMLElement {
-    this.dispose();
+    this.cancelPending();
     const [width = 0, height = 0] = frame.size;
     this.view = {
       toPixel: frame.coordinateToPixelTransform.slice() as Transform,
@@ -166,122 +181,31 @@ export class MarkerLayer {
     const canvas = this.canvas;
     const width = Math.round(view.width * view.ratio);
     const height = Math.round(view.height * view.ratio);
-    let whole = !onlyChanges;
-    if (canvas.width !== width || canvas.height !== height) {
-      canvas.width = width;
-      canvas.height = height;
-      canvas.style.width = `${view.width}px`;
-      canvas.style.height = `${view.height}px`;
-      whole = true;
+    canvas.style.width = `${view.width}px`;
+    canvas.style.height = `${view.height}px`;
+    if (!this.handedOver) {
+      const offscreen = canvas.transferControlToOffscreen();
+      this.painter.postMessage({ type: 'canvas', canvas: offscreen }, [offscreen]);
+      this.handedOver = true;
     }
-    const context = canvas.getContext('2d');
-    if (context === null) return;
-    const markers = this.place(view).map((marker) => this.onPixels(marker, view.ratio));
-    const changed = whole ? null : changedBoxes(this.drawnOnPixels, markers, width * height);
-    context.setTransform(1, 0, 0, 1, 0, 0);
-    context.save();
-    if (changed === null) {
-      context.clearRect(0, 0, width, height);
-    } else {
-      context.beginPath();
-      for (const box of changed) context.rect(box.left, box.top, box.size, box.size);
-      context.clip();
-      for (const box of changed) context.clearRect(box.left, box.top, box.size, box.size);
-    }
-    for (const marker of markers) {
-      if (changed !== null && !changed.some((box) => overlaps(box, boxOf(marker)))) continue;
-      if (marker.rotation === 0) {
-        // Unturned, a bitmap lands on whole pixels and is copied without resampling.
-        context.setTransform(1, 0, 0, 1, 0, 0);
-        context.drawImage(marker.bitmap, marker.x - marker.offset, marker.y - marker.offset);
-      } else {
-        const cos = Math.cos(marker.rotation);
-        const sin = Math.sin(marker.rotation);
-        context.setTransform(cos, sin, -sin, cos, marker.x, marker.y);
-        context.drawImage(marker.bitmap, -marker.offset, -marker.offset);
-      }
-    }
-    context.restore();
-    this.drawnOnPixels = markers;
+    const markers: PaintedMarker[] = this.place(view).map((marker) => ({
+      kind: marker.kind,
+      x: Math.round(marker.x),
+      y: Math.round(marker.y),
+      rotation: marker.rotation,
+    }));
+    this.painter.postMessage({
+      type: 'paint',
+      width,
+      height,
+      ratio: view.ratio,
+      markers,
+      onlyChanges,
+    });
     this.drawnMarkers = markers.map((marker) => ({
       kind: marker.kind,
       pixel: [marker.x / view.ratio, marker.y / view.ratio],
       rotation: marker.rotation,
     }));
   }
-
-  private onPixels(marker: Placed, ratio: number): OnPixels {
-    const bitmap = this.bitmaps.get(marker.kind, ratio);
-    return {
-      kind: marker.kind,
-      x: Math.round(marker.x),
-      y: Math.round(marker.y),
-      rotation: marker.rotation,
-      bitmap,
-      offset: Math.round(bitmap.width / 2),
-    };
-  }
-}
-
-/** A marker on whole device pixels, with the bitmap it is drawn from. */
-interface OnPixels {
-  readonly kind: MarkerKind;
-  readonly x: number;
-  readonly y: number;
-  readonly rotation: number;
-  readonly bitmap: MarkerBitmap;
-  readonly offset: number;
-}
-
-/** A square of device pixels. */
-interface Box {
-  readonly left: number;
-  readonly top: number;
-  readonly size: number;
-}
-
-/** A redraw of more boxes than this, or of more than this share of the canvas, draws all. */
-const MOST_BOXES = 64;
-const MOST_SHARE = 0.3;
-
-/** The square a marker may cover, turned any way. */
-function boxOf(marker: OnPixels): Box {
-  const reach = Math.ceil((marker.offset + 1) * (marker.rotation === 0 ? 1 : Math.SQRT2));
-  return { left: marker.x - reach, top: marker.y - reach, size: 2 * reach };
-}
-
-function overlaps(a: Box, b: Box): boolean {
-  return (
-    a.left < b.left + b.size &&
-    b.left < a.left + a.size &&
-    a.top < b.top + b.size &&
-    b.top < a.top + a.size
-  );
-}
-
-/**
- * The boxes of markers that moved, turned, appeared or went between two drawings, or
- * null when so much changed that drawing everything is cheaper.
- */
-function changedBoxes(
-  before: readonly OnPixels[],
-  after: readonly OnPixels[],
-  area: number,
-): Box[] | null {
-  const key = (marker: OnPixels) => `${marker.kind} ${marker.x} ${marker.y} ${marker.rotation}`;
-  const left = new Map<string, OnPixels[]>();
-  for (const marker of before) {
-    const same = left.get(key(marker));
-    if (same === undefined) left.set(key(marker), [marker]);
-    else same.push(marker);
-  }
-  const boxes: Box[] = [];
-  for (const marker of after) {
-    if (left.get(key(marker))?.pop() !== undefined) continue;
-    boxes.push(boxOf(marker));
-    if (boxes.length > MOST_BOXES) return null;
-  }
-  for (const gone of left.values()) for (const marker of gone) boxes.push(boxOf(marker));
-  const covered = boxes.reduce((sum, box) => sum + box.size * box.size, 0);
-  return boxes.length > MOST_BOXES || covered > MOST_SHARE * area ? null : boxes;
 }
