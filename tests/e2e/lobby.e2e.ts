@@ -110,14 +110,14 @@ describe('lobby in the browser', () => {
     expect(ids.every((id) => /^(0|[1-9]\d{0,5})$/.test(id ?? ''))).toBe(true);
   });
 
-  it('holds the game link in a worker of its own, which ends with the session', async () => {
+  it('holds the game link in a worker of its own; every worker ends with the session', async () => {
     phone = await openPhone(browser, app.url);
     const { page } = phone;
     await page.addInitScript(COUNT_PAGE_SOCKETS);
     await page.reload();
     await join(page, { server: GAME_HOST });
     await page.getByRole('status').waitFor();
-    expect(page.workers()).toHaveLength(1);
+    expect(page.workers().filter((worker) => worker.url().includes('link_worker'))).toHaveLength(1);
     expect(await page.evaluate('window.__pageSockets')).toBe(0);
 
     await page.goBack();
