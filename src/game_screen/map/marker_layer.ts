@@ -181,8 +181,11 @@ export class MarkerLayer {
     const canvas = this.canvas;
     const width = Math.round(view.width * view.ratio);
     const height = Math.round(view.height * view.ratio);
-    canvas.style.width = `${view.width}px`;
-    canvas.style.height = `${view.height}px`;
+    // The painter sizes the canvas's pixels; the page sizes its box.
+    if (canvas.style.width !== `${view.width}px` || canvas.style.height !== `${view.height}px`) {
+      canvas.style.width = `${view.width}px`;
+      canvas.style.height = `${view.height}px`;
+    }
     if (!this.handedOver) {
       const offscreen = canvas.transferControlToOffscreen();
       this.painter.postMessage({ type: 'canvas', canvas: offscreen }, [offscreen]);
