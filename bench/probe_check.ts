@@ -1,3 +1,4 @@
+import type { Page } from 'playwright-core';
 import { scriptedServer } from '../tests/support/scripted_server';
 import { openBenchPhone, type BenchBrowser, type ProbeReadings } from './browser_session';
 import { printRow } from './report';
@@ -19,6 +20,18 @@ const PLANT = `(() => {
     while (performance.now() < end);
   }, 0);
 })()`;
+
+/**
+ * Polls an expression from here: Playwright's own polling runs it with eval inside the
+ * page, which the app's Content-Security-Policy forbids.
+ */
+async function waitInPage(page: Page, expression: string): Promise<void> {
+  const deadline = Date.now() + 10_000;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting for ${expression}`);
+    await page.waitForTimeout(50);
+  }
+}
 
 const CLEAN = `(() => {
   const planted = window.__planted;
@@ -50,12 +63,14 @@ export async function checkProbe(bench: BenchBrowser): Promise<void> {
   try {
     const before = await phone.readings();
     await phone.page.evaluate(PLANT);
-    await phone.page.waitForFunction(
+    await waitInPage(
+      phone.page,
       'window.__planted.socket.readyState === WebSocket.OPEN && window.__probe.longTasks.length > 0',
     );
     const planted = await phone.readings();
     await phone.page.evaluate(CLEAN);
-    await phone.page.waitForFunction(
+    await waitInPage(
+      phone.page,
       'window.__probe.sockets === 0 || window.__planted.socket.readyState === WebSocket.CLOSED',
     );
     await phone.page.waitForTimeout(200);
