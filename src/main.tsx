@@ -50,8 +50,7 @@ createRoot(root).render(
     <BrevarkApp
       platform={{
         openLink: workerLink(
-          // A classic worker: its bundle is a plain script, which older WebViews run too.
-          () => new Worker(new URL('./link_worker.ts', import.meta.url)),
+          () => new Worker(new URL('./link_worker.ts', import.meta.url), { type: 'module' }),
           console,
         ),
         location,

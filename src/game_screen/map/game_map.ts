@@ -22,9 +22,8 @@ export interface GameMap {
  * bounds. The camera is set here only; afterwards it is the player's.
  */
 export function createGameMap(target: HTMLElement, centre: PositionFix): GameMap {
-  // A classic worker: its bundle is a plain script, which older WebViews run too.
   const markers = new MarkerLayer(
-    new Worker(new URL('./marker_painter_worker.ts', import.meta.url)),
+    new Worker(new URL('./marker_painter_worker.ts', import.meta.url), { type: 'module' }),
   );
   const map = new OlMap({
     target,

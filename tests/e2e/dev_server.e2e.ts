@@ -1,0 +1,61 @@
+import type { Browser } from 'playwright-core';
+import { createServer, type ViteDevServer } from 'vite';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startGameServer, type GameServer } from '../../server/game_server';
+import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
+import { mapIdle } from '../support/map_probe';
+
+// `npm start` serves the client from Vite's dev server, which serves every module as it
+// is, the workers' included, instead of the build's bundles. A join must play there too.
+
+const HOST = '127.0.0.27';
+const APP_PORT = 5173;
+
+let browser: Browser;
+let vite: ViteDevServer;
+let game: GameServer;
+let phone: PhonePage;
+
+beforeAll(async () => {
+  process.env.VITE_SIMULATED_SENSORS = '1';
+  vite = await createServer({
+    server: { host: HOST, port: APP_PORT, strictPort: true },
+    logLevel: 'silent',
+  });
+  [browser, game] = await Promise.all([
+    launchBrowser(),
+    startGameServer({
+      host: HOST,
+      port: 8000,
+      // A one-second buy phase, so that the map soon takes the buy menu's place.
+      phaseLengths: { buySeconds: 1, activeSeconds: 600, roundEndSeconds: 5 },
+      botRooms: new Map([['demo', 1]]),
+      allowedOrigins: [`http://${HOST}:${APP_PORT}`],
+    }),
+    vite.listen(),
+  ]);
+});
+
+afterAll(async () => {
+  await closePhone(phone);
+  await Promise.all([browser?.close(), game?.close(), vite?.close()]);
+});
+
+describe('the dev server', () => {
+  it('plays a join: the link and the marker painter run in their workers', async () => {
+    phone = await openPhone(browser, `http://${HOST}:${APP_PORT}/`);
+    const { page } = phone;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await join(page, { room: 'demo', server: HOST });
+    await page.getByRole('status').waitFor({ timeout: 30_000 });
+    await page.getByTestId('map').waitFor();
+    await mapIdle(page);
+    const kinds = await page.evaluate(() =>
+      (window.__brevarkMap?.markers.drawn ?? []).map((marker) => marker.kind),
+    );
+    expect(kinds).toContain('arrow');
+    expect(page.workers()).toHaveLength(2);
+    expect(errors).toEqual([]);
+  });
+});
