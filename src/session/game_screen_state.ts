@@ -15,6 +15,9 @@ import type { ScreenDigest } from './screen_digest';
 import type { ConsoleLog } from './socket';
 import { drawUid } from './uid';
 
+/** The console line of a frame the session could not act on, before its reason. */
+const NOT_HANDLED = 'Game server message not handled:';
+
 /** What a session needs from the outside world; the app passes the browser's. */
 export interface SessionPlatform {
   /** Opens the session's socket, in a worker in the app; its frames come back read. */
@@ -99,7 +102,7 @@ export class _GameScreenState {
         try {
           this.receive(item);
         } catch (error) {
-          this.platform.log.error('Game server message not handled:', error);
+          this.platform.log.error(NOT_HANDLED, error);
         }
       },
     );
@@ -118,14 +121,14 @@ export class _GameScreenState {
           this._setState(() => (this._view = item.digest));
         } else {
           this._view = item.digest;
-          log.error('Game server message not handled:', item.failure);
+          log.error(NOT_HANDLED, item.failure);
         }
         break;
       case 'notice':
         this.notices.show(item.notice);
         break;
       case 'dropped':
-        log.error('Game server message not handled:', item.error);
+        log.error(NOT_HANDLED, item.error);
         break;
       case 'log':
         log.error(...item.data);
