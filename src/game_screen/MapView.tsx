@@ -20,8 +20,8 @@ declare global {
 
 /**
  * The map lives as long as this component: mounting it creates the map and its camera on
- * the fix of that moment. The markers then follow every applied snapshot straight from
- * the session, without a React render.
+ * the fix of that moment. The pins then go from the session's link to the map's painter
+ * without passing through the page; the arrow follows every applied snapshot.
  */
 export function MapView({ state }: MapViewProps) {
   const target = useRef<HTMLDivElement>(null);
@@ -31,12 +31,14 @@ export function MapView({ state }: MapViewProps) {
     if (target.current === null || centre === null) return;
     const created = createGameMap(target.current, centre);
     window.__brevarkMap = created;
-    const showMarkers = () =>
-      created.markers.update(state._position ?? centre, state._heading, state._view.pins);
-    showMarkers();
-    const unsubscribe = state.subscribe(showMarkers);
+    state.streamPins(created.markers.pinSink);
+    const showArrow = () =>
+      created.markers.update(state._position ?? centre, state._heading, state._view.applied);
+    showArrow();
+    const unsubscribe = state.subscribe(showArrow);
     return () => {
       unsubscribe();
+      state.streamPins(null);
       if (window.__brevarkMap === created) delete window.__brevarkMap;
       created.markers.dispose();
       created.map.setTarget(undefined);

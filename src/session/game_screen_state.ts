@@ -11,6 +11,7 @@ import { buildConnectionUrl, connectionUrlProblem, type JoinValues } from './con
 import { InboundReader } from './inbound_reader';
 import type { GameLink, HostItem, OpenLink } from './link_host';
 import type { NoticeArea, NoticeChannel } from './notices';
+import type { PinSink } from './pins';
 import type { ScreenDigest } from './screen_digest';
 import type { ConsoleLog } from './socket';
 import { drawUid } from './uid';
@@ -147,6 +148,15 @@ export class _GameScreenState {
     update();
     this.version++;
     for (const listener of this.listeners) listener();
+  }
+
+  /**
+   * Sends the pins of every snapshot applied in whole, from now on, straight to `sink`,
+   * starting with the pins as they stand; null stops them.
+   */
+  streamPins(sink: PinSink | null): void {
+    if (this._channel === null || this.disposed) sink?.close();
+    else this._channel.streamPins(sink);
   }
 
   dispose(): void {

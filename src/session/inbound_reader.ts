@@ -4,6 +4,7 @@ import { INBOUND } from './messages';
 import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice, type Notice } from './notices';
 import { findOwnRecord } from './own_record';
 import { int64Of, isId, requireInteger, requireText, type PlayerRecord } from './player_record';
+import { pinsOf, type PinUpdate } from './pins';
 import { digestOf, type ScreenDigest, type SnapshotFields } from './screen_digest';
 
 /** What one inbound frame asks of the session, in the order the frames came. */
@@ -40,6 +41,7 @@ export class InboundReader implements SnapshotFields {
   _roundTimer = 0n;
   _players: JsonValue[] = [];
   _myPlayer: PlayerRecord | null = null;
+  private applied = 0;
 
   constructor(
     readonly _myUid: string,
@@ -47,7 +49,12 @@ export class InboundReader implements SnapshotFields {
   ) {}
 
   digest(): ScreenDigest {
-    return digestOf(this, this.team);
+    return digestOf(this, this.team, this.applied);
+  }
+
+  /** The pins of the fields as they stand. */
+  pins(): PinUpdate {
+    return { applied: this.applied, pins: pinsOf(this._players, this._myUid, this.team) };
   }
 
   /**
@@ -73,6 +80,7 @@ export class InboundReader implements SnapshotFields {
       let failure: Error | null = null;
       try {
         applySnapshot(this, message);
+        this.applied++;
       } catch (error) {
         failure = asError(error);
       }

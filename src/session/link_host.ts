@@ -1,4 +1,5 @@
 import { InboundReader, type InboundItem } from './inbound_reader';
+import { pinBuffers, type PinSink } from './pins';
 import { SessionLink } from './session_link';
 import type { SocketConstructor, SocketLike } from './socket';
 
@@ -16,9 +17,11 @@ export type HostItem = InboundItem | { readonly kind: 'log'; readonly data: unkn
 
 export type ItemSink = (item: HostItem) => void;
 
-/** The session's side of its link: frames out, one close. */
+/** The session's side of its link: frames out, the pins to the map, one close. */
 export interface GameLink {
   send(text: string): void;
+  /** From now on each snapshot applied in whole sends its pins here; null stops them. */
+  streamPins(sink: PinSink | null): void;
   close(): void;
 }
 
@@ -31,10 +34,13 @@ export type OpenLink = (request: LinkRequest, receive: ItemSink) => GameLink;
  */
 export class LinkHost {
   private readonly link: SessionLink;
+  private readonly reader: InboundReader;
   private socket: SocketLike | null = null;
+  private pinSink: PinSink | null = null;
 
   constructor(request: LinkRequest, Socket: SocketConstructor, emit: ItemSink) {
     const reader = new InboundReader(request.myUid, request.team);
+    this.reader = reader;
     this.link = new SessionLink(
       () => {
         if (request.problem !== null) throw new SyntaxError(request.problem);
@@ -45,7 +51,10 @@ export class LinkHost {
     );
     this.link.listen((data) => {
       const item = reader.read(data);
-      if (item !== null) emit(item);
+      if (item === null) return;
+      // Before the item: a screen that has seen it finds its pins already on their way.
+      if (item.kind === 'snapshot' && item.failure === null) this.postPins();
+      emit(item);
     });
   }
 
@@ -53,8 +62,22 @@ export class LinkHost {
     this.link.send(text);
   }
 
+  /** A new sink gets the pins as they stand at once; the sink it replaces is closed. */
+  streamPins(sink: PinSink | null): void {
+    this.pinSink?.close();
+    this.pinSink = sink;
+    this.postPins();
+  }
+
+  private postPins(): void {
+    if (this.pinSink === null) return;
+    const update = this.reader.pins();
+    this.pinSink.postMessage(update, pinBuffers(update.pins));
+  }
+
   /** Ends the link; `done` runs once the socket is closed, so its close frame went out. */
   close(done: () => void): void {
+    this.streamPins(null);
     const live = this.link.state === 'opening' || this.link.state === 'open';
     this.link.close();
     const socket = this.socket;

@@ -1,10 +1,12 @@
 import type { HostItem, LinkRequest } from './link_host';
+import type { PinSink } from './pins';
 
 // The messages between a session and the worker that holds its link.
 
 export type LinkCommand =
   | { readonly type: 'open'; readonly request: LinkRequest }
   | { readonly type: 'send'; readonly text: string }
+  | { readonly type: 'pins'; readonly sink: PinSink | null }
   | { readonly type: 'close' };
 
 /** `closed`: the socket has closed (or was given up on), so the worker may end. */

@@ -39,6 +39,21 @@ export function pinsOf(players: readonly JsonValue[], myUid: string, team: strin
   };
 }
 
+/** One snapshot's pins, with how many snapshots had been applied in whole by then. */
+export interface PinUpdate {
+  readonly applied: number;
+  readonly pins: PinList;
+}
+
+/**
+ * Where a session sends its pins: the map's painter, through one end of a message
+ * channel, so that they never pass through the page's thread.
+ */
+export interface PinSink {
+  postMessage(update: PinUpdate, transfer: ArrayBuffer[]): void;
+  close(): void;
+}
+
 /** The buffers a post can hand over instead of copying. */
 export function pinBuffers(pins: PinList): ArrayBuffer[] {
   return [pins.latitudes.buffer, pins.longitudes.buffer, pins.teamMates.buffer] as ArrayBuffer[];

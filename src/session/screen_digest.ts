@@ -3,7 +3,6 @@ import { readFrameValues } from './frame_values';
 import { jsonTextForm } from './json_text_form';
 import { isJsonObject, numericValue, type JsonObject, type JsonValue } from './json_value';
 import { isId, isTrueMember, requireObject, type PlayerRecord } from './player_record';
-import { pinsOf, type PinList } from './pins';
 
 // What each part of the game screen is drawn from, worked out where the snapshots are
 // read. A part whose members break the types it needs carries the reason instead, and
@@ -72,7 +71,8 @@ export interface ScreenDigest {
   readonly ownAlive: boolean;
   /** The uid the fire button attacks, or null when a tap sends nothing. */
   readonly attackTarget: string | null;
-  readonly pins: PinList;
+  /** How many snapshots have been applied in whole: their pins go to the map directly. */
+  readonly applied: number;
 }
 
 function layoutOf(fields: SnapshotFields): OwnLayout {
@@ -135,7 +135,7 @@ function attackTargetOf(fields: SnapshotFields, team: string): string | null {
   return null;
 }
 
-export function digestOf(fields: SnapshotFields, team: string): ScreenDigest {
+export function digestOf(fields: SnapshotFields, team: string, applied: number): ScreenDigest {
   return {
     roundState: fields._roundState,
     roundTimer: fields._roundTimer,
@@ -145,6 +145,6 @@ export function digestOf(fields: SnapshotFields, team: string): ScreenDigest {
     buyMoney: outcomeOf(() => buyMoneyOf(fields)),
     ownAlive: fields._myPlayer !== null && isTrueMember(fields._myPlayer, 'alive'),
     attackTarget: attackTargetOf(fields, team),
-    pins: pinsOf(fields._players, fields._myUid, team),
+    applied,
   };
 }

@@ -1,15 +1,12 @@
 import { LinkHost, type HostItem } from './link_host';
 import { CLOSE_WAIT_MS, type LinkCommand, type WorkerReply } from './link_protocol';
-import { pinBuffers } from './pins';
 import type { Handler, SocketConstructor } from './socket';
 
 /** The worker's own end of its messages. */
 export interface WorkerPort {
   onmessage: Handler<{ readonly data: unknown }> | null;
-  postMessage(reply: WorkerReply, options: { transfer: ArrayBuffer[] }): void;
+  postMessage(reply: WorkerReply): void;
 }
-
-const NO_TRANSFER = { transfer: [] };
 
 /** A console argument as it can cross to the page: errors keep their kind and text. */
 function postable(value: unknown): unknown {
@@ -19,16 +16,13 @@ function postable(value: unknown): unknown {
 }
 
 function post(port: WorkerPort, item: HostItem): void {
-  if (item.kind === 'snapshot') port.postMessage(item, { transfer: pinBuffers(item.digest.pins) });
-  else if (item.kind === 'log')
-    port.postMessage({ kind: 'log', data: item.data.map(postable) }, NO_TRANSFER);
-  else port.postMessage(item, NO_TRANSFER);
+  if (item.kind === 'log') port.postMessage({ kind: 'log', data: item.data.map(postable) });
+  else port.postMessage(item);
 }
 
 /**
- * Runs one session's link inside its worker: opens it on the first command, sends and
- * closes as told, and posts every item back. A snapshot's pins are handed over, not
- * copied.
+ * Runs one session's link inside its worker: opens it on the first command, sends,
+ * streams the pins and closes as told, and posts every item back.
  */
 export function serveLink(
   port: WorkerPort,
@@ -40,7 +34,7 @@ export function serveLink(
   const finish = () => {
     if (closed) return;
     closed = true;
-    port.postMessage({ kind: 'closed' }, NO_TRANSFER);
+    port.postMessage({ kind: 'closed' });
   };
   port.onmessage = ({ data }) => {
     const command = data as LinkCommand;
@@ -48,6 +42,9 @@ export function serveLink(
       host ??= new LinkHost(command.request, Socket, (item) => post(port, item));
     } else if (command.type === 'send') {
       host?.send(command.text);
+    } else if (command.type === 'pins') {
+      if (host === null) command.sink?.close();
+      else host.streamPins(command.sink);
     } else {
       port.onmessage = null;
       if (host === null) finish();

@@ -4,6 +4,7 @@ import { FakeSocket } from '../../tests/fakes/fake_socket';
 import { FakeWorker } from '../../tests/fakes/fake_worker';
 import { hitEvent, playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
 import type { HostItem, LinkRequest } from './link_host';
+import type { PinUpdate } from './pins';
 import { CLOSE_WAIT_MS } from './link_protocol';
 import { workerLink } from './worker_link';
 
@@ -31,20 +32,18 @@ describe('a link in a worker', () => {
     FakeWorker.instances = [];
   });
 
-  it('hands the frames back read, in frame order, with the pins handed over', () => {
-    const { items, worker, socket } = openLink();
+  it('hands the frames back read, in frame order', () => {
+    const { items, socket } = openLink();
     socket().open();
     socket().deliver(hitEvent('42', '9', 25));
-    socket().deliver(
-      stateUpdate([playerRecord('42', 'A'), playerRecord('9', 'B'), playerRecord('5', 'A')]),
-    );
+    socket().deliver(stateUpdate([playerRecord('42', 'A'), playerRecord('9', 'B')]));
     socket().deliver('{not json');
     socket().deliver('{"type":"shot_fired"}');
     expect(items.map((item) => item.kind)).toEqual(['notice', 'snapshot', 'dropped']);
     const snapshot = items[1];
     if (snapshot?.kind !== 'snapshot') throw new Error('no snapshot');
-    expect([...snapshot.digest.pins.teamMates]).toEqual([0, 1]);
-    expect(worker.handedOver).toEqual([0, 3, 0]);
+    expect(snapshot.digest.attackTarget).toBe('9');
+    expect(snapshot.digest.applied).toBe(1);
   });
 
   it('sends in order once the socket is open', () => {
@@ -70,6 +69,71 @@ describe('a link in a worker', () => {
     const { worker, log } = openLink();
     worker.onerror?.({ message: 'script failed' });
     expect(log.text).toMatch(/script failed/);
+  });
+
+  describe('the pins, sent straight to a port of the map', () => {
+    /** The pins that reach the other end of the port, in order. */
+    function pinsAt(port: MessagePort) {
+      const updates: PinUpdate[] = [];
+      port.onmessage = ({ data }: MessageEvent<PinUpdate>) => updates.push(data);
+      return {
+        updates,
+        /** The applied counts and team-mate flags of all that arrived. */
+        async arrived() {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+          return updates.map((update) => [update.applied, [...update.pins.teamMates]]);
+        },
+      };
+    }
+
+    const crowd = stateUpdate([
+      playerRecord('42', 'A'),
+      playerRecord('9', 'B'),
+      playerRecord('5', 'A'),
+    ]);
+
+    it('starts with the pins as they stand, then follows each snapshot applied in whole', async () => {
+      const { link, socket } = openLink();
+      socket().open();
+      socket().deliver(stateUpdate([playerRecord('42', 'A'), playerRecord('9', 'B')]));
+      const channel = new MessageChannel();
+      link.streamPins(channel.port1);
+      const port = pinsAt(channel.port2);
+      socket().deliver(crowd);
+      // Applied only in part: its pins are not sent.
+      socket().deliver('{"type":"state_update","round_state":"active","round_timer":1.5}');
+      socket().deliver(stateUpdate([playerRecord('42', 'A')]));
+      expect(await port.arrived()).toEqual([
+        [1, [0]],
+        [2, [0, 1]],
+        [3, []],
+      ]);
+      expect(port.updates[1]?.pins.latitudes).toBeInstanceOf(Float64Array);
+      channel.port2.close();
+    });
+
+    it('stops at null, and closes a sink it replaces or that comes after close', async () => {
+      const { link, socket } = openLink();
+      socket().open();
+      const first = new MessageChannel();
+      link.streamPins(first.port1);
+      const replaced = new Promise((resolve) => first.port2.addEventListener('close', resolve));
+      first.port2.start();
+      const second = new MessageChannel();
+      link.streamPins(second.port1);
+      const stopped = pinsAt(second.port2);
+      await replaced;
+      link.streamPins(null);
+      socket().deliver(crowd);
+      expect(await stopped.arrived()).toEqual([[0, []]]);
+      link.close();
+      const late = new MessageChannel();
+      const lateClosed = new Promise((resolve) => late.port2.addEventListener('close', resolve));
+      late.port2.start();
+      link.streamPins(late.port1);
+      await lateClosed;
+      second.port2.close();
+    });
   });
 
   describe('closing', () => {

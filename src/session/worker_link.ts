@@ -6,7 +6,8 @@ import type { ConsoleLog, Handler } from './socket';
 export interface WorkerLike {
   onmessage: Handler<{ readonly data: unknown }> | null;
   onerror: Handler<{ readonly message?: string }> | null;
-  postMessage(command: LinkCommand): void;
+  /** `transfer`: the objects handed over with the command (a pin sink's port). */
+  postMessage(command: LinkCommand, transfer: object[]): void;
   terminate(): void;
 }
 
@@ -27,15 +28,19 @@ export function workerLink(createWorker: () => WorkerLike, log: ConsoleLog): Ope
     worker.onerror = (event) => {
       log.error('Game server link could not start:', event.message);
     };
-    worker.postMessage({ type: 'open', request });
+    worker.postMessage({ type: 'open', request }, []);
     return {
       send: (text) => {
-        if (open) worker.postMessage({ type: 'send', text });
+        if (open) worker.postMessage({ type: 'send', text }, []);
+      },
+      streamPins: (sink) => {
+        if (open) worker.postMessage({ type: 'pins', sink }, sink === null ? [] : [sink]);
+        else sink?.close();
       },
       close: () => {
         if (!open) return;
         open = false;
-        worker.postMessage({ type: 'close' });
+        worker.postMessage({ type: 'close' }, []);
       },
     };
   };

@@ -51,8 +51,8 @@ describe('the dev server', () => {
     await page.getByRole('status').waitFor({ timeout: 30_000 });
     await page.getByTestId('map').waitFor();
     await mapIdle(page);
-    const kinds = await page.evaluate(() =>
-      (window.__brevarkMap?.markers.drawn ?? []).map((marker) => marker.kind),
+    const kinds = await page.evaluate(async () =>
+      ((await window.__brevarkMap?.markers.settled())?.drawn ?? []).map((marker) => marker.kind),
     );
     expect(kinds).toContain('arrow');
     expect(page.workers()).toHaveLength(2);

@@ -75,11 +75,17 @@ function nudgeEnemy(devicePixels: number): void {
   };
 }
 
-const redraws = (page: Page) => page.evaluate(() => window.__brevarkMap?.markers.redraws ?? -1);
+const painted = (page: Page) =>
+  page.evaluate(async () => {
+    const report = await window.__brevarkMap?.markers.settled();
+    if (report === undefined) throw new Error('no map on the page');
+    return report;
+  });
+const redraws = async (page: Page) => (await painted(page)).redraws;
 
 async function enemyOnScreen(page: Page) {
   const { pixel, markers } = await probeMarker(page, enemy.lat, enemy.lng);
-  const drawn = await page.evaluate(() => window.__brevarkMap?.markers.drawn ?? []);
+  const { drawn } = await painted(page);
   const nearest = drawn
     .filter((marker) => marker.kind === 'enemy')
     .sort(
@@ -163,7 +169,7 @@ describe('marker redraws', () => {
     await send(page);
     await mapIdle(page);
     // Markers later in the list are drawn over earlier ones: check only the uncovered.
-    const all = await page.evaluate(() => window.__brevarkMap?.markers.drawn ?? []);
+    const all = (await painted(page)).drawn;
     const drawn = all.filter((marker, i) =>
       all
         .slice(i + 1)

@@ -36,7 +36,11 @@ export interface SessionOptions {
 /** The link in the test's own thread, on the fake socket: the code a worker runs. */
 export const inThreadLink: OpenLink = (request, receive) => {
   const host = new LinkHost(request, FakeSocket, receive);
-  return { send: (text) => host.send(text), close: () => host.close(() => {}) };
+  return {
+    send: (text) => host.send(text),
+    streamPins: (sink) => host.streamPins(sink),
+    close: () => host.close(() => {}),
+  };
 };
 
 /** Where a test session's link runs: in the test's thread, or behind a fake worker. */

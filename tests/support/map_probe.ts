@@ -1,12 +1,12 @@
 import type { Page } from 'playwright-core';
-import type { DrawnMarker } from '../../src/game_screen/map/marker_layer';
+import type { DrawnMarker } from '../../src/game_screen/map/marker_scene';
 
 // Reads the live map of the page (exposed as window.__brevarkMap) from a test.
 
 export interface MarkerProbe {
   /** Pixel of a latitude/longitude on the map, as the map itself computes it. */
   readonly pixel: [number, number];
-  /** Markers the last frame drew within half a pixel of it, lowest first. */
+  /** Markers the last drawing put within half a pixel of it, lowest first. */
   readonly markers: DrawnMarker[];
 }
 
@@ -16,14 +16,15 @@ export async function probeMarker(
   longitude: number,
 ): Promise<MarkerProbe> {
   return page.evaluate(
-    ([lat, lng]) => {
+    async ([lat, lng]) => {
       const gameMap = window.__brevarkMap;
       if (gameMap === undefined) throw new Error('no map on the page');
+      const { drawn } = await gameMap.markers.settled();
       const radius = 6378137;
       const x = (radius * lng * Math.PI) / 180;
       const y = radius * Math.log(Math.tan(Math.PI / 4 + (lat * Math.PI) / 360));
       const pixel = gameMap.map.getPixelFromCoordinate([x, y]) as [number, number];
-      const markers = gameMap.markers.drawn.filter(
+      const markers = drawn.filter(
         (marker) =>
           Math.abs(marker.pixel[0] - pixel[0]) <= 0.5 &&
           Math.abs(marker.pixel[1] - pixel[1]) <= 0.5,

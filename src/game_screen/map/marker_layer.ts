@@ -1,214 +1,102 @@
-import type { Coordinate } from 'ol/coordinate';
 import Layer from 'ol/layer/Layer';
 import type { FrameState } from 'ol/Map';
-import { fromLonLat } from 'ol/proj';
-import { apply as applyTransform, type Transform } from 'ol/transform';
+import type { Transform } from 'ol/transform';
 import type { PositionFix } from '../../sensors/platform';
-import { DEGREES_TO_RADIANS, MARKER_SIZE, type MarkerKind } from './marker_icons';
-import type { PaintedMarker, PaintRequest } from './marker_painter';
-import type { PinList } from '../../session/pins';
+import type { Arrow, MapFrame, SceneReport } from './marker_scene';
 
-/** A marker as the last drawing placed it, in CSS pixels of the map. */
-export interface DrawnMarker {
-  readonly kind: MarkerKind;
-  /** The centre, on whole device pixels. */
-  readonly pixel: [number, number];
-  /** Clockwise, in radians, the map's own rotation included. */
-  readonly rotation: number;
-}
-
-interface Marker {
-  readonly kind: MarkerKind;
-  readonly coordinate: Coordinate;
-  readonly turn: number;
-}
-
-/** What a drawing needs of the map's last frame. */
-interface View {
-  readonly toPixel: Transform;
-  readonly width: number;
-  readonly height: number;
-  readonly ratio: number;
-  readonly rotation: number;
-}
-
-/** A marker placed for drawing: its centre in device pixels, not yet rounded. */
-interface Placed {
-  readonly kind: MarkerKind;
-  readonly x: number;
-  readonly y: number;
-  readonly rotation: number;
-}
-
-/** What the page tells the worker that paints the marker canvas (see marker_painter.ts). */
+/** What the page tells the worker that places and paints the markers. */
 export type PainterMessage =
   | { readonly type: 'canvas'; readonly canvas: OffscreenCanvas }
-  | ({ readonly type: 'paint' } & PaintRequest)
-  | { readonly type: 'settled' };
+  | { readonly type: 'pins'; readonly port: MessagePort }
+  | { readonly type: 'frame'; readonly frame: MapFrame }
+  | { readonly type: 'arrow'; readonly arrow: Arrow }
+  | { readonly type: 'settled'; readonly applied: number };
 
 /**
- * The own arrow and the pins on a canvas of their own, painted by a worker: the arrow
- * first, then the pins in list order, each above the ones before, all turning with the
- * map. A map frame (pan, zoom, rotation) redraws them all at once. A snapshot redraws
- * only when a marker moved by a device pixel or more, turned, appeared or went, and then
- * only the boxes of those markers, without drawing the rest of the map again. The page
- * places the markers; the painting and its raster happen off the page's thread.
+ * The own arrow and the pins on a canvas of their own, placed and painted by a worker
+ * (see marker_scene.ts). The pins go to it straight from the session, through
+ * `pinSink`; the page sends it only the map's frames and the arrow, so a snapshot costs
+ * the page nothing here.
  */
 export class MarkerLayer {
   readonly layer: Layer;
+  /** The end of the painter's pin channel that the session writes to. */
+  readonly pinSink: MessagePort;
   private readonly canvas = document.createElement('canvas');
-  private markers: Marker[] = [];
-  private view: View | null = null;
-  private drawnMarkers: DrawnMarker[] = [];
-  private pendingFrame: number | null = null;
-  private drawings = 0;
-  private handedOver = false;
-  private readonly waiting: (() => void)[] = [];
+  private arrow: Arrow | null = null;
+  private applied = 0;
+  private framed = false;
+  private readonly waiting: ((report: SceneReport) => void)[] = [];
 
   constructor(private readonly painter: Worker) {
-    // The painter answers only a 'settled' question, after all it was told before it.
-    painter.onmessage = () => this.waiting.shift()?.();
+    const channel = new MessageChannel();
+    this.pinSink = channel.port1;
+    this.post({ type: 'pins', port: channel.port2 }, [channel.port2]);
+    // The painter answers only 'settled' questions, in the order they were asked.
+    painter.onmessage = ({ data }: MessageEvent<SceneReport>) => this.waiting.shift()?.(data);
     this.canvas.style.position = 'absolute';
     this.canvas.style.inset = '0';
     this.canvas.style.pointerEvents = 'none';
     this.layer = new Layer({ render: (frame) => this.render(frame) });
   }
 
-  get drawn(): readonly DrawnMarker[] {
-    return this.drawnMarkers;
-  }
-
-  /** How many times the markers have been drawn. */
-  get redraws(): number {
-    return this.drawings;
-  }
-
-  /** Resolves once the painter has finished every drawing asked of it so far. */
-  settled(): Promise<void> {
-    this.painter.postMessage({ type: 'settled' });
+  /**
+   * Resolves once the painter has drawn the pins of the `applied` snapshot last given to
+   * `update`, and everything it was told before; with what it drew.
+   */
+  settled(): Promise<SceneReport> {
+    this.post({ type: 'settled', applied: this.applied });
     return new Promise((resolve) => this.waiting.push(resolve));
   }
 
-  update(position: PositionFix, heading: number, pins: PinList): void {
-    const markers: Marker[] = [
-      {
-        kind: 'arrow',
-        coordinate: fromLonLat([position.longitude, position.latitude]),
-        turn: heading * DEGREES_TO_RADIANS,
-      },
-    ];
-    for (let i = 0; i < pins.latitudes.length; i++) {
-      markers.push({
-        kind: pins.teamMates[i] === 1 ? 'teamMate' : 'enemy',
-        coordinate: fromLonLat([pins.longitudes[i] ?? 0, pins.latitudes[i] ?? 0]),
-        turn: 0,
-      });
-    }
-    this.markers = markers;
-    const view = this.view;
-    if (view === null) {
-      this.layer.changed();
-    } else if (this.pendingFrame === null && this.moved(this.place(view))) {
-      this.pendingFrame = requestAnimationFrame(() => {
-        this.pendingFrame = null;
-        if (this.view !== null) this.draw(this.view, true);
-      });
-    }
+  /** The own fix and heading at a snapshot that made `applied` snapshots applied in whole. */
+  update(position: PositionFix, heading: number, applied: number): void {
+    this.applied = applied;
+    const last = this.arrow;
+    if (
+      last?.latitude === position.latitude &&
+      last.longitude === position.longitude &&
+      last.heading === heading
+    )
+      return;
+    this.arrow = { latitude: position.latitude, longitude: position.longitude, heading };
+    this.post({ type: 'arrow', arrow: this.arrow });
+    if (!this.framed) this.layer.changed();
   }
 
-  /** Drops a drawing still waiting for its frame, and ends the painter. */
+  /** Ends the painter and its pin channel. */
   dispose(): void {
-    this.cancelPending();
     this.painter.terminate();
+    this.pinSink.close();
   }
 
-  private cancelPending(): void {
-    if (this.pendingFrame !== null) cancelAnimationFrame(this.pendingFrame);
-    this.pendingFrame = null;
+  private post(message: PainterMessage, transfer: Transferable[] = []): void {
+    this.painter.postMessage(message, transfer);
   }
 
   private render(frame: FrameState): HTMLElement {
-    this.cancelPending();
     const [width = 0, height = 0] = frame.size;
-    this.view = {
-      toPixel: frame.coordinateToPixelTransform.slice() as Transform,
-      width,
-      height,
-      ratio: frame.pixelRatio,
-      rotation: frame.viewState.rotation,
-    };
-    this.draw(this.view);
-    return this.canvas;
-  }
-
-  /** The markers on screen, in drawing order. */
-  private place(view: View): Placed[] {
-    const half = MARKER_SIZE / 2;
-    const placed: Placed[] = [];
-    for (const marker of this.markers) {
-      const [x = 0, y = 0] = applyTransform(view.toPixel, marker.coordinate.slice());
-      if (x < -half || y < -half || x > view.width + half || y > view.height + half) continue;
-      placed.push({
-        kind: marker.kind,
-        x: x * view.ratio,
-        y: y * view.ratio,
-        rotation: view.rotation + marker.turn,
-      });
-    }
-    return placed;
-  }
-
-  /** Whether the drawing no longer shows `placed` to within a device pixel. */
-  private moved(placed: readonly Placed[]): boolean {
-    const drawn = this.drawnMarkers;
-    if (placed.length !== drawn.length) return true;
-    const ratio = this.view?.ratio ?? 1;
-    return placed.some((marker, i) => {
-      const was = drawn[i];
-      return (
-        was === undefined ||
-        was.kind !== marker.kind ||
-        was.rotation !== marker.rotation ||
-        Math.abs(was.pixel[0] * ratio - marker.x) >= 1 ||
-        Math.abs(was.pixel[1] * ratio - marker.y) >= 1
-      );
-    });
-  }
-
-  /** Draws every marker afresh, or, after a snapshot, only the boxes that changed. */
-  private draw(view: View, onlyChanges = false): void {
-    this.drawings++;
     const canvas = this.canvas;
-    const width = Math.round(view.width * view.ratio);
-    const height = Math.round(view.height * view.ratio);
     // The painter sizes the canvas's pixels; the page sizes its box.
-    if (canvas.style.width !== `${view.width}px` || canvas.style.height !== `${view.height}px`) {
-      canvas.style.width = `${view.width}px`;
-      canvas.style.height = `${view.height}px`;
+    if (canvas.style.width !== `${width}px` || canvas.style.height !== `${height}px`) {
+      canvas.style.width = `${width}px`;
+      canvas.style.height = `${height}px`;
     }
-    if (!this.handedOver) {
+    if (!this.framed) {
       const offscreen = canvas.transferControlToOffscreen();
-      this.painter.postMessage({ type: 'canvas', canvas: offscreen }, [offscreen]);
-      this.handedOver = true;
+      this.post({ type: 'canvas', canvas: offscreen }, [offscreen]);
+      this.framed = true;
     }
-    const markers: PaintedMarker[] = this.place(view).map((marker) => ({
-      kind: marker.kind,
-      x: Math.round(marker.x),
-      y: Math.round(marker.y),
-      rotation: marker.rotation,
-    }));
-    this.painter.postMessage({
-      type: 'paint',
-      width,
-      height,
-      ratio: view.ratio,
-      markers,
-      onlyChanges,
+    this.post({
+      type: 'frame',
+      frame: {
+        toPixel: frame.coordinateToPixelTransform.slice() as Transform,
+        width,
+        height,
+        ratio: frame.pixelRatio,
+        rotation: frame.viewState.rotation,
+      },
     });
-    this.drawnMarkers = markers.map((marker) => ({
-      kind: marker.kind,
-      pixel: [marker.x / view.ratio, marker.y / view.ratio],
-      rotation: marker.rotation,
-    }));
+    return canvas;
   }
 }
