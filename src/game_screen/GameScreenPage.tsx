@@ -1,4 +1,4 @@
-import type { CSSProperties } from 'react';
+import { useMemo, type CSSProperties } from 'react';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { ActionPanel } from './ActionPanel';
 import { _buildBuyMenu } from './BuyMenu';
@@ -6,7 +6,7 @@ import { CentredSpinner } from './CentredSpinner';
 import { PlayArea } from './PlayArea';
 import { layoutOf, statusOf } from './screen_values';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { StatusBar } from './StatusBar';
+import { SessionClock, StatusBar } from './StatusBar';
 import { useSessionValue } from './use_session_value';
 
 // Inset from the system bars and display cut-outs.
@@ -27,7 +27,8 @@ interface StateProps {
 }
 
 function SessionStatusBar({ state }: StateProps) {
-  return <StatusBar {...useSessionValue(state, statusOf)} />;
+  const clock = useMemo(() => <SessionClock state={state} />, [state]);
+  return <StatusBar {...useSessionValue(state, statusOf)} clock={clock} />;
 }
 
 /**

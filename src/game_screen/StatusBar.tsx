@@ -1,8 +1,10 @@
-import { memo, type CSSProperties } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { PALETTE } from '../palette';
 import type { AliveCounts } from '../session/alive_counts';
+import type { _GameScreenState } from '../session/game_screen_state';
 import { BUY_PHASE } from '../session/screen_digest';
-import { formatTime } from './format_time';
+import { clockOf } from './screen_values';
+import { useSessionText } from './use_session_text';
 
 // Plain elements with fixed style objects: the bar redraws every second or more often.
 // The alive text keeps its place at the right end; a phase text too long for the rest
@@ -43,18 +45,29 @@ const CLOCK: CSSProperties = {
 };
 const ALIVE: CSSProperties = { ...CUT_SHORT, flexShrink: 0, maxWidth: '50%' };
 
+function writeClock(element: HTMLElement, text: string): void {
+  element.textContent = text;
+  const width = `${text.length}ch`;
+  if (element.style.width !== width) element.style.width = width;
+}
+
+/** The round clock, written without a React render: it changes every second. */
+export function SessionClock({ state }: { readonly state: _GameScreenState }) {
+  return <span ref={useSessionText(state, clockOf, writeClock)} style={CLOCK} />;
+}
+
 export interface StatusBarProps extends AliveCounts {
   readonly roundState: string;
-  readonly roundTimer: bigint;
+  /** The clock's box (SessionClock on the game screen). */
+  readonly clock: ReactNode;
 }
 
 export const StatusBar = memo(function StatusBar({
   roundState,
-  roundTimer,
+  clock,
   ownTeam,
   otherTeam,
 }: StatusBarProps) {
-  const clock = formatTime(roundTimer);
   return (
     <div role="status" style={BAR}>
       <span
@@ -63,7 +76,7 @@ export const StatusBar = memo(function StatusBar({
       >
         <span style={PHASE}>{roundState.toUpperCase()}</span>
         <span style={SEPARATOR}>{': '}</span>
-        <span style={{ ...CLOCK, width: `${clock.length}ch` }}>{clock}</span>
+        {clock}
       </span>
       <span data-testid="alive-counts" style={ALIVE}>
         {`Vivos: ${ownTeam} vs ${otherTeam}`}

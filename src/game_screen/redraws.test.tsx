@@ -49,9 +49,10 @@ describe('redraws after a snapshot', () => {
   });
 
   it.each([
-    ['the clock', [own()], 59, 'statusOf', 'phase-clock', 'ACTIVE: 0:59'],
     ['the money', [own({ money: 1050 })], 60, 'panelOf', 'money', '1050'],
     ['the alive count', [own(), enemy(40.417)], 60, 'statusOf', 'alive-counts', 'Vivos: 1 vs 1'],
+    // The clock is written into its text without React.
+    ['the clock', [own()], 59, null, 'phase-clock', 'ACTIVE: 0:59'],
   ])('draws only the part that shows %s when only it changed', async (...row) => {
     const [, players, timer, part, testId, text] = row;
     const game = await renderGameScreen();
@@ -59,6 +60,8 @@ describe('redraws after a snapshot', () => {
     const before = counts();
     game.snapshot(players, 'active', timer);
     expect(screen.getByTestId(testId).textContent).toBe(text);
-    expect(counts()).toEqual({ ...before, [part]: (before[part] ?? 0) + 1 });
+    expect(counts()).toEqual(
+      part === null ? before : { ...before, [part]: (before[part] ?? 0) + 1 },
+    );
   });
 });

@@ -1,5 +1,6 @@
 import type { _GameScreenState } from '../session/game_screen_state';
 import { valueOf } from '../session/screen_digest';
+import { formatTime } from './format_time';
 
 // What each part of the game screen is drawn from. A read throws a TypeError where the
 // last snapshot breaks the member types the part needs.
@@ -10,9 +11,14 @@ export function layoutOf(state: _GameScreenState) {
   return { ...layout, hasFix: layout.joined && state._position !== null };
 }
 
+/** The status bar's phase and alive counts; the clock is written apart (clockOf). */
 export function statusOf(state: _GameScreenState) {
   const view = state._view;
-  return { roundState: view.roundState, roundTimer: view.roundTimer, ...valueOf(view.counts) };
+  return { roundState: view.roundState, ...valueOf(view.counts) };
+}
+
+export function clockOf(state: _GameScreenState): string {
+  return formatTime(state._view.roundTimer);
 }
 
 /** The action panel's values; only read while the own record exists. */
