@@ -27,6 +27,10 @@ export function createGameMap(target: HTMLElement, centre: PositionFix): GameMap
   );
   const map = new OlMap({
     target,
+    // The street tiles have one pixel per CSS pixel: a map canvas at the screen's own
+    // density only holds them scaled up, and costs four times the pixels to hand to the
+    // compositor on every painted frame. The markers keep the screen's density.
+    pixelRatio: 1,
     controls: defaultControls({ attributionOptions: { collapsible: false } }),
     interactions: defaultInteractions(),
     layers: [

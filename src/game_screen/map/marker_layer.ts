@@ -93,7 +93,7 @@ export class MarkerLayer {
         toPixel: frame.coordinateToPixelTransform.slice() as Transform,
         width,
         height,
-        ratio: frame.pixelRatio,
+        ratio: window.devicePixelRatio,
         rotation: frame.viewState.rotation,
       },
     });
