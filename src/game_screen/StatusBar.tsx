@@ -31,29 +31,41 @@ const BUY_PHASE_TEXT: CSSProperties = { ...PHASE_TEXT, color: PALETTE.yellow };
 const OTHER_PHASE_TEXT: CSSProperties = { ...PHASE_TEXT, color: PALETTE.white };
 const PHASE: CSSProperties = { ...CUT_SHORT, flexShrink: 1000 };
 const SEPARATOR: CSSProperties = { whiteSpace: 'pre', flexShrink: 0 };
-// The clock changes every second: a box of fixed size (one digit width per character,
-// digits all as wide) keeps its layout and painting from reaching the rest of the page.
-const CLOCK: CSSProperties = {
+// The clock changes every second. Its box has a fixed size (one digit width per
+// character, digits all as wide), and its text sits out of the flow inside it, so that
+// a new text lays out and paints only itself.
+const CLOCK_BOX: CSSProperties = {
   ...CUT_SHORT,
   flexShrink: 1,
-  display: 'inline-block',
+  position: 'relative',
   height: '1lh',
-  verticalAlign: 'bottom',
+};
+const CLOCK: CSSProperties = {
+  ...CUT_SHORT,
+  position: 'absolute',
+  inset: 0,
   whiteSpace: 'nowrap',
-  fontVariantNumeric: 'tabular-nums',
   contain: 'strict',
 };
 const ALIVE: CSSProperties = { ...CUT_SHORT, flexShrink: 0, maxWidth: '50%' };
 
-function writeClock(element: HTMLElement, text: string): void {
-  element.textContent = text;
+/** Changes the text in place, so that no node is replaced. */
+function writeClock(box: HTMLElement, text: string): void {
+  const face = box.firstElementChild;
+  if (face === null) return;
+  if (face.firstChild instanceof Text) face.firstChild.data = text;
+  else face.textContent = text;
   const width = `${text.length}ch`;
-  if (element.style.width !== width) element.style.width = width;
+  if (box.style.width !== width) box.style.width = width;
 }
 
 /** The round clock, written without a React render: it changes every second. */
 export function SessionClock({ state }: { readonly state: _GameScreenState }) {
-  return <span ref={useSessionText(state, clockOf, writeClock)} style={CLOCK} />;
+  return (
+    <span ref={useSessionText(state, clockOf, writeClock)} style={CLOCK_BOX}>
+      <span style={CLOCK} />
+    </span>
+  );
 }
 
 export interface StatusBarProps extends AliveCounts {
