@@ -1,8 +1,9 @@
-import { memo, type CSSProperties, type ReactNode } from 'react';
+import { memo, useLayoutEffect, useRef, type CSSProperties, type ReactNode } from 'react';
 import { PALETTE } from '../palette';
 import type { AliveCounts } from '../session/alive_counts';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { BUY_PHASE } from '../session/screen_digest';
+import { CAN_PAINT_OFF_THREAD, ClockFace } from './clock/clock_face';
 import { clockOf } from './screen_values';
 import { useSessionText } from './use_session_text';
 
@@ -27,13 +28,18 @@ const PHASE_TEXT: CSSProperties = {
   fontSize: 18,
   fontWeight: 'bold',
 };
-const BUY_PHASE_TEXT: CSSProperties = { ...PHASE_TEXT, color: PALETTE.yellow };
-const OTHER_PHASE_TEXT: CSSProperties = { ...PHASE_TEXT, color: PALETTE.white };
+/** The phase and clock are yellow while buying. */
+function phaseColour(roundState: string): string {
+  return roundState === BUY_PHASE ? PALETTE.yellow : PALETTE.white;
+}
+const BUY_PHASE_TEXT: CSSProperties = { ...PHASE_TEXT, color: phaseColour(BUY_PHASE) };
+const OTHER_PHASE_TEXT: CSSProperties = { ...PHASE_TEXT, color: phaseColour('') };
 const PHASE: CSSProperties = { ...CUT_SHORT, flexShrink: 1000 };
 const SEPARATOR: CSSProperties = { whiteSpace: 'pre', flexShrink: 0 };
 // The clock changes every second. Its box has a fixed size (one digit width per
-// character, digits all as wide), and its text sits out of the flow inside it, so that
-// a new text lays out and paints only itself.
+// character, digits all as wide). Where a worker can paint it, a canvas fills the box
+// and a tick costs the page no layout or paint at all; otherwise its text sits out of
+// the flow inside the box, so that a new text lays out and paints only itself.
 const CLOCK_BOX: CSSProperties = {
   ...CUT_SHORT,
   flexShrink: 1,
@@ -49,23 +55,59 @@ const CLOCK: CSSProperties = {
 };
 const ALIVE: CSSProperties = { ...CUT_SHORT, flexShrink: 0, maxWidth: '50%' };
 
+function fitClockBox(box: HTMLElement, text: string): void {
+  const width = `${text.length}ch`;
+  if (box.style.width !== width) box.style.width = width;
+}
+
 /** Changes the text in place, so that no node is replaced. */
 function writeClock(box: HTMLElement, text: string): void {
   const face = box.firstElementChild;
   if (face === null) return;
   if (face.firstChild instanceof Text) face.firstChild.data = text;
   else face.textContent = text;
-  const width = `${text.length}ch`;
-  if (box.style.width !== width) box.style.width = width;
+  fitClockBox(box, text);
 }
 
-/** The round clock, written without a React render: it changes every second. */
-export function SessionClock({ state }: { readonly state: _GameScreenState }) {
+interface ClockProps {
+  readonly state: _GameScreenState;
+}
+
+function TextClock({ state }: ClockProps) {
   return (
     <span ref={useSessionText(state, clockOf, writeClock)} style={CLOCK_BOX}>
       <span style={CLOCK} />
     </span>
   );
+}
+
+function PaintedClock({ state }: ClockProps) {
+  const box = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    if (box.current === null) return;
+    const element = box.current;
+    const face = new ClockFace(
+      element,
+      new Worker(new URL('./clock/clock_painter_worker.ts', import.meta.url), { type: 'module' }),
+    );
+    const show = () => {
+      const text = clockOf(state);
+      fitClockBox(element, text);
+      face.show(text, phaseColour(state._view.roundState));
+    };
+    show();
+    const unsubscribe = state.subscribe(show);
+    return () => {
+      unsubscribe();
+      face.dispose();
+    };
+  }, [state]);
+  return <span ref={box} style={CLOCK_BOX} />;
+}
+
+/** The round clock, drawn without a React render: it changes every second. */
+export function SessionClock({ state }: ClockProps) {
+  return CAN_PAINT_OFF_THREAD ? <PaintedClock state={state} /> : <TextClock state={state} />;
 }
 
 export interface StatusBarProps extends AliveCounts {

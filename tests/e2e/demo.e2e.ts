@@ -7,6 +7,7 @@ import type { Room } from '../../server/room';
 import { STEERING_HINT } from '../../src/sensors/browser/keyboard_steering';
 import { DEMO_DIST, startAppServer, type AppServer } from '../support/app_server';
 import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
+import { waitForClock } from '../support/clock';
 
 // The demo as `npm start` serves it: the simulated walker, steered from the keyboard,
 // against the reference server with its one bot. The server's clock is the test's, so
@@ -88,7 +89,7 @@ describe('the demo, played from the keyboard', () => {
     await expect.poll(() => me(room).lat).not.toBeNull();
     expect(me(room).alive).toBe(true);
     game.advanceSeconds(LENGTHS.buySeconds);
-    await page.getByText(/^ACTIVE: /).waitFor();
+    await waitForClock(page, /^ACTIVE: /);
     await page.getByRole('button', { name: 'DISPARAR' }).waitFor();
 
     await turnTowards(page, room);

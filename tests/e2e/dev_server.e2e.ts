@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../../server/game_server';
 import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
 import { mapIdle } from '../support/map_probe';
+import { waitForClock } from '../support/clock';
 
 // `npm start` serves the client from Vite's dev server, which serves every module as it
 // is, the workers' included, instead of the build's bundles. A join must play there too.
@@ -42,7 +43,7 @@ afterAll(async () => {
 });
 
 describe('the dev server', () => {
-  it('plays a join: the link and the marker painter run in their workers', async () => {
+  it('plays a join: the link and both painters run in their workers', async () => {
     phone = await openPhone(browser, `http://${HOST}:${APP_PORT}/`);
     const { page } = phone;
     const errors: string[] = [];
@@ -55,7 +56,13 @@ describe('the dev server', () => {
       ((await window.__brevarkMap?.markers.settled())?.drawn ?? []).map((marker) => marker.kind),
     );
     expect(kinds).toContain('arrow');
-    expect(page.workers()).toHaveLength(2);
+    await waitForClock(page, /: -?\d+:\d\d$/);
+    const workers = page.workers().map((worker) => worker.url().replace(/^.*\//, ''));
+    expect(workers.sort()).toEqual([
+      expect.stringMatching(/^clock_painter_worker/),
+      expect.stringMatching(/^link_worker/),
+      expect.stringMatching(/^marker_painter_worker/),
+    ]);
     expect(errors).toEqual([]);
   });
 });

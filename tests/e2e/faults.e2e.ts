@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { playerRecord, stateUpdate } from '../fakes/snapshots';
 import { join, type PhonePage } from '../support/browser';
 import { phoneSuite } from '../support/phone_suite';
+import { shownClock, waitForClock } from '../support/clock';
 
 const HOST = '127.0.0.15';
 const suite = phoneSuite(HOST);
@@ -45,7 +46,7 @@ describe('faults', () => {
     await join(phone.page, { server: HOST });
     await phone.page.getByRole('status').waitFor();
     expect(await phone.page.evaluate(() => 1 + 1)).toBe(2);
-    await phone.page.getByText('ACTIVE: 0:01').waitFor({ timeout: 15_000 });
+    await waitForClock(phone.page, 'ACTIVE: 0:01', 15_000);
     await expectStillUsable(phone);
   });
 
@@ -58,7 +59,7 @@ describe('faults', () => {
     });
     const phone = await suite.open();
     await join(phone.page, { server: HOST });
-    await phone.page.getByText('ACTIVE: 0:12').waitFor();
+    await waitForClock(phone.page, 'ACTIVE: 0:12');
     await expectStillUsable(phone);
   });
 
@@ -71,9 +72,9 @@ describe('faults', () => {
     });
     const phone = await suite.open();
     await join(phone.page, { server: HOST });
-    await phone.page.getByText('ACTIVE: 0:51').waitFor();
+    await waitForClock(phone.page, 'ACTIVE: 0:51');
     await phone.page.waitForTimeout(500);
-    expect(await phone.page.getByTestId('phase-clock').textContent()).toBe('ACTIVE: 0:51');
+    expect(await shownClock(phone.page)).toBe('ACTIVE: 0:51');
     await phone.page.getByRole('button', { name: 'DISPARAR' }).click();
     expect(phone.consoleErrors.filter((text) => /connection/.test(text))).toEqual([]);
     await expectStillUsable(phone);
@@ -87,9 +88,9 @@ describe('faults', () => {
     });
     const phone = await suite.open();
     await join(phone.page, { server: HOST });
-    await phone.page.getByText('ACTIVE: 0:33').waitFor();
+    await waitForClock(phone.page, 'ACTIVE: 0:33');
     await phone.page.waitForTimeout(1000);
-    expect(await phone.page.getByTestId('phase-clock').textContent()).toBe('ACTIVE: 0:33');
+    expect(await shownClock(phone.page)).toBe('ACTIVE: 0:33');
     expect(phone.consoleErrors.some((text) => /connection broke/.test(text))).toBe(true);
     await expectStillUsable(phone);
   });
@@ -144,7 +145,7 @@ describe('faults', () => {
     });
     const phone = await suite.open();
     await join(phone.page, { server: HOST });
-    await phone.page.getByText('<B>ACTIVE</B>: 0:05').waitFor();
+    await waitForClock(phone.page, '<B>ACTIVE</B>: 0:05');
     await phone.page.getByText('¡Te han dado! -<img src=y onerror="window.pwned=2"> HP').waitFor();
     expect(await phone.page.getByTestId('weapon').textContent()).toBe(
       '<IMG SRC=X ONERROR="WINDOW.PWNED=1">',

@@ -16,6 +16,7 @@ import {
 } from '../support/browser';
 import { mapIdle } from '../support/map_probe';
 import { TestClient } from '../support/test_client';
+import { waitForClock } from '../support/clock';
 
 const HOST = '127.0.0.13';
 const LENGTHS = { buySeconds: 30, activeSeconds: 600, roundEndSeconds: 5 };
@@ -63,7 +64,7 @@ describe('a round played through the screen', () => {
 
     // Buy phase: the menu, with what 800 covers in green.
     await page.getByText('FASE DE COMPRA').waitFor();
-    expect(await page.getByTestId('phase-clock').textContent()).toBe('BUY_PHASE: 0:30');
+    await waitForClock(page, 'BUY_PHASE: 0:30');
     await page.getByRole('button', { name: /Desert Eagle/ }).click();
     await expect.poll(() => page.getByTestId('money').textContent()).toBe('150');
     expect(await page.getByTestId('weapon').textContent()).toBe('DEAGLE');

@@ -6,6 +6,7 @@ import type { WritableJson } from '../../src/session/json_writer';
 import { playerRecord, stateUpdate, type RecordFields } from '../fakes/snapshots';
 import { join } from '../support/browser';
 import { phoneSuite } from '../support/phone_suite';
+import { shownClock, waitForClock } from '../support/clock';
 
 const HOST = '127.0.0.22';
 const PHONES = [
@@ -135,16 +136,14 @@ async function screenOf(viewport: { width: number; height: number }) {
   const send = async (own: RecordFields, phase: string, timer: number, others = crowd) => {
     socket?.send(stateUpdate([playerRecord(uid, 'A', own), ...others], phase, timer));
     await page.getByRole('status').waitFor();
-    await expect
-      .poll(() => page.getByTestId('phase-clock').textContent())
-      .toContain(phase.toUpperCase());
+    await expect.poll(() => shownClock(page)).toContain(phase.toUpperCase());
   };
   return { page, send };
 }
 
 /** Waits until a snapshot is drawn and nothing moves any more (the page slides in), then measures. */
 async function settled(page: Page, text: string): Promise<Box[]> {
-  await page.getByText(text, { exact: false }).first().waitFor();
+  await waitForClock(page, new RegExp(`: ${text}$`));
   let last = '';
   for (let tries = 0; tries < 50; tries++) {
     await page.waitForTimeout(100);

@@ -17,6 +17,7 @@ import {
 } from '../support/browser';
 import { mapIdle, markersPainted, probeMarker, rotateMap } from '../support/map_probe';
 import { scriptedServer, type ScriptedServer } from '../support/scripted_server';
+import { waitForClock } from '../support/clock';
 
 // When the marker layer draws again, on a phone at two device pixels per CSS pixel. The
 // server here sends a snapshot only when the test says so.
@@ -59,7 +60,7 @@ async function send(page: Page, tick = true): Promise<void> {
     ),
   );
   const text = `ACTIVE: ${Math.floor(clock / 60)}:${String(clock % 60).padStart(2, '0')}`;
-  await page.getByText(text).waitFor();
+  await waitForClock(page, text);
   // A redraw a snapshot asks for happens in the next frame, and is painted after it.
   await page.evaluate(
     () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),

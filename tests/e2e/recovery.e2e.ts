@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { hitEvent, playerRecord, stateUpdate } from '../fakes/snapshots';
 import { join } from '../support/browser';
 import { phoneSuite } from '../support/phone_suite';
+import { waitForClock } from '../support/clock';
 
 const GAME_SCREEN_CHUNK = /\/assets\/GameScreenPage-[^/]*\.js$/;
 const NOTICE = '.notistack-MuiContent';
@@ -44,7 +45,7 @@ describe('recovering from what players meet', () => {
 
     await page.unroute(GAME_SCREEN_CHUNK);
     await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();
-    await page.getByText('ACTIVE: 0:40').waitFor();
+    await waitForClock(page, 'ACTIVE: 0:40');
     expect(sockets).toHaveLength(1);
     await page.goBack();
     await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();

@@ -15,6 +15,7 @@ import {
 } from '../support/browser';
 import { FrameRecorder } from '../support/frames';
 import { TestClient } from '../support/test_client';
+import { waitForClock } from '../support/clock';
 
 const HOST = '127.0.0.12';
 const LENGTHS = { buySeconds: 1, activeSeconds: 600, roundEndSeconds: 5 };
@@ -127,7 +128,7 @@ describe('session link and sensor feed in the browser', () => {
     await joinGame();
     enemy.moveTo(START.latitude, START.longitude, 0);
     game.advanceSeconds(LENGTHS.buySeconds);
-    await phone.page.getByText(/^ACTIVE:/).waitFor();
+    await waitForClock(phone.page, /^ACTIVE:/);
     const uid = browserUid();
     await expect.poll(() => game.rooms.get('sala')?.players.get(uid)?.lat).not.toBeNull();
     enemy.send({ type: 'attack', target_uid: uid });
@@ -151,7 +152,7 @@ describe('session link and sensor feed in the browser', () => {
     phone = await openPhone(browser, app.url);
     await joinGame();
     game.advanceSeconds(LENGTHS.buySeconds);
-    await phone.page.getByText(/^ACTIVE:/).waitFor();
+    await waitForClock(phone.page, /^ACTIVE:/);
     const before = await phone.page.getByRole('status').textContent();
     await enemy.close();
     await game.close();

@@ -1,0 +1,29 @@
+import type { Page } from 'playwright-core';
+
+// Reads the status bar's phase and clock as a player sees them. The clock is painted on
+// a canvas, named for assistive technology by its text.
+
+export function shownClock(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const bar = document.querySelector('[data-testid="phase-clock"]');
+    if (bar === null) return '';
+    const timer = bar.querySelector('[role="timer"]');
+    return (bar.textContent ?? '') + (timer?.getAttribute('aria-label') ?? '');
+  });
+}
+
+/** Waits until the phase and clock read `text` exactly, or match it. */
+export async function waitForClock(
+  page: Page,
+  text: string | RegExp,
+  timeout = 10_000,
+): Promise<void> {
+  const end = Date.now() + timeout;
+  let shown = '';
+  while (Date.now() < end) {
+    shown = await shownClock(page);
+    if (typeof text === 'string' ? shown === text : text.test(shown)) return;
+    await page.waitForTimeout(25);
+  }
+  throw new Error(`the clock read ${JSON.stringify(shown)}, not ${String(text)}`);
+}
