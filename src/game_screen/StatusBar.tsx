@@ -90,10 +90,15 @@ function PaintedClock({ state }: ClockProps) {
       element,
       new Worker(new URL('./clock/clock_painter_worker.ts', import.meta.url), { type: 'module' }),
     );
+    // Most snapshots leave phase and clock as they were: those cost nothing here.
+    let shown: { readonly timer: bigint; readonly phase: string } | null = null;
     const show = () => {
+      const { roundTimer, roundState } = state._view;
+      if (shown?.timer === roundTimer && shown.phase === roundState) return;
+      shown = { timer: roundTimer, phase: roundState };
       const text = clockOf(state);
       fitClockBox(element, text);
-      face.show(text, phaseColour(state._view.roundState));
+      face.show(text, phaseColour(roundState));
     };
     show();
     const unsubscribe = state.subscribe(show);

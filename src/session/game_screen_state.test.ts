@@ -7,7 +7,7 @@ import {
   type LinkPlace,
   type SessionOptions,
 } from '../../tests/fakes/session';
-import { writeJson } from './json_writer';
+import { floatValue, writeJson } from './json_writer';
 import { findOwnRecord } from './own_record';
 import { parseJson } from './json_reader';
 import { drawUid } from './uid';
@@ -127,6 +127,22 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
         counts: { ok: true, value: { ownTeam: 1, otherTeam: 1 } },
       });
       expect(rebuilds).toBe(1);
+    });
+
+    it('a snapshot that changes nothing on the screen still rebuilds, keeping the values', async () => {
+      const { state, socket } = await start();
+      socket.deliver(stateUpdate([own(), playerRecord('9', 'B')], 'active', 30));
+      const shown = state._view;
+      let rebuilds = 0;
+      state.subscribe(() => rebuilds++);
+      // The enemy walked: the pins change, nothing the screen draws from does.
+      socket.deliver(
+        stateUpdate([own(), playerRecord('9', 'B', { lat: floatValue(40.5) })], 'active', 30),
+      );
+      expect(rebuilds).toBe(1);
+      expect(state._view).toEqual({ ...shown, applied: 2 });
+      socket.deliver(stateUpdate([own(), playerRecord('9', 'B')], 'active', 29));
+      expect(state._view).toEqual({ ...shown, roundTimer: 29n, applied: 3 });
     });
 
     it('is applied before the own record exists, keeping the spinner', async () => {

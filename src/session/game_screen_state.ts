@@ -125,6 +125,9 @@ export class _GameScreenState {
           log.error(NOT_HANDLED, item.failure);
         }
         break;
+      case 'unchanged':
+        this._setState(() => (this._view = { ...this._view, applied: item.applied }));
+        break;
       case 'notice':
         this.notices.show(item.notice);
         break;

@@ -1,5 +1,6 @@
 import { InboundReader, type InboundItem } from './inbound_reader';
 import { pinBuffers, type PinSink } from './pins';
+import { sameScreen, type ScreenDigest } from './screen_digest';
 import { SessionLink } from './session_link';
 import type { SocketConstructor, SocketLike } from './socket';
 
@@ -12,8 +13,15 @@ export interface LinkRequest {
   readonly team: string;
 }
 
-/** What the link side tells the session: the frames' items, and its console lines. */
-export type HostItem = InboundItem | { readonly kind: 'log'; readonly data: unknown[] };
+/**
+ * What the link side tells the session: the frames' items, and its console lines. A
+ * snapshot applied in whole that leaves the screen's values as the last one gave them
+ * comes as `unchanged`, with its applied count only.
+ */
+export type HostItem =
+  | InboundItem
+  | { readonly kind: 'unchanged'; readonly applied: number }
+  | { readonly kind: 'log'; readonly data: unknown[] };
 
 export type ItemSink = (item: HostItem) => void;
 
@@ -37,6 +45,7 @@ export class LinkHost {
   private readonly reader: InboundReader;
   private socket: SocketLike | null = null;
   private pinSink: PinSink | null = null;
+  private lastDigest: ScreenDigest | null = null;
 
   constructor(request: LinkRequest, Socket: SocketConstructor, emit: ItemSink) {
     const reader = new InboundReader(request.myUid, request.team);
@@ -52,9 +61,14 @@ export class LinkHost {
     this.link.listen((data) => {
       const item = reader.read(data);
       if (item === null) return;
+      if (item.kind !== 'snapshot') return emit(item);
+      const { digest, failure } = item;
       // Before the item: a screen that has seen it finds its pins already on their way.
-      if (item.kind === 'snapshot' && item.failure === null) this.postPins();
-      emit(item);
+      if (failure === null) this.postPins();
+      const same =
+        failure === null && this.lastDigest !== null && sameScreen(this.lastDigest, digest);
+      this.lastDigest = digest;
+      emit(same ? { kind: 'unchanged', applied: digest.applied } : item);
     });
   }
 

@@ -135,6 +135,24 @@ function attackTargetOf(fields: SnapshotFields, team: string): string | null {
   return null;
 }
 
+/** Plain data, member by member; bigints by value. */
+function samePlain(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  const keys = Object.keys(a);
+  return (
+    keys.length === Object.keys(b).length &&
+    keys.every((key) =>
+      samePlain((a as Record<string, unknown>)[key], (b as Record<string, unknown>)[key]),
+    )
+  );
+}
+
+/** Whether two digests give the screen the same values, whatever their applied counts. */
+export function sameScreen(a: ScreenDigest, b: ScreenDigest): boolean {
+  return samePlain({ ...a, applied: 0 }, { ...b, applied: 0 });
+}
+
 export function digestOf(fields: SnapshotFields, team: string, applied: number): ScreenDigest {
   return {
     roundState: fields._roundState,

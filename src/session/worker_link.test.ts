@@ -46,6 +46,19 @@ describe('a link in a worker', () => {
     expect(snapshot.digest.applied).toBe(1);
   });
 
+  it('hands a snapshot that changes nothing on the screen over as unchanged', () => {
+    const { items, socket } = openLink();
+    socket().open();
+    socket().deliver(stateUpdate([playerRecord('42', 'A')], 'active', 30));
+    socket().deliver(stateUpdate([playerRecord('42', 'A')], 'active', 30));
+    socket().deliver(stateUpdate([playerRecord('42', 'A')], 'active', 29));
+    expect(items.map((item) => (item.kind === 'unchanged' ? item : item.kind))).toEqual([
+      'snapshot',
+      { kind: 'unchanged', applied: 2 },
+      'snapshot',
+    ]);
+  });
+
   it('sends in order once the socket is open', () => {
     const { link, socket } = openLink();
     link.send('a');
