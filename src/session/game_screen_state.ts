@@ -119,14 +119,11 @@ export class _GameScreenState {
     switch (item.kind) {
       case 'snapshot':
         if (item.failure === null) {
-          this._setState(() => (this._view = item.digest));
+          this._setState(() => (this._view = { ...this._view, ...item.changes }));
         } else {
-          this._view = item.digest;
+          this._view = { ...this._view, ...item.changes };
           log.error(NOT_HANDLED, item.failure);
         }
-        break;
-      case 'unchanged':
-        this._setState(() => (this._view = { ...this._view, applied: item.applied }));
         break;
       case 'notice':
         this.notices.show(item.notice);

@@ -1,6 +1,6 @@
 import { InboundReader, type InboundItem } from './inbound_reader';
 import { pinBuffers, type PinSink } from './pins';
-import { sameScreen, type ScreenDigest } from './screen_digest';
+import { changesOf, type ScreenDigest } from './screen_digest';
 import { SessionLink } from './session_link';
 import type { SocketConstructor, SocketLike } from './socket';
 
@@ -15,12 +15,17 @@ export interface LinkRequest {
 
 /**
  * What the link side tells the session: the frames' items, and its console lines. A
- * snapshot applied in whole that leaves the screen's values as the last one gave them
- * comes as `unchanged`, with its applied count only.
+ * snapshot comes as the members of its digest that differ from the last snapshot's, so
+ * that one that changes only the clock carries little more than the clock.
  */
 export type HostItem =
-  | InboundItem
-  | { readonly kind: 'unchanged'; readonly applied: number }
+  | Exclude<InboundItem, { readonly kind: 'snapshot' }>
+  | {
+      readonly kind: 'snapshot';
+      readonly changes: Partial<ScreenDigest>;
+      /** Why the snapshot was applied only in part; then the screen is not redrawn. */
+      readonly failure: Error | null;
+    }
   | { readonly kind: 'log'; readonly data: unknown[] };
 
 export type ItemSink = (item: HostItem) => void;
@@ -65,10 +70,9 @@ export class LinkHost {
       const { digest, failure } = item;
       // Before the item: a screen that has seen it finds its pins already on their way.
       if (failure === null) this.postPins();
-      const same =
-        failure === null && this.lastDigest !== null && sameScreen(this.lastDigest, digest);
+      const changes = changesOf(this.lastDigest, digest);
       this.lastDigest = digest;
-      emit(same ? { kind: 'unchanged', applied: digest.applied } : item);
+      emit({ kind: 'snapshot', changes, failure });
     });
   }
 

@@ -148,9 +148,14 @@ function samePlain(a: unknown, b: unknown): boolean {
   );
 }
 
-/** Whether two digests give the screen the same values, whatever their applied counts. */
-export function sameScreen(a: ScreenDigest, b: ScreenDigest): boolean {
-  return samePlain({ ...a, applied: 0 }, { ...b, applied: 0 });
+/** The members of `next` whose values differ from `last`'s; all of them without a last. */
+export function changesOf(last: ScreenDigest | null, next: ScreenDigest): Partial<ScreenDigest> {
+  if (last === null) return next;
+  const changes: Partial<Record<keyof ScreenDigest, unknown>> = {};
+  for (const key of Object.keys(next) as (keyof ScreenDigest)[]) {
+    if (!samePlain(last[key], next[key])) changes[key] = next[key];
+  }
+  return changes as Partial<ScreenDigest>;
 }
 
 export function digestOf(fields: SnapshotFields, team: string, applied: number): ScreenDigest {

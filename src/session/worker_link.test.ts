@@ -42,20 +42,24 @@ describe('a link in a worker', () => {
     expect(items.map((item) => item.kind)).toEqual(['notice', 'snapshot', 'dropped']);
     const snapshot = items[1];
     if (snapshot?.kind !== 'snapshot') throw new Error('no snapshot');
-    expect(snapshot.digest.attackTarget).toBe('9');
-    expect(snapshot.digest.applied).toBe(1);
+    expect(snapshot.changes.attackTarget).toBe('9');
+    expect(snapshot.changes.applied).toBe(1);
   });
 
-  it('hands a snapshot that changes nothing on the screen over as unchanged', () => {
+  it('hands each snapshot over as what changed since the last one', () => {
     const { items, socket } = openLink();
     socket().open();
     socket().deliver(stateUpdate([playerRecord('42', 'A')], 'active', 30));
     socket().deliver(stateUpdate([playerRecord('42', 'A')], 'active', 30));
     socket().deliver(stateUpdate([playerRecord('42', 'A')], 'active', 29));
-    expect(items.map((item) => (item.kind === 'unchanged' ? item : item.kind))).toEqual([
-      'snapshot',
-      { kind: 'unchanged', applied: 2 },
-      'snapshot',
+    // Applied in part: the phase changed, the clock stays.
+    socket().deliver('{"type":"state_update","round_state":"buy_phase","round_timer":"x"}');
+    const changes = items.map((item) => (item.kind === 'snapshot' ? item.changes : item.kind));
+    expect(Object.keys(changes[0] ?? {})).toContain('panel');
+    expect(changes.slice(1)).toEqual([
+      { applied: 2 },
+      { roundTimer: 29n, applied: 3 },
+      { roundState: 'buy_phase', layout: expect.anything(), panel: expect.anything() },
     ]);
   });
 
