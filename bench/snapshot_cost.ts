@@ -160,7 +160,7 @@ function printCase(
   const worker = windows.map((window) => window.worker);
   printRow('', [
     [
-      'workers (socket, marker painter) p50/p95',
+      'workers (socket, marker and clock painters) p50/p95',
       `${percentile(worker, 50).toFixed(2)}/${percentile(worker, 95).toFixed(2)} ms, not throttled; ` +
         `×${CPU_THROTTLE}: ${(percentile(worker, 50) * CPU_THROTTLE).toFixed(2)}/${(percentile(worker, 95) * CPU_THROTTLE).toFixed(2)} ms`,
     ],
