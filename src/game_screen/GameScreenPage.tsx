@@ -6,7 +6,8 @@ import { CentredSpinner } from './CentredSpinner';
 import { PlayArea } from './PlayArea';
 import { layoutOf, statusOf } from './screen_values';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { SessionClock, StatusBar } from './StatusBar';
+import { SessionClock } from './clock/SessionClock';
+import { StatusBar } from './StatusBar';
 import { useSessionValue } from './use_session_value';
 
 // Inset from the system bars and display cut-outs.
