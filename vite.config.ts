@@ -45,6 +45,9 @@ export default defineConfig(({ mode }) => {
   return {
     plugins: [react(), cspMeta(env.VITE_TILE_SERVER || DEFAULT_TILE_SERVER)],
     server: { host: 'localhost', port: 5173, strictPort: true },
+    // The dev server's first scan follows the page's imports only; without the workers'
+    // own, it finds their libraries on the first join and reloads the page to bundle them.
+    optimizeDeps: { entries: ['index.html', 'src/**/*_worker.ts'] },
     preview: { host: 'localhost', port: 4173, strictPort: true },
   };
 });
