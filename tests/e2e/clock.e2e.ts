@@ -1,19 +1,10 @@
-import type { Browser, Page } from 'playwright-core';
-import type { WebSocket } from 'ws';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { PALETTE } from '../../src/palette';
 import { playerRecord, stateUpdate } from '../fakes/snapshots';
-import { startAppServer, type AppServer } from '../support/app_server';
-import {
-  closePhone,
-  join,
-  launchBrowser,
-  openPhone,
-  PHONE,
-  type PhonePage,
-} from '../support/browser';
 import { waitForClock } from '../support/clock';
-import { scriptedServer, type ScriptedServer } from '../support/scripted_server';
+import { joinHeldServer, type HeldPhone } from '../support/held_phone';
+import { screenPixels } from '../support/screen_pixels';
 
 // The round clock, painted by a worker on a canvas, on a phone at two device pixels per
 // CSS pixel. The server here sends a snapshot only when the test says so.
@@ -21,40 +12,20 @@ import { scriptedServer, type ScriptedServer } from '../support/scripted_server'
 const HOST = '127.0.0.24';
 const RATIO = 2;
 
-let browser: Browser;
-let app: AppServer;
-let server: ScriptedServer;
-let phone: PhonePage;
-let socket: WebSocket | null = null;
-let ownUid = '';
+let held: HeldPhone;
 
 /** A device pixel's colour, as #rrggbb. */
 type Colour = string;
 
-/** The status bar's pixels on screen, row by row, in device pixels. */
-async function barPixels(
-  page: Page,
-): Promise<{ rows: Colour[][]; clockFrom: number; clockTo: number }> {
+/** The status bar's pixels on screen, row by row, and the clock's columns, in device pixels. */
+async function barPixels(page: Page) {
   const bar = await page.getByRole('status').boundingBox();
   const clock = await page.getByRole('timer').boundingBox();
   if (bar === null || clock === null) throw new Error('no status bar');
-  const png = (await page.screenshot({ clip: bar })).toString('base64');
-  const rows = await page.evaluate(async (data) => {
-    const image = new Image();
-    image.src = `data:image/png;base64,${data}`;
-    await image.decode();
-    const canvas = document.createElement('canvas');
-    canvas.width = image.width;
-    canvas.height = image.height;
-    const context = canvas.getContext('2d', { willReadFrequently: true });
-    context?.drawImage(image, 0, 0);
-    const pixels = context?.getImageData(0, 0, image.width, image.height).data ?? [];
-    const hex = (i: number) =>
-      `#${[0, 1, 2].map((c) => (pixels[i + c] ?? 0).toString(16).padStart(2, '0')).join('')}`;
-    return Array.from({ length: image.height }, (_, y) =>
-      Array.from({ length: image.width }, (_, x) => hex((y * image.width + x) * 4)),
-    );
-  }, png);
+  const pixels = await screenPixels(page, bar);
+  const rows: Colour[][] = Array.from({ length: pixels.height }, (_, y) =>
+    Array.from({ length: pixels.width }, (_, x) => pixels.colourAt(x, y)),
+  );
   const clockFrom = Math.round((clock.x - bar.x) * RATIO);
   return { rows, clockFrom, clockTo: clockFrom + Math.round(clock.width * RATIO) };
 }
@@ -68,33 +39,23 @@ function inkRows(rows: Colour[][], from: number, to: number, colour: Colour) {
 }
 
 async function show(phase: string, timer: number): Promise<void> {
-  socket?.send(stateUpdate([playerRecord(ownUid, 'A')], phase, timer));
+  held.send(stateUpdate([playerRecord(held.ownUid, 'A')], phase, timer));
   const clock = `${Math.floor(timer / 60)}:${String(timer % 60).padStart(2, '0')}`;
-  await waitForClock(phone.page, `${phase.toUpperCase()}: ${clock}`);
+  await waitForClock(held.phone.page, `${phase.toUpperCase()}: ${clock}`);
 }
 
 beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-  server = await scriptedServer(HOST, (connected, uid) => {
-    socket = connected;
-    ownUid = uid;
-  });
-  phone = await openPhone(browser, app.url, PHONE, RATIO);
-  await join(phone.page, { room: 'reloj', server: HOST });
-  while (ownUid === '') await phone.page.waitForTimeout(50);
+  held = await joinHeldServer(HOST, 'reloj', RATIO);
 });
 
-afterAll(async () => {
-  await closePhone(phone);
-  await Promise.all([browser?.close(), app?.close(), server?.close()]);
-});
+afterAll(() => held?.close());
 
 describe('the round clock', () => {
   it('is a timer named by its text, with no text of its own in the page', async () => {
     await show('active', 125);
-    const timer = phone.page.getByRole('timer');
+    const timer = held.phone.page.getByRole('timer');
     expect(await timer.getAttribute('aria-label')).toBe('2:05');
-    expect(await phone.page.getByTestId('phase-clock').textContent()).toBe('ACTIVE: ');
+    expect(await held.phone.page.getByTestId('phase-clock').textContent()).toBe('ACTIVE: ');
   });
 
   it.each([
@@ -110,11 +71,11 @@ describe('the round clock', () => {
       // The painter draws after the page has named the clock: wait for its pixels.
       await expect
         .poll(async () => {
-          const { rows, clockFrom, clockTo } = await barPixels(phone.page);
+          const { rows, clockFrom, clockTo } = await barPixels(held.phone.page);
           return inkRows(rows, clockFrom, clockTo, ink).top;
         })
         .toBeGreaterThan(0);
-      const { rows, clockFrom, clockTo } = await barPixels(phone.page);
+      const { rows, clockFrom, clockTo } = await barPixels(held.phone.page);
       const clock = inkRows(rows, clockFrom, clockTo, ink);
       const phaseText = inkRows(rows, 0, clockFrom, ink);
       // Digits and capitals stand on the same baseline, at much the same height.

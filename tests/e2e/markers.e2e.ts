@@ -1,23 +1,14 @@
-import type { Browser, Page } from 'playwright-core';
-import type { WebSocket } from 'ws';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveBy } from '../../server/geo';
 import { PALETTE } from '../../src/palette';
 import { floatValue } from '../../src/session/json_writer';
 import { playerRecord, stateUpdate } from '../fakes/snapshots';
-import { startAppServer, type AppServer } from '../support/app_server';
-import {
-  closePhone,
-  join,
-  launchBrowser,
-  openPhone,
-  PHONE,
-  START,
-  type PhonePage,
-} from '../support/browser';
-import { mapIdle, markersPainted, probeMarker, rotateMap } from '../support/map_probe';
-import { scriptedServer, type ScriptedServer } from '../support/scripted_server';
+import { START } from '../support/browser';
 import { waitForClock } from '../support/clock';
+import { joinHeldServer, type HeldPhone } from '../support/held_phone';
+import { mapIdle, markersPainted, probeMarker, rotateMap } from '../support/map_probe';
+import { screenPixels } from '../support/screen_pixels';
 
 // When the marker layer draws again, on a phone at two device pixels per CSS pixel. The
 // server here sends a snapshot only when the test says so.
@@ -31,12 +22,7 @@ const DEGREES_PER_UNIT = 180 / (Math.PI * 6378137);
 /** Half the side of a marker's box, turned any way, in CSS pixels. */
 const MARKER_REACH = 20 * Math.SQRT2;
 
-let browser: Browser;
-let app: AppServer;
-let server: ScriptedServer;
-let phone: PhonePage;
-let socket: WebSocket | null = null;
-let ownUid = '';
+let held: HeldPhone;
 let clock = 600;
 
 const HERE = { lat: START.latitude, lng: START.longitude };
@@ -48,10 +34,10 @@ async function send(page: Page, tick = true): Promise<void> {
   if (tick) clock--;
   const pin = (uid: string, team: string, spot: { lat: number; lng: number }) =>
     playerRecord(uid, team, { lat: floatValue(spot.lat), lng: floatValue(spot.lng) });
-  socket?.send(
+  held.send(
     stateUpdate(
       [
-        playerRecord(ownUid, 'A'),
+        playerRecord(held.ownUid, 'A'),
         pin('enemigo', 'B', enemy),
         ...crowd.map((spot, i) => pin(`p${i}`, i % 2 === 0 ? 'A' : 'B', spot)),
       ],
@@ -105,27 +91,18 @@ const markerPixels = (page: Page) =>
   });
 
 beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-  server = await scriptedServer(HOST, (connected, uid) => {
-    socket = connected;
-    ownUid = uid;
-  });
-  phone = await openPhone(browser, app.url, PHONE, RATIO);
-  await join(phone.page, { room: 'pines', server: HOST });
-  while (ownUid === '') await phone.page.waitForTimeout(50);
-  await send(phone.page);
-  await phone.page.getByTestId('map').waitFor();
-  await mapIdle(phone.page);
+  held = await joinHeldServer(HOST, 'pines', RATIO);
+  const { page } = held.phone;
+  await send(page);
+  await page.getByTestId('map').waitFor();
+  await mapIdle(page);
 });
 
-afterAll(async () => {
-  await closePhone(phone);
-  await Promise.all([browser?.close(), app?.close(), server?.close()]);
-});
+afterAll(() => held?.close());
 
 describe('marker redraws', () => {
   it('keeps a pin that moved less than a device pixel, and draws it anew once it moved more', async () => {
-    const { page } = phone;
+    const { page } = held.phone;
     const before = await enemyOnScreen(page);
     const count = await redraws(page);
     nudgeEnemy(0.4);
@@ -143,7 +120,7 @@ describe('marker redraws', () => {
   });
 
   it('draws nothing again for a snapshot that changes only the clock', async () => {
-    const { page } = phone;
+    const { page } = held.phone;
     const count = await redraws(page);
     const pixels = await markerPixels(page);
     await send(page);
@@ -153,7 +130,7 @@ describe('marker redraws', () => {
   });
 
   it('leaves the same pixels after redrawing only what moved as a whole drawing does', async () => {
-    const { page } = phone;
+    const { page } = held.phone;
     for (let step = 0; step < 4; step++) {
       crowd[step] = moveBy(crowd[step] ?? HERE, 90 * step, 3);
       nudgeEnemy(5);
@@ -165,7 +142,7 @@ describe('marker redraws', () => {
   });
 
   it('shows each marker in its colour on screen, where the records put it', async () => {
-    const { page } = phone;
+    const { page } = held.phone;
     for (const i of crowd.keys()) crowd[i] = moveBy(HERE, i * 30, 45 + (i % 2) * 25);
     await send(page);
     await mapIdle(page);
@@ -187,43 +164,24 @@ describe('marker redraws', () => {
       new Set(['arrow', 'teamMate', 'enemy']),
     );
     const map = await page.getByTestId('map').boundingBox();
-    const screenshot = (await page.screenshot()).toString('base64');
-    const colours = await page.evaluate(
-      async ({ png, spots }) => {
-        const image = new Image();
-        image.src = `data:image/png;base64,${png}`;
-        await image.decode();
-        const canvas = document.createElement('canvas');
-        canvas.width = image.width;
-        canvas.height = image.height;
-        const context = canvas.getContext('2d', { willReadFrequently: true });
-        context?.drawImage(image, 0, 0);
-        return spots.map(([x, y]) => {
-          const data = context?.getImageData(x, y, 1, 1).data ?? [];
-          return `#${[...data.slice(0, 3)].map((c) => c.toString(16).padStart(2, '0')).join('')}`;
-        });
-      },
-      {
-        png: screenshot,
-        // A point each icon fills, clear of the sight over the map's centre: the top of
-        // a pin's head, the arrow's body right of and below its centre.
-        spots: drawn.map((marker) => {
-          const [dx, dy] = marker.kind === 'arrow' ? [4, 4] : [0, -15];
-          const cos = Math.cos(marker.rotation);
-          const sin = Math.sin(marker.rotation);
-          return [
-            Math.round(((map?.x ?? 0) + marker.pixel[0] + dx * cos - dy * sin) * RATIO),
-            Math.round(((map?.y ?? 0) + marker.pixel[1] + dx * sin + dy * cos) * RATIO),
-          ] as [number, number];
-        }),
-      },
-    );
+    const pixels = await screenPixels(page);
+    // A point each icon fills, clear of the sight over the map's centre: the top of a
+    // pin's head, the arrow's body right of and below its centre.
+    const colours = drawn.map((marker) => {
+      const [dx, dy] = marker.kind === 'arrow' ? [4, 4] : [0, -15];
+      const cos = Math.cos(marker.rotation);
+      const sin = Math.sin(marker.rotation);
+      return pixels.colourAt(
+        Math.round(((map?.x ?? 0) + marker.pixel[0] + dx * cos - dy * sin) * RATIO),
+        Math.round(((map?.y ?? 0) + marker.pixel[1] + dx * sin + dy * cos) * RATIO),
+      );
+    });
     const expected = { arrow: PALETTE.green, teamMate: PALETTE.blue, enemy: PALETTE.red };
     expect(colours).toEqual(drawn.map((marker) => expected[marker.kind].toLowerCase()));
   });
 
   it('turns the markers with the map at once, with no snapshot', async () => {
-    const { page } = phone;
+    const { page } = held.phone;
     const count = await redraws(page);
     await rotateMap(page, Math.PI / 3);
     await mapIdle(page);

@@ -23,9 +23,9 @@ const CLOCK: CSSProperties = {
   whiteSpace: 'nowrap',
   contain: 'strict',
 };
-function fitClockBox(box: HTMLElement, text: string): void {
-  const width = `${text.length}ch`;
-  if (box.style.width !== width) box.style.width = width;
+/** One digit width per character: digits are all as wide. */
+function boxWidth(text: string): string {
+  return `${text.length}ch`;
 }
 
 /** Changes the text in place, so that no node is replaced. */
@@ -34,7 +34,7 @@ function writeClock(box: HTMLElement, text: string): void {
   if (face === null) return;
   if (face.firstChild instanceof Text) face.firstChild.data = text;
   else face.textContent = text;
-  fitClockBox(box, text);
+  if (box.style.width !== boxWidth(text)) box.style.width = boxWidth(text);
 }
 
 interface ClockProps {
@@ -60,12 +60,13 @@ function PaintedClock({ state }: ClockProps) {
     );
     // Most snapshots leave phase and clock as they were: those cost nothing here.
     let shown: { readonly timer: bigint; readonly phase: string } | null = null;
+    let width = '';
     const show = () => {
       const { roundTimer, roundState } = state._view;
       if (shown?.timer === roundTimer && shown.phase === roundState) return;
       shown = { timer: roundTimer, phase: roundState };
       const text = clockOf(state);
-      fitClockBox(element, text);
+      if (boxWidth(text) !== width) element.style.width = width = boxWidth(text);
       face.show(text, phaseColour(roundState));
     };
     show();
