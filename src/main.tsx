@@ -54,7 +54,6 @@ createRoot(root).render(
           console,
         ),
         location,
-        timers: browserTimers,
         notices: noticeArea,
         log: console,
       }}

@@ -1,11 +1,9 @@
-import { reportTick } from './report_tick';
 import { startSensors } from './start_sensors';
 import type {
   LocationPlatform,
   PeriodicTimer,
   PositionFix,
   Subscription,
-  TimerSource,
 } from '../sensors/platform';
 import { buildConnectionUrl, connectionUrlProblem, type JoinValues } from './connection_url';
 import { InboundReader } from './inbound_reader';
@@ -24,7 +22,6 @@ export interface SessionPlatform {
   /** Opens the session's socket, in a worker in the app; its frames come back read. */
   readonly openLink: OpenLink;
   readonly location: LocationPlatform;
-  readonly timers: TimerSource;
   readonly notices: NoticeArea;
   readonly log: ConsoleLog;
   readonly random?: () => number;
@@ -138,9 +135,10 @@ export class _GameScreenState {
   }
 
   _startSensors(): Promise<void> {
-    return startSensors(this, this.platform.location, this.platform.timers, () =>
-      reportTick(this, this.platform.log),
-    );
+    return startSensors(this, this.platform.location, {
+      sensors: (fix, heading) => this._channel?.updateSensors(fix, heading),
+      start: () => this._channel?.startReports() ?? { cancel: () => {} },
+    });
   }
 
   /** A rebuild request: runs the update, then redraws. An update that throws redraws nothing. */

@@ -1,8 +1,11 @@
 import { InboundReader, type InboundItem } from './inbound_reader';
 import { pinBuffers, type PinSink } from './pins';
+import { reportTick } from './report_tick';
 import { changesOf, type ScreenDigest } from './screen_digest';
+import { REPORT_PERIOD_MS } from './start_sensors';
+import type { PeriodicTimer, PositionFix, TimerSource } from '../sensors/platform';
 import { SessionLink } from './session_link';
-import type { SocketConstructor, SocketLike } from './socket';
+import type { ConsoleLog, SocketConstructor, SocketLike } from './socket';
 
 /** What a session asks of the side that holds its socket. */
 export interface LinkRequest {
@@ -33,6 +36,10 @@ export type ItemSink = (item: HostItem) => void;
 /** The session's side of its link: frames out, the pins to the map, one close. */
 export interface GameLink {
   send(text: string): void;
+  /** The latest fix and heading, for the reports. */
+  updateSensors(fix: PositionFix | null, heading: number): void;
+  /** Starts the location reports (see reportTick); cancelling stops them. */
+  startReports(): PeriodicTimer;
   /** From now on each snapshot applied in whole sends its pins here; null stops them. */
   streamPins(sink: PinSink | null): void;
   close(): void;
@@ -49,20 +56,27 @@ export class LinkHost {
   private readonly link: SessionLink;
   private readonly reader: InboundReader;
   private socket: SocketLike | null = null;
+  private readonly log: ConsoleLog;
   private pinSink: PinSink | null = null;
   private lastDigest: ScreenDigest | null = null;
+  private fix: PositionFix | null = null;
+  private heading = 0;
+  private reports: PeriodicTimer | null = null;
 
-  constructor(request: LinkRequest, Socket: SocketConstructor, emit: ItemSink) {
+  constructor(
+    request: LinkRequest,
+    Socket: SocketConstructor,
+    private readonly timers: TimerSource,
+    emit: ItemSink,
+  ) {
     const reader = new InboundReader(request.myUid, request.team);
     this.reader = reader;
-    this.link = new SessionLink(
-      () => {
-        if (request.problem !== null) throw new SyntaxError(request.problem);
-        this.socket = new Socket(request.url);
-        return this.socket;
-      },
-      { error: (...data: unknown[]) => emit({ kind: 'log', data }) },
-    );
+    this.log = { error: (...data: unknown[]) => emit({ kind: 'log', data }) };
+    this.link = new SessionLink(() => {
+      if (request.problem !== null) throw new SyntaxError(request.problem);
+      this.socket = new Socket(request.url);
+      return this.socket;
+    }, this.log);
     this.link.listen((data) => {
       const item = reader.read(data);
       if (item === null) return;
@@ -80,6 +94,26 @@ export class LinkHost {
     this.link.send(text);
   }
 
+  updateSensors(fix: PositionFix | null, heading: number): void {
+    this.fix = fix;
+    this.heading = heading;
+  }
+
+  startReports(): void {
+    this.reports ??= this.timers.periodic(REPORT_PERIOD_MS, () =>
+      reportTick(
+        { fix: this.fix, heading: this.heading, ownAlive: this.lastDigest?.ownAlive === true },
+        this.link,
+        this.log,
+      ),
+    );
+  }
+
+  stopReports(): void {
+    this.reports?.cancel();
+    this.reports = null;
+  }
+
   /** A new sink gets the pins as they stand at once; the sink it replaces is closed. */
   streamPins(sink: PinSink | null): void {
     this.pinSink?.close();
@@ -95,6 +129,7 @@ export class LinkHost {
 
   /** Ends the link; `done` runs once the socket is closed, so its close frame went out. */
   close(done: () => void): void {
+    this.stopReports();
     this.streamPins(null);
     const live = this.link.state === 'opening' || this.link.state === 'open';
     this.link.close();

@@ -2,27 +2,21 @@ import { sendMessage, type Outbound } from './send';
 import type { ConsoleLog } from './socket';
 import type { PositionFix } from '../sensors/platform';
 
-export interface ReportSource {
-  readonly _position: PositionFix | null;
-  readonly _heading: number;
-  readonly _channel: Outbound | null;
-  readonly _view: { readonly ownAlive: boolean };
+/** What a report is made of, as the link holds it. */
+export interface ReportValues {
+  readonly fix: PositionFix | null;
+  readonly heading: number;
+  /** The own record says alive, as of the last snapshot. */
+  readonly ownAlive: boolean;
 }
 
 /** Every 200 ms: the latest fix and heading, while the own record says alive. */
-export function reportTick(source: ReportSource, log: ConsoleLog): void {
-  const position = source._position;
-  if (position === null) return;
-  if (source._channel === null) return;
-  if (!source._view.ownAlive) return;
+export function reportTick(values: ReportValues, channel: Outbound, log: ConsoleLog): void {
+  const { fix } = values;
+  if (fix === null || !values.ownAlive) return;
   sendMessage(
-    source._channel,
-    {
-      type: 'update_location',
-      lat: position.latitude,
-      lng: position.longitude,
-      heading: source._heading,
-    },
+    channel,
+    { type: 'update_location', lat: fix.latitude, lng: fix.longitude, heading: values.heading },
     log,
   );
 }

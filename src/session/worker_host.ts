@@ -1,6 +1,7 @@
 import { LinkHost, type HostItem } from './link_host';
 import { CLOSE_WAIT_MS, type LinkCommand, type WorkerReply } from './link_protocol';
 import type { Handler, SocketConstructor } from './socket';
+import type { TimerSource } from '../sensors/platform';
 
 /** The worker's own end of its messages. */
 export interface WorkerPort {
@@ -22,11 +23,12 @@ function post(port: WorkerPort, item: HostItem): void {
 
 /**
  * Runs one session's link inside its worker: opens it on the first command, sends,
- * streams the pins and closes as told, and posts every item back.
+ * reports, streams the pins and closes as told, and posts every item back.
  */
 export function serveLink(
   port: WorkerPort,
   Socket: SocketConstructor,
+  timers: TimerSource,
   later: (ms: number, run: () => void) => void,
 ): void {
   let host: LinkHost | null = null;
@@ -39,9 +41,14 @@ export function serveLink(
   port.onmessage = ({ data }) => {
     const command = data as LinkCommand;
     if (command.type === 'open') {
-      host ??= new LinkHost(command.request, Socket, (item) => post(port, item));
+      host ??= new LinkHost(command.request, Socket, timers, (item) => post(port, item));
     } else if (command.type === 'send') {
       host?.send(command.text);
+    } else if (command.type === 'sensors') {
+      host?.updateSensors(command.fix, command.heading);
+    } else if (command.type === 'reports') {
+      if (command.on) host?.startReports();
+      else host?.stopReports();
     } else if (command.type === 'pins') {
       if (host === null) command.sink?.close();
       else host.streamPins(command.sink);

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLog } from '../../tests/fakes/fake_log';
 import { FakeSocket } from '../../tests/fakes/fake_socket';
+import { FakeTimers } from '../../tests/fakes/fake_timers';
 import { FakeWorker } from '../../tests/fakes/fake_worker';
 import { hitEvent, playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
 import type { HostItem, LinkRequest } from './link_host';
@@ -18,12 +19,13 @@ const REQUEST: LinkRequest = {
 function openLink(request = REQUEST) {
   const log = new FakeLog();
   const items: HostItem[] = [];
-  const link = workerLink(() => new FakeWorker(FakeSocket), log)(request, (item) =>
+  const timers = new FakeTimers();
+  const link = workerLink(() => new FakeWorker(FakeSocket, timers), log)(request, (item) =>
     items.push(item),
   );
   const worker = FakeWorker.instances.at(-1);
   if (worker === undefined) throw new Error('no worker was created');
-  return { link, items, log, worker, socket: () => FakeSocket.last() };
+  return { link, items, log, timers, worker, socket: () => FakeSocket.last() };
 }
 
 describe('a link in a worker', () => {
@@ -61,6 +63,26 @@ describe('a link in a worker', () => {
       { roundTimer: 29n, applied: 3 },
       { roundState: 'buy_phase', layout: expect.anything(), panel: expect.anything() },
     ]);
+  });
+
+  it('reports the latest fix and heading every 200 ms in the worker, while the own record is alive', () => {
+    const { link, timers, socket } = openLink();
+    socket().open();
+    const reports = link.startReports();
+    link.updateSensors({ latitude: 40.5, longitude: -3.25 }, 90);
+    timers.advance(200);
+    socket().deliver(stateUpdate([playerRecord('42', 'A')]));
+    link.updateSensors({ latitude: 40.5, longitude: -3.25 }, 45.5);
+    timers.advance(200);
+    socket().deliver(stateUpdate([playerRecord('42', 'A', { alive: false })]));
+    timers.advance(200);
+    reports.cancel();
+    socket().deliver(stateUpdate([playerRecord('42', 'A')]));
+    timers.advance(400);
+    expect(socket().sent).toEqual([
+      '{"type":"update_location","lat":40.5,"lng":-3.25,"heading":45.5}',
+    ]);
+    expect(timers.active).toBe(0);
   });
 
   it('sends in order once the socket is open', () => {

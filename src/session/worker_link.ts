@@ -33,6 +33,17 @@ export function workerLink(createWorker: () => WorkerLike, log: ConsoleLog): Ope
       send: (text) => {
         if (open) worker.postMessage({ type: 'send', text }, []);
       },
+      updateSensors: (fix, heading) => {
+        if (open) worker.postMessage({ type: 'sensors', fix, heading }, []);
+      },
+      startReports: () => {
+        if (open) worker.postMessage({ type: 'reports', on: true }, []);
+        return {
+          cancel: () => {
+            if (open) worker.postMessage({ type: 'reports', on: false }, []);
+          },
+        };
+      },
       streamPins: (sink) => {
         if (open) worker.postMessage({ type: 'pins', sink }, sink === null ? [] : [sink]);
         else sink?.close();

@@ -2,6 +2,8 @@ import type { LinkCommand, WorkerReply } from '../../src/session/link_protocol';
 import { serveLink, type WorkerPort } from '../../src/session/worker_host';
 import type { WorkerLike } from '../../src/session/worker_link';
 import type { SocketConstructor } from '../../src/session/socket';
+import type { TimerSource } from '../../src/sensors/platform';
+import { FakeTimers } from './fake_timers';
 
 type Listener = ((event: { readonly data: unknown }) => void) | null;
 
@@ -20,7 +22,7 @@ export class FakeWorker implements WorkerLike {
   readonly later: { readonly ms: number; readonly run: () => void }[] = [];
   private readonly port: WorkerPort;
 
-  constructor(Socket: SocketConstructor) {
+  constructor(Socket: SocketConstructor, timers: TimerSource = new FakeTimers()) {
     FakeWorker.instances.push(this);
     const port: WorkerPort = {
       onmessage: null,
@@ -29,7 +31,7 @@ export class FakeWorker implements WorkerLike {
       },
     };
     this.port = port;
-    serveLink(port, Socket, (ms, run) => this.later.push({ ms, run }));
+    serveLink(port, Socket, timers, (ms, run) => this.later.push({ ms, run }));
   }
 
   postMessage(command: LinkCommand, transfer: Transferable[]): void {

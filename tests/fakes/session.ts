@@ -6,6 +6,7 @@ import { FakeLocation, flush } from './fake_location';
 import { FakeLog } from './fake_log';
 import { FakeSocket } from './fake_socket';
 import { FakeTimers } from './fake_timers';
+import type { TimerSource } from '../../src/sensors/platform';
 import { FakeWorker } from './fake_worker';
 
 /** The url of the stand-in socket when the session opened none. */
@@ -34,14 +35,21 @@ export interface SessionOptions {
 }
 
 /** The link in the test's own thread, on the fake socket: the code a worker runs. */
-export const inThreadLink: OpenLink = (request, receive) => {
-  const host = new LinkHost(request, FakeSocket, receive);
-  return {
-    send: (text) => host.send(text),
-    streamPins: (sink) => host.streamPins(sink),
-    close: () => host.close(() => {}),
+export function inThreadLink(timers: TimerSource): OpenLink {
+  return (request, receive) => {
+    const host = new LinkHost(request, FakeSocket, timers, receive);
+    return {
+      send: (text) => host.send(text),
+      updateSensors: (fix, heading) => host.updateSensors(fix, heading),
+      startReports: () => {
+        host.startReports();
+        return { cancel: () => host.stopReports() };
+      },
+      streamPins: (sink) => host.streamPins(sink),
+      close: () => host.close(() => {}),
+    };
   };
-};
+}
 
 /** Where a test session's link runs: in the test's thread, or behind a fake worker. */
 export type LinkPlace = 'in-thread' | 'worker';
@@ -66,9 +74,10 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
   );
   const state = screen.createState({
     openLink:
-      options.link === 'worker' ? workerLink(() => new FakeWorker(FakeSocket), log) : inThreadLink,
+      options.link === 'worker'
+        ? workerLink(() => new FakeWorker(FakeSocket, timers), log)
+        : inThreadLink(timers),
     location,
-    timers,
     log,
     notices: {
       open: () => ({
