@@ -33,7 +33,7 @@ export type HostItem =
 
 export type ItemSink = (item: HostItem) => void;
 
-/** The session's side of its link: frames out, the pins to the map, one close. */
+/** The session's side of its link: frames and reports out, the pins to the map, one close. */
 export interface GameLink {
   send(text: string): void;
   /** The latest fix and heading, for the reports. */
@@ -49,8 +49,9 @@ export interface GameLink {
 export type OpenLink = (request: LinkRequest, receive: ItemSink) => GameLink;
 
 /**
- * The socket of one session and the reading of its frames, in whichever thread holds
- * them. Each frame becomes at most one item, emitted in arrival order.
+ * The socket of one session, the reading of its frames and its location reports, in
+ * whichever thread holds them. Each frame becomes at most one item, emitted in arrival
+ * order.
  */
 export class LinkHost {
   private readonly link: SessionLink;

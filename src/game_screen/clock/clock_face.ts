@@ -13,7 +13,7 @@ export const CAN_PAINT_OFF_THREAD =
  * that box in device pixels.
  */
 export class ClockFace {
-  readonly canvas = document.createElement('canvas');
+  private readonly canvas = document.createElement('canvas');
   private readonly sizes: ResizeObserver;
   private text = '';
   private colour = '';
