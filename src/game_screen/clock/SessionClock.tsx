@@ -24,8 +24,9 @@ const CLOCK: CSSProperties = {
   contain: 'strict',
 };
 /** One digit width per character: digits are all as wide. */
-function boxWidth(text: string): string {
-  return `${text.length}ch`;
+function fitClockBox(box: HTMLElement, text: string): void {
+  const width = `${text.length}ch`;
+  if (box.style.width !== width) box.style.width = width;
 }
 
 /** Changes the text in place, so that no node is replaced. */
@@ -34,7 +35,7 @@ function writeClock(box: HTMLElement, text: string): void {
   if (face === null) return;
   if (face.firstChild instanceof Text) face.firstChild.data = text;
   else face.textContent = text;
-  if (box.style.width !== boxWidth(text)) box.style.width = boxWidth(text);
+  fitClockBox(box, text);
 }
 
 interface ClockProps {
@@ -60,13 +61,12 @@ function PaintedClock({ state }: ClockProps) {
     );
     // Most snapshots leave phase and clock as they were: those cost nothing here.
     let shown: { readonly timer: bigint; readonly phase: string } | null = null;
-    let width = '';
     const show = () => {
       const { roundTimer, roundState } = state._view;
       if (shown?.timer === roundTimer && shown.phase === roundState) return;
       shown = { timer: roundTimer, phase: roundState };
       const text = clockOf(state);
-      if (boxWidth(text) !== width) element.style.width = width = boxWidth(text);
+      fitClockBox(element, text);
       face.show(text, phaseColour(roundState));
     };
     show();
