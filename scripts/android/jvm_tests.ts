@@ -9,7 +9,11 @@ import { JAVA_7_OPTIONS, JUNIT_JARS, requireTools, run } from './toolchain';
 // the JVM. It compiles with no framework declarations on the path, which proves that it
 // uses no Android type.
 
-const CORE_PACKAGES = ['com/tolmend/brevark/site', 'com/tolmend/brevark/location'];
+const CORE_PACKAGES = [
+  'com/tolmend/brevark/site',
+  'com/tolmend/brevark/location',
+  'com/tolmend/brevark/round',
+];
 const JVM_ROOT = join(BUILD_ROOT, 'jvm');
 export const CORE_CLASSES = join(JVM_ROOT, 'core');
 export const TEST_CLASSES = join(JVM_ROOT, 'test');

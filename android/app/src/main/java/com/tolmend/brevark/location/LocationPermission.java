@@ -5,29 +5,66 @@ package com.tolmend.brevark.location;
  * (it may still ask), "deniedForever" (the user refused for good), or "whileInUse". The app
  * never asks for background location, so it never answers "always".
  *
- * <p>The system tells a lasting refusal apart from "never asked" only through a request: both
- * read as not granted with no rationale to show. So a refusal for good is learnt from a
- * request's answer and kept for the life of the process (changing the permission in the
- * system settings restarts the process).
+ * <p>The system keeps no record the app can read of whether it asked before: "never asked",
+ * "refused for good" and a dismissed dialog all read as not granted with no rationale. What
+ * tells them apart is learnt in this process only: a rationale, seen at a check or after a
+ * request, means the user has refused once; a later answer with no rationale is then a
+ * refusal for good. A refusal for good from an earlier process therefore reads as "denied",
+ * and the request that follows is answered by the system at once, without a dialog.
+ *
+ * <p>Only approximate location granted: the first request asks for precise location (the
+ * system shows its upgrade dialog); if the player keeps approximate, that counts as a grant
+ * whose positions are approximate. The system decides how often it shows that dialog again
+ * in later processes.
  */
 public final class LocationPermission {
   public static final String DENIED = "denied";
   public static final String DENIED_FOREVER = "deniedForever";
   public static final String WHILE_IN_USE = "whileInUse";
 
+  /** The answer for the page, and whether a grant gives approximate positions only. */
+  public static final class Answer {
+    public final String permission;
+    public final boolean approximate;
+
+    Answer(String permission, boolean approximate) {
+      this.permission = permission;
+      this.approximate = approximate;
+    }
+
+    @Override
+    public String toString() {
+      return approximate ? permission + " (approximate)" : permission;
+    }
+  }
+
+  private static final Answer PRECISE = new Answer(WHILE_IN_USE, false);
+  private static final Answer APPROXIMATE = new Answer(WHILE_IN_USE, true);
+  private static final Answer MAY_ASK = new Answer(DENIED, false);
+  private static final Answer FOR_GOOD = new Answer(DENIED_FOREVER, false);
+
+  private boolean refusedOnce;
   private boolean refusedForGood;
+  private boolean preciseAsked;
 
   /**
-   * @param granted fine or coarse location is granted
+   * @param fine precise location is granted
+   * @param coarse approximate location is granted
    * @param rationale the system would show a rationale: refused before, and may ask again
    */
-  public synchronized String check(boolean granted, boolean rationale) {
-    if (granted) {
-      refusedForGood = false;
-      return WHILE_IN_USE;
+  public synchronized Answer check(boolean fine, boolean coarse, boolean rationale) {
+    if (fine) return PRECISE;
+    if (coarse) return preciseAsked ? APPROXIMATE : MAY_ASK;
+    if (rationale) {
+      refusedOnce = true;
+      return MAY_ASK;
     }
-    if (rationale) return DENIED;
-    return refusedForGood ? DENIED_FOREVER : DENIED;
+    return refusedForGood ? FOR_GOOD : MAY_ASK;
+  }
+
+  /** Whether a request must go to the system, or {@link #check} already has the answer. */
+  public synchronized boolean needsPrompt(boolean fine, boolean coarse) {
+    return !fine && !(coarse && preciseAsked);
   }
 
   /**
@@ -35,9 +72,22 @@ public final class LocationPermission {
    *
    * @param answered false when the request was cancelled before the user chose
    */
-  public synchronized String afterRequest(boolean granted, boolean rationale, boolean answered) {
-    if (granted || rationale || !answered) return check(granted, rationale);
+  public synchronized Answer afterRequest(
+      boolean fine, boolean coarse, boolean rationale, boolean answered) {
+    if (!answered) return check(fine, coarse, rationale);
+    if (fine) return PRECISE;
+    if (coarse) {
+      preciseAsked = true;
+      return APPROXIMATE;
+    }
+    if (rationale) {
+      refusedOnce = true;
+      return MAY_ASK;
+    }
+    // No rationale after a refusal the user already made once: the dialog is gone for good.
+    // Without that earlier refusal it was a dismissed dialog, which may be shown again.
+    if (!refusedOnce) return MAY_ASK;
     refusedForGood = true;
-    return DENIED_FOREVER;
+    return FOR_GOOD;
   }
 }
