@@ -6,7 +6,26 @@ import { javaSources } from './build_apk';
 // Proves the APK's code against the real framework API: every class, method and field the
 // dex refers to outside the app exists with that signature at the minimum SDK level, every
 // override matches a framework method, and every constant of the compile-only declarations
-// (javac copies their values into the code) has the framework's value.
+// (javac copies their values into the code) has the framework's value. A method marked as
+// being for a newer level is checked at that level, and every call to it must come from a
+// method that tests Build.VERSION.SDK_INT (or is marked for that level itself).
+
+/** The app's mark on a method for a newer API level, with the level as its value. */
+export const FROM_API = 'Lcom/tolmend/brevark/FromApi;';
+const SDK_INT = { owner: 'Landroid/os/Build$VERSION;', name: 'SDK_INT' } as const;
+
+/** The level a method is marked for, or null. */
+export function markedLevel(method: DexMethod): number | null {
+  const value = method.annotationValues?.[FROM_API];
+  const level = value === undefined ? null : /^value=(\d+)$/.exec(value)?.[1];
+  return level === undefined || level === null ? null : Number(level);
+}
+
+function testsSdkLevel(method: DexMethod): boolean {
+  return method.refs.some(
+    (ref) => ref.kind === 'field' && ref.owner === SDK_INT.owner && ref.name === SDK_INT.name,
+  );
+}
 
 /** A descriptor type ("Ljava/lang/String;", "[I") in the declarations' TypeScript form. */
 export function declaredForm(descriptor: string): string {
@@ -26,6 +45,7 @@ export function declaredForm(descriptor: string): string {
     case 'D':
       return 'number';
     case 'Ljava/lang/String;':
+    case 'Ljava/lang/CharSequence;':
       return 'string';
     case 'Ljava/lang/Object;':
       return 'any';
@@ -259,15 +279,35 @@ export function checkDexAgainstApi(
     else used.set(`${found.owner.name}.${ref.name}`, since);
   };
 
+  /** A call to an app method marked for a newer level must sit behind a level test. */
+  const checkGuard = (ref: DexRef, caller: DexMethod, level: number, where: string) => {
+    if (ref.kind !== 'method') return;
+    const target = own
+      .get(ref.owner)
+      ?.methods.find((m) => m.name === ref.name && m.descriptor === ref.descriptor);
+    const needs = target === undefined ? null : markedLevel(target);
+    if (needs === null || needs <= level || testsSdkLevel(caller)) return;
+    problems.push(
+      `${where} calls ${className(ref.owner)}.${ref.name}, which is for API ${needs}, without testing Build.VERSION.SDK_INT`,
+    );
+  };
+
   for (const dexClass of classes) {
     for (const parent of [dexClass.superclass, ...dexClass.interfaces]) {
       if (parent !== null)
         checkRef({ kind: 'type', owner: parent }, minSdk, className(dexClass.descriptor));
     }
     for (const method of dexClass.methods) {
-      const level = Math.max(minSdk, overrideLevel(dexClass, method) ?? minSdk);
+      const level = Math.max(
+        minSdk,
+        overrideLevel(dexClass, method) ?? minSdk,
+        markedLevel(method) ?? minSdk,
+      );
       const where = `${className(dexClass.descriptor)}.${method.name}`;
-      for (const ref of method.refs) checkRef(ref, level, where);
+      for (const ref of method.refs) {
+        checkRef(ref, level, where);
+        checkGuard(ref, method, level, where);
+      }
     }
   }
   return { problems, used };

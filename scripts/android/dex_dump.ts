@@ -30,6 +30,8 @@ export interface DexMethod {
   readonly refs: DexRef[];
   /** Annotation types visible at run time. */
   readonly runtimeAnnotations: string[];
+  /** The elements of those annotations as dexdump writes them ("value=26"), by type. */
+  readonly annotationValues?: Readonly<Record<string, string>>;
 }
 
 export interface DexClass {
@@ -51,6 +53,7 @@ const CATCH = /^\s+(L[^;]+;) -> 0x[0-9a-f]+$/;
 export function parseDexDump(text: string): DexClass[] {
   const classes: DexClass[] = [];
   const annotations = new Map<string, Map<string, string[]>>();
+  const values = new Map<string, Map<string, Record<string, string>>>();
   let annotatingClass: string | null = null;
   let annotatingMethod: string | null = null;
   let current: DexClass | null = null;
@@ -70,11 +73,19 @@ export function parseDexDump(text: string): DexClass[] {
       annotatingMethod = onMethod[1];
       continue;
     }
-    const visible = /^\s+VISIBILITY_RUNTIME (L[^;]+;)/.exec(line);
+    const visible = /^\s+VISIBILITY_RUNTIME (L[^;]+;)(?: (.*))?$/.exec(line);
     if (visible?.[1] !== undefined && annotatingClass !== null && annotatingMethod !== null) {
       const byMethod = annotations.get(annotatingClass) ?? new Map<string, string[]>();
       byMethod.set(annotatingMethod, [...(byMethod.get(annotatingMethod) ?? []), visible[1]]);
       annotations.set(annotatingClass, byMethod);
+      if (visible[2] !== undefined) {
+        const valuesByMethod = values.get(annotatingClass) ?? new Map();
+        valuesByMethod.set(annotatingMethod, {
+          ...valuesByMethod.get(annotatingMethod),
+          [visible[1]]: visible[2],
+        });
+        values.set(annotatingClass, valuesByMethod);
+      }
       continue;
     }
     const start = /^Class #(\d+)\s+-$/.exec(line);
@@ -159,8 +170,12 @@ export function parseDexDump(text: string): DexClass[] {
   }
   for (const dexClass of classes) {
     const byMethod = annotations.get(dexClass.index);
-    for (const each of dexClass.methods)
+    const valuesByMethod = values.get(dexClass.index);
+    dexClass.methods.forEach((each, i) => {
       each.runtimeAnnotations.push(...(byMethod?.get(each.name) ?? []));
+      const given = valuesByMethod?.get(each.name);
+      if (given !== undefined) dexClass.methods[i] = { ...each, annotationValues: given };
+    });
   }
   return classes;
 }

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 
 // The launcher icon, made from the web app's icon (public/icon.svg): a full square vector
-// for Android 7, and an adaptive icon (background colour, foreground shape) from Android 8.
+// for Android 7, and an adaptive icon (background colour, foreground shape) from Android 8,
+// with the shape alone as the monochrome layer that Android 13's themed icons tint. The same
+// shape, white, is the round's notification icon.
 
 export const WEB_ICON = 'public/icon.svg';
 
@@ -39,10 +41,14 @@ const HEADER =
   '<?xml version="1.0" encoding="utf-8"?>\n<!-- Made from public/icon.svg by the build. -->\n';
 const NS = 'xmlns:android="http://schemas.android.com/apk/res/android"';
 
-function pathElements(icon: FlatIcon, indent: string): string {
+/** Themed icons and the status bar read a shape's alpha only: one opaque colour serves. */
+const SHAPE_ONLY = '#FFFFFFFF';
+
+function pathElements(icon: FlatIcon, indent: string, fill?: string): string {
   return icon.paths
     .map(
-      (path) => `${indent}<path android:fillColor="${path.fill}" android:pathData="${path.d}" />`,
+      (path) =>
+        `${indent}<path android:fillColor="${fill ?? path.fill}" android:pathData="${path.d}" />`,
     )
     .join('\n');
 }
@@ -59,20 +65,27 @@ export function launcherIconResources(svgPath = WEB_ICON): Record<string, string
   // 60 %, inside the 66 dp circle every launcher mask leaves.
   const viewport = icon.size / 0.6;
   const offset = (viewport - icon.size) / 2;
-  const foreground =
+  const layer = (fill?: string) =>
     `${HEADER}<vector ${NS}\n    android:width="108dp" android:height="108dp"\n` +
     `    android:viewportWidth="${viewport}" android:viewportHeight="${viewport}">\n` +
     `    <group android:translateX="${offset}" android:translateY="${offset}">\n` +
-    `${pathElements(icon, '        ')}\n    </group>\n</vector>\n`;
+    `${pathElements(icon, '        ', fill)}\n    </group>\n</vector>\n`;
+  const notification =
+    `${HEADER}<vector ${NS}\n    android:width="24dp" android:height="24dp"\n` +
+    `    android:viewportWidth="${icon.size}" android:viewportHeight="${icon.size}">\n` +
+    `${pathElements(icon, '    ', SHAPE_ONLY)}\n</vector>\n`;
   const adaptive =
     `${HEADER}<adaptive-icon ${NS}>\n` +
     `    <background android:drawable="@color/ic_launcher_background" />\n` +
-    `    <foreground android:drawable="@drawable/ic_launcher_foreground" />\n</adaptive-icon>\n`;
+    `    <foreground android:drawable="@drawable/ic_launcher_foreground" />\n` +
+    `    <monochrome android:drawable="@drawable/ic_launcher_monochrome" />\n</adaptive-icon>\n`;
   const colour = `${HEADER}<resources>\n    <color name="ic_launcher_background">${icon.background}</color>\n</resources>\n`;
   return {
     'mipmap/ic_launcher.xml': full,
     'mipmap-anydpi-v26/ic_launcher.xml': adaptive,
-    'drawable/ic_launcher_foreground.xml': foreground,
+    'drawable/ic_launcher_foreground.xml': layer(),
+    'drawable/ic_launcher_monochrome.xml': layer(SHAPE_ONLY),
+    'drawable/ic_notification.xml': notification,
     'values/ic_launcher.xml': colour,
   };
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { runnerImport } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { checkDexAgainstApi, checkStubConstants } from '../../scripts/android/api_check';
+import { checkDexAgainstApi, checkStubConstants, FROM_API } from '../../scripts/android/api_check';
 import { dumpDex, type DexClass } from '../../scripts/android/dex_dump';
 import { readFrameworkApi, type FrameworkApi } from '../../scripts/android/framework_api';
 import {
@@ -42,6 +42,14 @@ function xmlTree(apk: string, file: string): string {
   return run('aapt', ['dump', 'xmltree', apk, file]);
 }
 
+/** One component's element of the manifest tree, up to the next component. */
+function componentElement(manifest: string, name: string): string {
+  const start = manifest.indexOf(`A: android:name(0x01010003)="${name}"`);
+  expect(start).toBeGreaterThan(0);
+  const next = manifest.slice(start).search(/\n\s+E: (activity|service|receiver|provider) /);
+  return next < 0 ? manifest.slice(start) : manifest.slice(start, start + next);
+}
+
 describe('the APK as aapt reads it', () => {
   it.each([
     ['release', RELEASE, false],
@@ -63,28 +71,69 @@ describe('the APK as aapt reads it', () => {
     expect(permissions).toEqual([
       'android.permission.ACCESS_COARSE_LOCATION',
       'android.permission.ACCESS_FINE_LOCATION',
+      'android.permission.FOREGROUND_SERVICE',
+      'android.permission.FOREGROUND_SERVICE_LOCATION',
       'android.permission.INTERNET',
+      'android.permission.POST_NOTIFICATIONS',
     ]);
     expect(text.includes('application-debuggable')).toBe(debuggable);
     expect(text).toMatch(/application: label='Brevark' icon='res\/mipmap[^']*\/ic_launcher.xml'/);
   });
 
-  it('portrait, every configuration change handled, cleartext allowed', () => {
+  it('portrait, cleartext allowed', () => {
     const manifest = xmlTree(RELEASE, 'AndroidManifest.xml');
     const activity = manifest.slice(manifest.indexOf('E: activity'));
     expect(activity).toMatch(/A: android:screenOrientation\(0x0101001e\)=\(type 0x10\)0x1\b/);
-    const changes = Number(
-      /A: android:configChanges\(0x0101001f\)=\(type 0x11\)(0x[0-9a-f]+)/.exec(activity)?.[1],
-    );
-    // orientation, screenSize, smallestScreenSize, screenLayout, keyboardHidden, uiMode, locale, density
-    for (const bit of [0x80, 0x400, 0x800, 0x100, 0x20, 0x200, 0x4, 0x1000])
-      expect(changes & bit).toBe(bit);
     expect(manifest).toMatch(/A: android:networkSecurityConfig\(0x[0-9a-f]+\)=@0x[0-9a-f]+/);
     expect(manifest).toMatch(/A: android:allowBackup\(0x01010280\)=\(type 0x12\)0x0/);
     const security = xmlTree(RELEASE, 'res/xml/network_security_config.xml');
     expect(security).toMatch(
       /E: base-config[\s\S]*A: cleartextTrafficPermitted=\(type 0x12\)0xffffffff/,
     );
+  });
+
+  it('handles every configuration change the platform lists, at every level', () => {
+    const activity = componentElement(xmlTree(RELEASE, 'AndroidManifest.xml'), '.MainActivity');
+    const reference = /A: android:configChanges\(0x0101001f\)=@(0x[0-9a-f]+)/.exec(activity)?.[1];
+    expect(reference).toBeDefined();
+    const resources = run('aapt', ['dump', '--values', 'resources', RELEASE]);
+    const value = new RegExp(`resource ${reference} \\S+: t=0x1[01] d=(0x[0-9a-f]+)`).exec(
+      resources,
+    )?.[1];
+    const changes = Number(value) >>> 0;
+    // resourcesUnused would also hold back restarts for changes that no platform has yet.
+    const listed = (api.get('android.content.pm.ActivityInfo')?.fields ?? []).filter(
+      (field) => field.name.startsWith('CONFIG_') && field.name !== 'CONFIG_RESOURCES_UNUSED',
+    );
+    expect(listed.map((field) => field.name)).toEqual(
+      expect.arrayContaining(['CONFIG_COLOR_MODE', 'CONFIG_FONT_WEIGHT_ADJUSTMENT']),
+    );
+    const missing = listed
+      .filter((field) => (changes & Number(field.value)) >>> 0 !== Number(field.value) >>> 0)
+      .map((field) => field.name);
+    expect(missing).toEqual([]);
+    const all = listed.reduce((bits, field) => (bits | Number(field.value)) >>> 0, 0);
+    expect((changes & ~all) >>> 0, 'bits the platform does not list').toBe(0);
+  });
+
+  it('a location service that keeps a round going and stops with the app', () => {
+    const service = componentElement(xmlTree(RELEASE, 'AndroidManifest.xml'), '.RoundService');
+    const location = Number(
+      api
+        .get('android.content.pm.ServiceInfo')
+        ?.fields.find((field) => field.name === 'FOREGROUND_SERVICE_TYPE_LOCATION')?.value,
+    );
+    const type = /A: android:foregroundServiceType\(0x[0-9a-f]+\)=\(type 0x11\)(0x[0-9a-f]+)/.exec(
+      service,
+    )?.[1];
+    expect(Number(type)).toBe(location);
+    expect(service).toMatch(/A: android:exported\(0x01010010\)=\(type 0x12\)0x0\b/);
+    expect(service).toMatch(/A: android:stopWithTask\(0x[0-9a-f]+\)=\(type 0x12\)0xffffffff/);
+  });
+
+  it('the adaptive icon has a monochrome layer for themed icons', () => {
+    const icon = xmlTree(RELEASE, 'res/mipmap-anydpi-v26/ic_launcher.xml');
+    expect(icon).toMatch(/E: monochrome[^\n]*\n\s+A: android:drawable\(0x01010199\)=@0x[0-9a-f]+/);
   });
 
   it('keeps the tile User-Agent text of the build settings', async () => {
@@ -152,6 +201,11 @@ describe('the code against the framework API', () => {
     for (const member of [
       'android.webkit.WebView.addJavascriptInterface',
       'android.webkit.WebViewClient.shouldInterceptRequest (override)',
+      // The User-Agent keeps the WebView's own and adds the app's.
+      'android.webkit.WebSettings.getDefaultUserAgent',
+      'android.webkit.WebSettings.setTextZoom',
+      'android.app.Service.startForeground',
+      'android.app.NotificationManager.createNotificationChannel',
     ])
       expect(report.used.has(member), member).toBe(true);
     expect(checkStubConstants(STUBS_ROOT, api)).toEqual([]);
@@ -172,6 +226,8 @@ describe('the code against the framework API', () => {
     expect(exposed?.sort()).toEqual([
       'checkPermission',
       'isLocationServiceEnabled',
+      'positionWatchEnded',
+      'positionWatchStarted',
       'requestPermission',
     ]);
   });
@@ -285,6 +341,64 @@ describe('the API check catches planted faults', () => {
     } finally {
       rmSync(root, { recursive: true, force: true });
     }
+  });
+
+  describe('a method marked for a newer level', () => {
+    const sdkInt = {
+      kind: 'field',
+      isStatic: true,
+      owner: 'Landroid/os/Build$VERSION;',
+      name: 'SDK_INT',
+      type: 'I',
+    } as const;
+    const marked = (level: number, refs: DexClass['methods'][number]['refs']) => ({
+      name: 'newer',
+      descriptor: '()V',
+      flags: ['PRIVATE', 'STATIC'],
+      refs,
+      runtimeAnnotations: [FROM_API],
+      annotationValues: { [FROM_API]: `value=${level}` },
+    });
+    const withCaller = (testsLevel: boolean, newer: ReturnType<typeof marked>): DexClass[] => [
+      {
+        index: '0',
+        descriptor: app,
+        superclass: 'Ljava/lang/Object;',
+        interfaces: [],
+        methods: [
+          {
+            name: 'f',
+            descriptor: '()V',
+            flags: ['PUBLIC'],
+            runtimeAnnotations: [],
+            refs: [...(testsLevel ? [sdkInt] : []), call('static', app, 'newer', '()V')],
+          },
+          newer,
+        ],
+      },
+    ];
+    const channel = { kind: 'type', owner: 'Landroid/app/NotificationChannel;' } as const;
+    const typedStart = call(
+      'virtual',
+      'Landroid/app/Service;',
+      'startForeground',
+      '(ILandroid/app/Notification;I)V',
+    );
+
+    it.each([
+      ['is checked at its level, called behind a level test', true, marked(26, [channel]), null],
+      [
+        'called without a level test',
+        false,
+        marked(26, [channel]),
+        /f calls com\.example\.Planted\.newer, which is for API 26, without testing/,
+      ],
+      ['using a member newer than its mark', true, marked(26, [typedStart]), /from API 29 only/],
+    ])('%s', (_name, testsLevel, newer, problem) => {
+      const { problems } = checkDexAgainstApi(withCaller(testsLevel, newer), api, minSdk);
+      if (problem === null) expect(problems).toEqual([]);
+      else expect(problems.join('\n')).toMatch(problem);
+    });
   });
 
   it('allows newer members inside an override the platform only calls from that level on', () => {

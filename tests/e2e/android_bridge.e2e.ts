@@ -68,6 +68,8 @@ function standInScript(answers: StandIn): string {
         calls.push('requestPermission');
         setTimeout(() => window.postMessage(s.prefix + s.request, '*'), 50);
       },
+      positionWatchStarted: () => { calls.push('positionWatchStarted'); },
+      positionWatchEnded: () => { calls.push('positionWatchEnded'); },
     };
   })();`;
 }
@@ -96,10 +98,18 @@ describe('the Android location adapter', () => {
     expect(await phone.page.getByRole('progressbar').count()).toBe(1);
   });
 
-  it('granted: the feed runs on the browser’s fixes', async () => {
+  it('granted: the feed runs on the browser’s fixes; the watch ends back in the lobby', async () => {
     await openWithBridge({ enabled: true, check: 'whileInUse', request: 'denied' }, true);
     await expect.poll(() => frames.ofType('update_location').length).toBeGreaterThan(2);
-    expect(await bridgeCalls()).toEqual(['isLocationServiceEnabled', 'checkPermission']);
+    expect(await bridgeCalls()).toEqual([
+      'isLocationServiceEnabled',
+      'checkPermission',
+      'positionWatchStarted',
+    ]);
+    await phone.page.goBack();
+    await phone.page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
+    await expect.poll(bridgeCalls).toContain('positionWatchEnded');
+    expect((await bridgeCalls()).slice(3)).toEqual(['positionWatchEnded']);
   });
 
   it('denied at the check, granted at the prompt: the feed runs', async () => {
@@ -109,6 +119,7 @@ describe('the Android location adapter', () => {
       'isLocationServiceEnabled',
       'checkPermission',
       'requestPermission',
+      'positionWatchStarted',
     ]);
   });
 
@@ -131,7 +142,11 @@ describe('the Android location adapter', () => {
           phone.consoleErrors.filter((text) => text.startsWith('Position stream error 1')).length,
       )
       .toBeGreaterThan(0);
-    expect(await bridgeCalls()).toEqual(['isLocationServiceEnabled', 'checkPermission']);
+    expect(await bridgeCalls()).toEqual([
+      'isLocationServiceEnabled',
+      'checkPermission',
+      'positionWatchStarted',
+    ]);
     expect(frames.ofType('update_location')).toEqual([]);
   });
 });

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createAndroidLocation,
   findAndroidBridge,
@@ -29,9 +29,13 @@ function bridge(answers: Partial<AndroidLocationBridge> = {}): AndroidLocationBr
     isLocationServiceEnabled: () => true,
     checkPermission: () => 'whileInUse',
     requestPermission: () => {},
+    positionWatchStarted: () => {},
+    positionWatchEnded: () => {},
     ...answers,
   };
 }
+
+afterEach(() => vi.unstubAllGlobals());
 
 describe('the Android location adapter', () => {
   it('finds the bridge only where the app put one', () => {
@@ -98,5 +102,31 @@ describe('the Android location adapter', () => {
     const nonsense = createAndroidLocation(bridge(), messages).requestPermission();
     messages.post(`${PERMISSION_ANSWER_PREFIX}maybe`);
     await expect(nonsense).rejects.toThrow(/maybe/);
+  });
+
+  it('tells the app when the position watch starts and ends, once each', () => {
+    const told: string[] = [];
+    const geolocation = {
+      watchPosition: vi.fn(() => {
+        told.push('watchPosition');
+        return 3;
+      }),
+      clearWatch: vi.fn(() => told.push('clearWatch')),
+    };
+    vi.stubGlobal('navigator', { geolocation });
+    const location = createAndroidLocation(
+      bridge({
+        positionWatchStarted: () => void told.push('started'),
+        positionWatchEnded: () => void told.push('ended'),
+      }),
+      new FakeMessages(),
+    );
+    const subscription = location
+      .positionStream({ accuracy: 'high', distanceFilterMetres: 1 })
+      .listen(() => {});
+    expect(told).toEqual(['watchPosition', 'started']);
+    subscription.cancel();
+    subscription.cancel();
+    expect(told).toEqual(['watchPosition', 'started', 'clearWatch', 'ended', 'clearWatch']);
   });
 });

@@ -1,10 +1,17 @@
-import type { LocationPermission, LocationPlatform } from '../platform';
+import type {
+  LocationPermission,
+  LocationPlatform,
+  PositionFix,
+  PositionSettings,
+  Stream,
+} from '../platform';
 import { compassStream } from './compass';
 import { positionStream } from './geolocation';
 
 // Inside the Android app the browser cannot tell the feed whether the phone's location
 // service is on, nor a lasting refusal from a first one: the app's bridge object does.
-// Fixes and headings still come from the browser's own streams.
+// Fixes and headings still come from the browser's own streams; the app is told when the
+// position watch starts and ends, as it keeps a round going with the screen off meanwhile.
 
 /** The object the Android app puts on the page as window.BrevarkAndroid. */
 export interface AndroidLocationBridge {
@@ -12,6 +19,8 @@ export interface AndroidLocationBridge {
   checkPermission(): string;
   /** Shows the system's prompt; the answer arrives as a message event. */
   requestPermission(): void;
+  positionWatchStarted(): void;
+  positionWatchEnded(): void;
 }
 
 export const ANDROID_BRIDGE_NAME = 'BrevarkAndroid';
@@ -62,6 +71,28 @@ function requestPermission(
   });
 }
 
+/** The browser's position stream, each watch announced to the app as it starts and ends. */
+function announcedPositionStream(
+  bridge: AndroidLocationBridge,
+  settings: PositionSettings,
+): Stream<PositionFix> {
+  return {
+    listen(onData) {
+      const subscription = positionStream(settings).listen(onData);
+      bridge.positionWatchStarted();
+      let ended = false;
+      return {
+        cancel() {
+          subscription.cancel();
+          if (ended) return;
+          ended = true;
+          bridge.positionWatchEnded();
+        },
+      };
+    },
+  };
+}
+
 /** The location service inside the Android app. */
 export function createAndroidLocation(
   bridge: AndroidLocationBridge,
@@ -71,7 +102,7 @@ export function createAndroidLocation(
     isLocationServiceEnabled: async () => bridge.isLocationServiceEnabled() === true,
     checkPermission: async () => asPermission(bridge.checkPermission()),
     requestPermission: () => requestPermission(bridge, events),
-    positionStream,
+    positionStream: (settings) => announcedPositionStream(bridge, settings),
     compassStream,
   };
 }

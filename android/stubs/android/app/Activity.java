@@ -11,13 +11,19 @@ public class Activity extends ContextThemeWrapper {
 
   protected void onCreate(Bundle savedInstanceState) {}
 
+  protected void onStart() {}
+
   protected void onResume() {}
+
+  protected void onStop() {}
 
   protected void onPause() {}
 
   protected void onDestroy() {}
 
   public void onBackPressed() {}
+
+  public void onConfigurationChanged(android.content.res.Configuration newConfig) {}
 
   public void finish() {}
 

@@ -7,6 +7,7 @@ import android.content.res.Resources;
 
 public abstract class Context {
   public static final String LOCATION_SERVICE = "location";
+  public static final String NOTIFICATION_SERVICE = "notification";
 
   public Context() {}
 
@@ -21,6 +22,12 @@ public abstract class Context {
   public abstract int checkSelfPermission(String permission);
 
   public abstract Context createConfigurationContext(Configuration overrideConfiguration);
+
+  public abstract ComponentName startService(Intent service);
+
+  public abstract ComponentName startForegroundService(Intent service);
+
+  public abstract boolean stopService(Intent service);
 
   public final String getString(int resId) {
     return null;

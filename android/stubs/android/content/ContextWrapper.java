@@ -36,6 +36,21 @@ public class ContextWrapper extends Context {
   }
 
   @Override
+  public ComponentName startService(Intent service) {
+    return null;
+  }
+
+  @Override
+  public ComponentName startForegroundService(Intent service) {
+    return null;
+  }
+
+  @Override
+  public boolean stopService(Intent service) {
+    return false;
+  }
+
+  @Override
   public Context createConfigurationContext(Configuration overrideConfiguration) {
     return null;
   }

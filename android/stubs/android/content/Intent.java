@@ -6,4 +6,6 @@ public class Intent {
   public static final String ACTION_VIEW = "android.intent.action.VIEW";
 
   public Intent(String action, Uri uri) {}
+
+  public Intent(Context packageContext, Class<?> cls) {}
 }

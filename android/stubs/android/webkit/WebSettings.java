@@ -12,4 +12,10 @@ public abstract class WebSettings {
   public abstract void setAllowContentAccess(boolean allow);
 
   public abstract void setUserAgentString(String ua);
+
+  public abstract void setTextZoom(int textZoom);
+
+  public static String getDefaultUserAgent(android.content.Context context) {
+    return null;
+  }
 }

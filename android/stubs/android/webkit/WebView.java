@@ -36,4 +36,6 @@ public class WebView extends ViewGroup {
   public void destroy() {}
 
   public void postWebMessage(WebMessage message, Uri targetOrigin) {}
+
+  public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
 }

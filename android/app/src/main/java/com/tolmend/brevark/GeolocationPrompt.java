@@ -20,11 +20,15 @@ final class GeolocationPrompt extends WebChromeClient {
       callback.invoke(origin, false, false);
       return;
     }
+    if (permissions.anyGranted()) {
+      callback.invoke(origin, true, false);
+      return;
+    }
     permissions.request(
         new PermissionPrompt.Listener() {
           @Override
-          public void onAnswer(String answer) {
-            callback.invoke(origin, answer.equals(LocationPermission.WHILE_IN_USE), false);
+          public void onAnswer(LocationPermission.Answer answer) {
+            callback.invoke(origin, answer.permission.equals(LocationPermission.WHILE_IN_USE), false);
           }
         });
   }

@@ -11,15 +11,20 @@ import com.tolmend.brevark.site.LocalSite;
 
 /**
  * The location platform the page's feed needs and the browser cannot tell it: whether the
- * phone's location service is on, and the runtime permission with its lasting refusal.
- * Methods run on the WebView's bridge thread. A page of any other origin gets nothing.
- * Public, as the WebView finds the methods of the object it is given by reflection.
+ * phone's location service is on, the runtime permission with its lasting refusal, and when
+ * the page watches positions (a round is on). Methods run on the WebView's bridge thread. A
+ * page of any other origin gets nothing. Public, as the WebView finds the methods of the
+ * object it is given by reflection.
  */
 public final class LocationBridge {
   /** The page finds the bridge as window.BrevarkAndroid. */
   static final String NAME = "BrevarkAndroid";
   /** A request's answer reaches the page as a message event with this prefix. */
   static final String ANSWER_PREFIX = "brevark-location-permission:";
+  /** The console line for a grant of approximate location only. */
+  static final String APPROXIMATE_NOTE =
+      "Only approximate location is granted: positions are approximate (to about 2 km) and"
+          + " come rarely.";
 
   private final MainActivity activity;
   private final PermissionPrompt permissions;
@@ -47,7 +52,7 @@ public final class LocationBridge {
 
   @JavascriptInterface
   public String checkPermission() {
-    return ownPage ? permissions.check() : LocationPermission.DENIED;
+    return ownPage ? told(permissions.check()) : LocationPermission.DENIED;
   }
 
   /** Shows the system's prompt; the answer is posted to the page, to the app's origin only. */
@@ -61,14 +66,46 @@ public final class LocationBridge {
             permissions.request(
                 new PermissionPrompt.Listener() {
                   @Override
-                  public void onAnswer(String answer) {
+                  public void onAnswer(LocationPermission.Answer answer) {
                     WebView view = activity.webView();
                     if (view == null) return;
                     view.postWebMessage(
-                        new WebMessage(ANSWER_PREFIX + answer), Uri.parse(LocalSite.ORIGIN));
+                        new WebMessage(ANSWER_PREFIX + told(answer)),
+                        Uri.parse(LocalSite.ORIGIN));
                   }
                 });
           }
         });
+  }
+
+  /** The page started watching positions: a game screen is open. */
+  @JavascriptInterface
+  public void positionWatchStarted() {
+    if (!ownPage) return;
+    activity.runOnUiThread(
+        new Runnable() {
+          @Override
+          public void run() {
+            activity.keepAlive().onWatchStarted();
+          }
+        });
+  }
+
+  /** The page stopped watching positions: its game screen was left. */
+  @JavascriptInterface
+  public void positionWatchEnded() {
+    if (!ownPage) return;
+    activity.runOnUiThread(
+        new Runnable() {
+          @Override
+          public void run() {
+            activity.keepAlive().onWatchEnded();
+          }
+        });
+  }
+
+  private String told(LocationPermission.Answer answer) {
+    if (answer.approximate) activity.consoleLine(APPROXIMATE_NOTE);
+    return answer.permission;
   }
 }

@@ -1,25 +1,57 @@
 package com.tolmend.brevark;
 
+import android.Manifest;
 import android.app.Activity;
 import android.content.Context;
+import android.content.Intent;
 import android.content.pm.ApplicationInfo;
+import android.content.pm.PackageManager;
 import android.content.res.Configuration;
+import android.os.Build;
 import android.os.Bundle;
 import android.view.WindowManager;
 import android.webkit.WebSettings;
 import android.webkit.WebView;
+import com.tolmend.brevark.round.RoundKeepAlive;
 import com.tolmend.brevark.site.LocalSite;
 import java.util.Locale;
 
 /** The one screen: the web app, served from the APK at http://localhost/, in a WebView. */
 public final class MainActivity extends Activity {
   private static final long RENDERER_RETRY_NANOS = 10_000_000_000L;
+  private static final int NOTIFICATIONS_REQUEST_CODE = 2;
 
   private PermissionPrompt permissions;
   private LocationBridge bridge;
   private LocalSite site;
   private WebView webView;
   private long lastRendererLoss = Long.MIN_VALUE;
+  private boolean notificationsAsked;
+  private final RoundKeepAlive keepAlive =
+      new RoundKeepAlive(
+          new RoundKeepAlive.Effects() {
+            @Override
+            public boolean locationGranted() {
+              return permissions.anyGranted();
+            }
+
+            @Override
+            public boolean startService() {
+              return startRoundService();
+            }
+
+            @Override
+            public void stopService() {
+              MainActivity.this.stopService(new Intent(MainActivity.this, RoundService.class));
+            }
+
+            @Override
+            public void pauseWebView(boolean paused) {
+              if (webView == null) return;
+              if (paused) webView.onPause();
+              else webView.onResume();
+            }
+          });
 
   /** The app speaks one locale whatever the phone is set to. */
   @Override
@@ -53,8 +85,11 @@ public final class MainActivity extends Activity {
     settings.setGeolocationEnabled(true);
     settings.setAllowFileAccess(false);
     settings.setAllowContentAccess(false);
-    // Tile requests must identify the app, as the tile server's usage policy asks.
-    settings.setUserAgentString(getString(R.string.tile_user_agent));
+    // Tile requests must identify the app, as the tile server's usage policy asks; the
+    // WebView's own tokens stay, as pages and servers read them.
+    settings.setUserAgentString(
+        WebSettings.getDefaultUserAgent(this) + " " + getString(R.string.tile_user_agent));
+    followFontScale(getResources().getConfiguration());
     webView.setWebViewClient(new AppWebViewClient(this, site, bridge));
     webView.setWebChromeClient(new GeolocationPrompt(permissions));
     webView.addJavascriptInterface(bridge, LocationBridge.NAME);
@@ -66,6 +101,64 @@ public final class MainActivity extends Activity {
 
   WebView webView() {
     return webView;
+  }
+
+  RoundKeepAlive keepAlive() {
+    return keepAlive;
+  }
+
+  /** A line in the page's console, where the page's own diagnostics go. */
+  void consoleLine(final String text) {
+    runOnUiThread(
+        new Runnable() {
+          @Override
+          public void run() {
+            if (webView == null) return;
+            String quoted = '"' + text.replace("\\", "\\\\").replace("\"", "\\\"") + '"';
+            webView.evaluateJavascript("console.warn(" + quoted + ")", null);
+          }
+        });
+  }
+
+  /** The page's text follows the phone's font size, also when it changes during a game. */
+  private void followFontScale(Configuration configuration) {
+    if (webView != null) {
+      webView.getSettings().setTextZoom(Math.round(configuration.fontScale * 100));
+    }
+  }
+
+  @Override
+  public void onConfigurationChanged(Configuration newConfig) {
+    super.onConfigurationChanged(newConfig);
+    followFontScale(newConfig);
+  }
+
+  /** Only while the app is visible, as the system allows a location service no other time. */
+  private boolean startRoundService() {
+    Intent intent = new Intent(this, RoundService.class);
+    try {
+      if (Build.VERSION.SDK_INT >= 26) startInForeground(this, intent);
+      else startService(intent);
+    } catch (RuntimeException e) {
+      return false;
+    }
+    askForNotifications();
+    return true;
+  }
+
+  @FromApi(26)
+  private static void startInForeground(Context context, Intent intent) {
+    context.startForegroundService(intent);
+  }
+
+  /** Without it, Android 13 and later hide the round's ongoing notification. Asked once. */
+  private void askForNotifications() {
+    if (Build.VERSION.SDK_INT < 33 || notificationsAsked) return;
+    notificationsAsked = true;
+    if (checkSelfPermission(Manifest.permission.POST_NOTIFICATIONS)
+        == PackageManager.PERMISSION_GRANTED) return;
+    requestPermissions(
+        new String[] {Manifest.permission.POST_NOTIFICATIONS}, NOTIFICATIONS_REQUEST_CODE);
   }
 
   /**
@@ -97,19 +190,33 @@ public final class MainActivity extends Activity {
   }
 
   @Override
+  protected void onStart() {
+    super.onStart();
+    keepAlive.onVisible(true);
+  }
+
+  /** While a round is on, the WebView is not paused: its geolocation keeps running. */
+  @Override
   protected void onResume() {
     super.onResume();
-    if (webView != null) webView.onResume();
+    keepAlive.onResumed(true);
   }
 
   @Override
   protected void onPause() {
-    if (webView != null) webView.onPause();
+    keepAlive.onResumed(false);
     super.onPause();
   }
 
   @Override
+  protected void onStop() {
+    keepAlive.onVisible(false);
+    super.onStop();
+  }
+
+  @Override
   protected void onDestroy() {
+    keepAlive.onClosed();
     if (webView != null) webView.destroy();
     super.onDestroy();
   }
@@ -117,6 +224,7 @@ public final class MainActivity extends Activity {
   @Override
   public void onRequestPermissionsResult(
       int requestCode, String[] requested, int[] grantResults) {
-    permissions.onResult(requestCode, grantResults.length > 0);
+    // The notification permission's answer changes nothing: the round goes on either way.
+    if (requestCode == PermissionPrompt.REQUEST_CODE) permissions.onResult(grantResults.length > 0);
   }
 }

@@ -9,14 +9,14 @@ import java.util.List;
 /**
  * The runtime location permission (fine and coarse), asked for at most once at a time:
  * whoever asks while the system's prompt is open waits for the same answer. UI thread only,
- * except {@link #check}.
+ * except {@link #check} and {@link #anyGranted}.
  */
 final class PermissionPrompt {
   interface Listener {
-    void onAnswer(String answer);
+    void onAnswer(LocationPermission.Answer answer);
   }
 
-  private static final int REQUEST_CODE = 1;
+  static final int REQUEST_CODE = 1;
   private static final String FINE = Manifest.permission.ACCESS_FINE_LOCATION;
   private static final String COARSE = Manifest.permission.ACCESS_COARSE_LOCATION;
 
@@ -28,13 +28,20 @@ final class PermissionPrompt {
     this.activity = activity;
   }
 
-  String check() {
-    return permission.check(granted(), rationale());
+  LocationPermission.Answer check() {
+    return permission.check(fine(), coarse(), rationale());
   }
 
-  /** Answers at once when granted; otherwise shows the system's prompt and answers after. */
+  boolean anyGranted() {
+    return fine() || coarse();
+  }
+
+  /**
+   * Answers at once when the answer is known; otherwise shows the system's prompt (its
+   * upgrade dialog when approximate location is granted) and answers after.
+   */
   void request(Listener listener) {
-    if (granted()) {
+    if (!permission.needsPrompt(fine(), coarse())) {
       listener.onAnswer(check());
       return;
     }
@@ -42,17 +49,20 @@ final class PermissionPrompt {
     if (waiting.size() == 1) activity.requestPermissions(new String[] {FINE, COARSE}, REQUEST_CODE);
   }
 
-  void onResult(int requestCode, boolean answered) {
-    if (requestCode != REQUEST_CODE) return;
-    String answer = permission.afterRequest(granted(), rationale(), answered);
+  void onResult(boolean answered) {
+    LocationPermission.Answer answer =
+        permission.afterRequest(fine(), coarse(), rationale(), answered);
     List<Listener> answering = new ArrayList<Listener>(waiting);
     waiting.clear();
     for (Listener listener : answering) listener.onAnswer(answer);
   }
 
-  private boolean granted() {
-    return activity.checkSelfPermission(FINE) == PackageManager.PERMISSION_GRANTED
-        || activity.checkSelfPermission(COARSE) == PackageManager.PERMISSION_GRANTED;
+  private boolean fine() {
+    return activity.checkSelfPermission(FINE) == PackageManager.PERMISSION_GRANTED;
+  }
+
+  private boolean coarse() {
+    return activity.checkSelfPermission(COARSE) == PackageManager.PERMISSION_GRANTED;
   }
 
   private boolean rationale() {

@@ -1,0 +1,16 @@
+package com.tolmend.brevark;
+
+import java.lang.annotation.ElementType;
+import java.lang.annotation.Retention;
+import java.lang.annotation.RetentionPolicy;
+import java.lang.annotation.Target;
+
+/**
+ * A method that uses framework members of this API level, called only behind a
+ * Build.VERSION.SDK_INT test. The build's API check reads it from the dex, so it is kept.
+ */
+@Retention(RetentionPolicy.RUNTIME)
+@Target(ElementType.METHOD)
+@interface FromApi {
+  int value();
+}

@@ -1,0 +1,49 @@
+package android.app;
+
+import android.content.Context;
+
+public class Notification {
+  public static final String CATEGORY_SERVICE = "service";
+
+  public Notification() {}
+
+  public static class Builder {
+    public Builder(Context context, String channelId) {}
+
+    /** @deprecated from API 26, which takes a channel. */
+    @Deprecated
+    public Builder(Context context) {}
+
+    public Builder setSmallIcon(int icon) {
+      return this;
+    }
+
+    public Builder setContentTitle(CharSequence title) {
+      return this;
+    }
+
+    public Builder setContentText(CharSequence text) {
+      return this;
+    }
+
+    public Builder setContentIntent(PendingIntent intent) {
+      return this;
+    }
+
+    public Builder setOngoing(boolean ongoing) {
+      return this;
+    }
+
+    public Builder setCategory(String category) {
+      return this;
+    }
+
+    public Builder setShowWhen(boolean show) {
+      return this;
+    }
+
+    public Notification build() {
+      return null;
+    }
+  }
+}
