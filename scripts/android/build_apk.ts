@@ -23,7 +23,14 @@ import {
   type Variant,
 } from './layout';
 import { signingArguments } from './signing';
-import { dxJar, FRAMEWORK_RES, GUAVA_JAR, JAVA_7_OPTIONS, requireTools, run } from './toolchain';
+import {
+  FRAMEWORK_RES,
+  GUAVA_JAR,
+  JAVA_7_OPTIONS,
+  requireToolchain,
+  run,
+  type Command,
+} from './toolchain';
 
 // Builds the APK with Debian's tools: the web build as assets, resources with aapt, the Java
 // code with javac against the compile-only framework declarations, dx, zipalign, apksigner.
@@ -79,13 +86,20 @@ function writeManifest(path: string, applicationId: string): void {
   writeFileSync(path, source.replace('<manifest ', `<manifest package="${applicationId}" `));
 }
 
+/** What building an APK takes. */
+export const APK_TOOLS: readonly Command[] = [
+  'aapt',
+  'zipalign',
+  'apksigner',
+  'javac',
+  'java',
+  'keytool',
+];
+export const APK_FILES: readonly string[] = [FRAMEWORK_RES, GUAVA_JAR];
+
 /** Builds one variant from the web build already in dist/; returns the APK's path. */
 export async function buildApk(variant: Variant): Promise<string> {
-  requireTools(
-    ['aapt', 'zipalign', 'apksigner', 'javac', 'java', 'keytool'],
-    [FRAMEWORK_RES, GUAVA_JAR],
-  );
-  const dx = dxJar();
+  const dx = requireToolchain(APK_TOOLS, APK_FILES);
   const signing = signingArguments(variant);
   const { applicationId, minSdk, targetSdk } = appProperties();
   const version = appVersion();
@@ -182,6 +196,7 @@ export async function buildApk(variant: Variant): Promise<string> {
 
 async function main(): Promise<void> {
   const variant: Variant = process.argv.includes('--release') ? 'release' : 'debug';
+  requireToolchain(APK_TOOLS, APK_FILES);
   await buildWeb();
   const apk = await buildApk(variant);
   console.log(`${apk} (${Math.round(statSync(apk).size / 1024)} KiB, ${variant}, signed)`);

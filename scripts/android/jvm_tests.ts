@@ -3,7 +3,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { javaSources } from './build_apk';
 import { BUILD_ROOT, JAVA_ROOT, TEST_JAVA_ROOT } from './layout';
-import { JAVA_7_OPTIONS, JUNIT_JARS, requireTools, run } from './toolchain';
+import { JAVA_7_OPTIONS, jdkTool, JUNIT_JARS, requireTools, run } from './toolchain';
 
 // The app's plain-Java core (asset serving, permission answers) compiled and unit-tested on
 // the JVM. It compiles with no framework declarations on the path, which proves that it
@@ -52,7 +52,7 @@ export function runJUnit(): void {
         .replace(/\.java$/, '')
         .replace(/\//g, '.'),
     );
-  execFileSync('java', ['-cp', jvmClassPath(), 'org.junit.runner.JUnitCore', ...tests], {
+  execFileSync(jdkTool('java'), ['-cp', jvmClassPath(), 'org.junit.runner.JUnitCore', ...tests], {
     stdio: 'inherit',
   });
 }

@@ -1,10 +1,10 @@
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { buildApk, buildWeb } from './build_apk';
+import { APK_FILES, APK_TOOLS, buildApk, buildWeb } from './build_apk';
 import { compileJvm, runJUnit } from './jvm_tests';
 import { BUILD_ROOT } from './layout';
 import { makeKeystore, RELEASE_KEY_SETTINGS } from './signing';
-import { requireTools } from './toolchain';
+import { JUNIT_JARS, requireToolchain } from './toolchain';
 
 // What `npm test` does for the Android app before its checks: builds both variants (the
 // release one with a throwaway key given the way a real one is) and runs the JVM tests.
@@ -13,7 +13,7 @@ const TEST_KEY = join(BUILD_ROOT, 'test-release-key.p12');
 const TEST_PASSWORD = 'brevark-test';
 
 async function main(): Promise<void> {
-  requireTools(['dexdump']);
+  requireToolchain([...APK_TOOLS, 'dexdump'], [...APK_FILES, ...JUNIT_JARS]);
   await buildWeb();
   console.log(`debug:   ${await buildApk('debug')}`);
   rmSync(TEST_KEY, { force: true });

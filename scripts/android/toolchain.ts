@@ -8,8 +8,9 @@ import {
   readdirSync,
   rmSync,
 } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { delimiter, join, resolve } from 'node:path';
 import { isRoot } from '../../tests/support/find_chromium';
+import { findJdk, JDK_RANGE } from './jdk';
 import { ANDROID_CACHE } from './layout';
 
 // The Debian tools that build and check the APK. None is ever downloaded from anywhere
@@ -31,6 +32,8 @@ export const DEBIAN_PACKAGES = {
 } as const;
 
 export type Command = 'aapt' | 'zipalign' | 'apksigner' | 'dexdump' | 'javac' | 'java' | 'keytool';
+type JdkCommand = 'javac' | 'java' | 'keytool';
+const JDK_COMMANDS: readonly Command[] = ['javac', 'java', 'keytool'];
 
 /** javac options for code that goes into the APK: dx reads Java 7 class files only. */
 export const JAVA_7_OPTIONS = [
@@ -66,10 +69,28 @@ function onPath(name: string): string | null {
   return null;
 }
 
+/** A JDK tool of the JDK the build uses, as a path; the JDK is chosen on first use. */
+export function jdkTool(name: JdkCommand): string {
+  const { bin } = findJdk();
+  if (bin === null) throw new Error(noJdkMessage());
+  return join(bin, name);
+}
+
+function noJdkMessage(): string {
+  return (
+    `The Android build needs a JDK from ${JDK_RANGE.lowest} to ${JDK_RANGE.highest}: its javac ` +
+    `must still compile for Java 7, which dx reads, and JDK 20 and later no longer do. Seen: ` +
+    `${findJdk().seen}. Install Debian's ${DEBIAN_PACKAGES.javac}, or set JAVA_HOME to such a JDK.`
+  );
+}
+
 function missingPackages(commands: readonly Command[], files: readonly string[]): string[] {
   const missing = new Set<string>();
   for (const command of commands) {
-    if (onPath(command) === null) missing.add(DEBIAN_PACKAGES[command]);
+    const found = JDK_COMMANDS.includes(command)
+      ? findJdk().bin !== null && existsSync(jdkTool(command as JdkCommand))
+      : onPath(command) !== null;
+    if (!found) missing.add(DEBIAN_PACKAGES[command]);
   }
   for (const file of files) {
     if (existsSync(file)) continue;
@@ -88,24 +109,49 @@ function missingPackages(commands: readonly Command[], files: readonly string[])
  */
 export function requireTools(commands: readonly Command[], files: readonly string[] = []): void {
   let missing = missingPackages(commands, files);
+  let failure = '';
   if (missing.length > 0 && isRoot) {
     console.log(`Installing Debian's ${missing.join(' ')} for the Android build…`);
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    execFileSync('apt-get', ['install', '-y', '-qq', ...missing], {
-      stdio: 'inherit',
-      env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
-    });
+    try {
+      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+      execFileSync('apt-get', ['install', '-y', '-qq', ...missing], {
+        stdio: 'inherit',
+        env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
+      });
+    } catch {
+      failure =
+        ' apt-get could not install them (no network, or no Debian archive in its sources).';
+    }
+    findJdk(true);
     missing = missingPackages(commands, files);
   }
   if (missing.length === 0) return;
+  const jdk = missing.includes(DEBIAN_PACKAGES.javac) ? `\n${noJdkMessage()}` : '';
   throw new Error(
-    `The Android build needs Debian packages that are not installed: ${missing.join(' ')}.\n` +
-      `Install them with: sudo apt-get install ${missing.join(' ')}`,
+    `The Android build needs Debian packages that are not installed: ${missing.join(' ')}.` +
+      `${failure}\nInstall them with: sudo apt-get install ${missing.join(' ')}${jdk}`,
   );
 }
 
+/** Runs a tool; javac, java and keytool are the chosen JDK's. */
 export function run(command: string, args: readonly string[], cwd?: string): string {
-  return execFileSync(command, args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+  const path = JDK_COMMANDS.includes(command as Command) ? jdkTool(command as JdkCommand) : command;
+  return execFileSync(path, args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
+}
+
+/** What to do when the dexer cannot be had, written to work as printed from the repository. */
+function dxHelp(): string {
+  const cache = resolve(DX_CACHE);
+  const download = resolve(ANDROID_CACHE, 'download');
+  return (
+    `Provide it in one of these ways:\n` +
+    `  - set ${DX_SETTING} to a com.android.tools.build.builder jar (Debian's ${DX_PACKAGE} ` +
+    `installs it as /${DX_JAR});\n` +
+    `  - install that package: sudo apt-get install ${DX_PACKAGE};\n` +
+    `  - or unpack it into the build cache, which needs no root:\n` +
+    `    mkdir -p ${download} && (cd ${download} && apt-get download ${DX_PACKAGE}) && ` +
+    `dpkg -x ${download}/${DX_PACKAGE}_*.deb ${cache} && rm -r ${download}`
+  );
 }
 
 /**
@@ -121,13 +167,7 @@ export function dxJar(): string {
   for (const candidate of [join('/', DX_JAR), join(DX_CACHE, DX_JAR)]) {
     if (existsSync(candidate)) return candidate;
   }
-  if (!isRoot) {
-    throw new Error(
-      `The dexer dx is missing. Unpack it from Debian's ${DX_PACKAGE} package into the build ` +
-        `cache (apt-get download ${DX_PACKAGE} && dpkg -x ${DX_PACKAGE}_*.deb ${DX_CACHE}), ` +
-        `install that package, or set ${DX_SETTING} to a com.android.tools.build.builder jar.`,
-    );
-  }
+  if (!isRoot) throw new Error(`The dexer dx is missing. ${dxHelp()}`);
   console.log(`Fetching the dexer from Debian's ${DX_PACKAGE} package…`);
   const download = join(ANDROID_CACHE, 'download');
   rmSync(download, { recursive: true, force: true });
@@ -137,14 +177,31 @@ export function dxJar(): string {
   const fetch = () =>
     execFileSync('apt-get', ['download', '-q', DX_PACKAGE], { cwd: download, stdio: 'inherit' });
   try {
-    fetch();
+    try {
+      fetch();
+    } catch {
+      execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
+      fetch();
+    }
   } catch {
-    execFileSync('apt-get', ['update', '-qq'], { stdio: 'inherit' });
-    fetch();
+    rmSync(download, { recursive: true, force: true });
+    throw new Error(
+      `The dexer dx is missing, and apt-get download ${DX_PACKAGE} failed (no network, or no ` +
+        `Debian archive in apt's sources). ${dxHelp()}`,
+    );
   }
   const deb = readdirSync(download).find((name) => name.endsWith('.deb'));
   if (deb === undefined) throw new Error(`apt-get download ${DX_PACKAGE} left no package`);
   execFileSync('dpkg', ['-x', join(download, deb), DX_CACHE], { stdio: 'inherit' });
   rmSync(download, { recursive: true, force: true });
   return join(DX_CACHE, DX_JAR);
+}
+
+/**
+ * Everything the Android build and its checks need, found (or, as root, installed) before
+ * any of the work starts, so that a missing tool is reported before the web build.
+ */
+export function requireToolchain(commands: readonly Command[], files: readonly string[]): string {
+  requireTools(commands, files);
+  return dxJar();
 }

@@ -5,6 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../../server/game_server';
 import { ASSET_SERVER_CLASS, jvmClassPath } from '../../scripts/android/jvm_tests';
 import { apkPath } from '../../scripts/android/layout';
+import { jdkTool } from '../../scripts/android/toolchain';
 import { TILE_SERVER } from '../../src/settings';
 import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
 import { FrameRecorder } from '../support/frames';
@@ -25,7 +26,7 @@ const frames = new FrameRecorder();
 const lines: string[] = [];
 
 async function startAssetServer(): Promise<string> {
-  assets = spawn('java', [
+  assets = spawn(jdkTool('java'), [
     '-cp',
     jvmClassPath(),
     ASSET_SERVER_CLASS,
