@@ -11,7 +11,7 @@ export const TILE_SERVER: string = env.VITE_TILE_SERVER || 'https://tile.openstr
 /**
  * How tile requests identify the app. A web page cannot set the User-Agent of its
  * requests, so the web build is known by the browser's own User-Agent and Referer; the
- * phone wrapper sends this text as the User-Agent of its tile requests.
+ * phone wrapper adds this text to its WebView's own User-Agent, which its tile requests carry.
  */
 export const TILE_USER_AGENT = 'OpenLayers (com.tolmend.brevark)';
 

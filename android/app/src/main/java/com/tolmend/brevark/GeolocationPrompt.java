@@ -28,7 +28,8 @@ final class GeolocationPrompt extends WebChromeClient {
         new PermissionPrompt.Listener() {
           @Override
           public void onAnswer(LocationPermission.Answer answer) {
-            callback.invoke(origin, answer.permission.equals(LocationPermission.WHILE_IN_USE), false);
+            boolean granted = answer.permission.equals(LocationPermission.WHILE_IN_USE);
+            callback.invoke(origin, granted, false);
           }
         });
   }

@@ -38,7 +38,8 @@ public final class RoundService extends Service {
   }
 
   private Notification notice() {
-    Intent open = new Intent(this, MainActivity.class);
+    // Started from outside an activity: back to the app's one task, where the game is.
+    Intent open = new Intent(this, MainActivity.class).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
     PendingIntent back = PendingIntent.getActivity(this, 0, open, PendingIntent.FLAG_IMMUTABLE);
     Notification.Builder builder =
         Build.VERSION.SDK_INT >= 26

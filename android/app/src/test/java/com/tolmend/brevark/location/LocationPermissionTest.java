@@ -46,7 +46,10 @@ public class LocationPermissionTest {
 
   @Test
   public void decisionTable() {
-    play("never asked, then granted", check("none", false, "denied"), answer("fine", false, "whileInUse"));
+    play(
+        "never asked, then granted",
+        check("none", false, "denied"),
+        answer("fine", false, "whileInUse"));
     play(
         "a dismissed first dialog may be shown again",
         check("none", false, "denied"),

@@ -36,7 +36,7 @@ public class RoundKeepAliveTest {
     }
   }
 
-  /** Plays events ("visible", "hidden", "resumed", "paused", "watch", "unwatch", "page", "close"). */
+  /** Plays app events, and "allow" (the system allows the service again), in order. */
   private static List<String> play(Recorder recorder, String events) {
     RoundKeepAlive rules = new RoundKeepAlive(recorder);
     for (String event : events.split(" ")) {
@@ -64,9 +64,6 @@ public class RoundKeepAliveTest {
           break;
         case "close":
           rules.onClosed();
-          break;
-        case "grant":
-          recorder.granted = true;
           break;
         case "allow":
           recorder.startAllowed = true;
