@@ -15,6 +15,8 @@ public abstract class Service extends ContextWrapper {
     return 0;
   }
 
+  public void onDestroy() {}
+
   public abstract IBinder onBind(Intent intent);
 
   public final void startForeground(int id, Notification notification) {}

@@ -42,7 +42,9 @@ public final class MainActivity extends Activity {
 
             @Override
             public void stopService() {
-              MainActivity.this.stopService(new Intent(MainActivity.this, RoundService.class));
+              if (RoundService.STOP.stopping()) {
+                MainActivity.this.stopService(new Intent(MainActivity.this, RoundService.class));
+              }
             }
 
             @Override
@@ -136,10 +138,12 @@ public final class MainActivity extends Activity {
   /** Only while the app is visible, as the system allows a location service no other time. */
   private boolean startRoundService() {
     Intent intent = new Intent(this, RoundService.class);
+    RoundService.STOP.starting();
     try {
       if (Build.VERSION.SDK_INT >= 26) startInForeground(this, intent);
       else startService(intent);
     } catch (RuntimeException e) {
+      RoundService.STOP.stopping();
       return false;
     }
     askForNotifications();

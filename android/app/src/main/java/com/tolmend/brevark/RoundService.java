@@ -10,6 +10,7 @@ import android.content.Intent;
 import android.content.pm.ServiceInfo;
 import android.os.Build;
 import android.os.IBinder;
+import com.tolmend.brevark.round.ServiceStop;
 
 /**
  * The foreground service of type location that keeps a round going while the app is not in
@@ -19,17 +20,26 @@ import android.os.IBinder;
 public final class RoundService extends Service {
   private static final int NOTIFICATION_ID = 1;
   private static final String CHANNEL_ID = "round";
+  /** Shared with the activity that starts and stops the service; both use the UI thread. */
+  static final ServiceStop STOP = new ServiceStop();
 
   @Override
   public int onStartCommand(Intent intent, int flags, int startId) {
     try {
       if (Build.VERSION.SDK_INT >= 29) startOfTypeLocation(this, notice());
       else startForeground(NOTIFICATION_ID, notice());
+      if (STOP.wentToForeground()) stopSelf();
     } catch (RuntimeException e) {
       // The system refused (no location permission, or not started from the front).
       stopSelf();
     }
     return START_NOT_STICKY;
+  }
+
+  @Override
+  public void onDestroy() {
+    STOP.stopped();
+    super.onDestroy();
   }
 
   @Override
