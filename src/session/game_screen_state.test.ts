@@ -7,9 +7,9 @@ import {
   type LinkPlace,
   type SessionOptions,
 } from '../../tests/fakes/session';
-import { floatValue, writeJson } from './json_writer';
-import { findOwnRecord } from './own_record';
-import { parseJson } from './json_reader';
+import { floatValue, writeJson } from '../protocol/json_writer';
+import { findOwnRecord } from '../link_worker/own_record';
+import { parseJson } from '../protocol/json_reader';
 import { drawUid } from './uid';
 
 describe('drawUid', () => {
@@ -120,7 +120,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
       let rebuilds = 0;
       state.subscribe(() => rebuilds++);
       socket.deliver(stateUpdate([playerRecord('9', 'B'), own()], 'buy_phase', 30));
-      expect(state._view).toMatchObject({
+      expect(state.digest).toMatchObject({
         roundState: 'buy_phase',
         roundTimer: 30n,
         layout: { ok: true, value: { joined: true } },
@@ -132,7 +132,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
     it('a snapshot that changes nothing on the screen still rebuilds, keeping the values', async () => {
       const { state, socket } = await start();
       socket.deliver(stateUpdate([own(), playerRecord('9', 'B')], 'active', 30));
-      const shown = state._view;
+      const shown = state.digest;
       let rebuilds = 0;
       state.subscribe(() => rebuilds++);
       // The enemy walked: the pins change, nothing the screen draws from does.
@@ -140,23 +140,23 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
         stateUpdate([own(), playerRecord('9', 'B', { lat: floatValue(40.5) })], 'active', 30),
       );
       expect(rebuilds).toBe(1);
-      expect(state._view).toEqual({ ...shown, applied: 2 });
+      expect(state.digest).toEqual({ ...shown, applied: 2 });
       socket.deliver(stateUpdate([own(), playerRecord('9', 'B')], 'active', 29));
-      expect(state._view).toEqual({ ...shown, roundTimer: 29n, applied: 3 });
+      expect(state.digest).toEqual({ ...shown, roundTimer: 29n, applied: 3 });
     });
 
     it('is applied before the own record exists, keeping the spinner', async () => {
       const { state, socket } = await start();
       socket.deliver(stateUpdate([playerRecord('9', 'B')], 'buy_phase', 12));
-      expect(state._view.roundState).toBe('buy_phase');
-      expect(state._view.layout).toEqual(NOT_JOINED);
+      expect(state.digest.roundState).toBe('buy_phase');
+      expect(state.digest.layout).toEqual(NOT_JOINED);
     });
 
     it('a later snapshot without the own record clears it', async () => {
       const { state, socket } = await start();
       socket.deliver(stateUpdate([own()]));
       socket.deliver(stateUpdate([playerRecord('9', 'B')]));
-      expect(state._view.layout).toEqual(NOT_JOINED);
+      expect(state.digest.layout).toEqual(NOT_JOINED);
     });
 
     it.each([
@@ -210,11 +210,11 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
         let rebuilds = 0;
         state.subscribe(() => rebuilds++);
         socket.deliver(frame);
-        expect(state._view.roundState).toBe(phase);
-        expect(state._view.roundTimer).toBe(clock);
+        expect(state.digest.roundState).toBe(phase);
+        expect(state.digest.roundTimer).toBe(clock);
         // The list is replaced only where it was read: [null] cannot be counted.
-        expect(state._view.counts.ok).toBe(countable === 1);
-        expect(state._view.layout).toMatchObject({ ok: true, value: { joined: true } });
+        expect(state.digest.counts.ok).toBe(countable === 1);
+        expect(state.digest.layout).toMatchObject({ ok: true, value: { joined: true } });
         expect(rebuilds).toBe(0);
         expect(log.lines).toHaveLength(1);
       },
@@ -225,7 +225,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
       socket.deliver(
         '{"type":"state_update","round_state":"x","round_timer":-9223372036854775808,"players":[]}',
       );
-      expect(state._view.roundTimer).toBe(-(2n ** 63n));
+      expect(state.digest.roundTimer).toBe(-(2n ** 63n));
     });
 
     it.each([
@@ -239,7 +239,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
     ])('ignores %s silently', async (_case, frame) => {
       const { state, socket, log, notices } = await start();
       socket.deliver(frame);
-      expect(state._view.roundState).toBe('waiting');
+      expect(state.digest.roundState).toBe('waiting');
       expect(notices).toEqual([]);
       expect(log.lines).toEqual([]);
     });
@@ -257,7 +257,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
       expect(log.text).toMatch(line);
       expect(notices).toEqual([]);
       socket.deliver(stateUpdate([own()]));
-      expect(state._view.layout).toMatchObject({ value: { joined: true } });
+      expect(state.digest.layout).toMatchObject({ value: { joined: true } });
     });
 
     it('handles nothing after disposal, even a frame already on its way', async () => {
@@ -265,7 +265,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
       const onMessage = socket.onmessage;
       state.dispose();
       onMessage?.({ data: stateUpdate([own()]) });
-      expect(state._view.layout).toEqual(NOT_JOINED);
+      expect(state.digest.layout).toEqual(NOT_JOINED);
     });
   });
 
@@ -311,7 +311,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
     it('shows notices while the spinner is still up', async () => {
       const { state, socket, notices } = await start();
       socket.deliver(writeJson({ type: 'round_over', winner: 'A' }));
-      expect(state._view.layout).toEqual(NOT_JOINED);
+      expect(state.digest.layout).toEqual(NOT_JOINED);
       expect(notices).toHaveLength(1);
     });
 

@@ -43,8 +43,12 @@ const LONGEST_REMEMBERED_NAME = 32;
 
 class Reader {
   private pos = 0;
+  private elements = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly maxElements: number,
+  ) {}
 
   readDocument(): JsonValue {
     this.skipWhitespace();
@@ -70,6 +74,8 @@ class Reader {
   }
 
   private readValue(depth: number): JsonValue {
+    // Counted as they are met, so that an oversized tree stops before it is built.
+    if (++this.elements > this.maxElements) this.fail(`more than ${this.maxElements} elements`);
     const c = this.text.charCodeAt(this.pos);
     if (c === QUOTE) return this.readString();
     if (c === OPEN_BRACE) return this.readObject(depth + 1);
@@ -270,7 +276,10 @@ class Reader {
   }
 }
 
-/** Reads one JSON text. Throws SyntaxError when it is not valid JSON. */
-export function parseJson(text: string): JsonValue {
-  return new Reader(text).readDocument();
+/**
+ * Reads one JSON text. Throws SyntaxError when it is not valid JSON, or when it holds
+ * more than `maxElements` values (every value counts, members and items included).
+ */
+export function parseJson(text: string, maxElements = Infinity): JsonValue {
+  return new Reader(text, maxElements).readDocument();
 }
