@@ -12,7 +12,7 @@ import { browserTimers } from './sensors/browser/timer';
 import type { LocationPlatform } from './sensors/platform';
 import { createSimulatedLocation } from './sensors/simulated_location';
 import { unavailableLocation } from './sensors/unavailable_location';
-import { browserLinkWorker } from './session/browser_link_worker';
+import { dedicatedLinkWorker } from './session/browser/dedicated_link_worker';
 import { workerLink } from './session/link_worker_client';
 
 function createLocation(): LocationPlatform {
@@ -52,7 +52,7 @@ createRoot(root).render(
       platform={{
         openLink: workerLink(
           () =>
-            browserLinkWorker(
+            dedicatedLinkWorker(
               new Worker(new URL('./link_worker/link_worker.ts', import.meta.url), {
                 type: 'module',
               }),

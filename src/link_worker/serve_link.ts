@@ -10,6 +10,9 @@ import type { LinkCommand, LinkItem, WorkerReply } from '../protocol/link_worker
  */
 export const CLOSE_WAIT_MS = 1500;
 
+/** Holds the lock called `name` until the worker ends; `held` runs once it is held. */
+export type HoldLock = (name: string, held: () => void) => void;
+
 /** The worker's own end of its messages. */
 export interface WorkerPort {
   onmessage: Handler<{ readonly data: unknown }> | null;
@@ -36,11 +39,9 @@ export function serveLink(
   port: WorkerPort,
   Socket: SocketConstructor,
   later: (ms: number, run: () => void) => void,
+  holdLock: HoldLock,
 ): void {
   let host: LinkHost | null = null;
-  // Held for the worker's whole life: when the worker ends, its end of the lifeline
-  // closes, and that is how the page learns of an end it did not ask for.
-  const lifelines: Transferable[] = [];
   let closed = false;
   const finish = () => {
     if (closed) return;
@@ -50,7 +51,7 @@ export function serveLink(
   port.onmessage = ({ data }) => {
     const command = data as LinkCommand;
     if (command.type === 'lifeline') {
-      lifelines.push(command.port);
+      holdLock(command.lock, () => port.postMessage({ kind: 'holding' }));
     } else if (command.type === 'open') {
       host ??= new LinkHost(command.request, Socket, (item) => post(port, item));
     } else if (command.type === 'send') {

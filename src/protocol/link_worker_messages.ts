@@ -36,8 +36,8 @@ export type LinkItem =
   | { readonly kind: 'log'; readonly data: unknown[] };
 
 export type LinkCommand =
-  /** One end of a channel the worker holds for its whole life, so its end can be seen. */
-  | { readonly type: 'lifeline'; readonly port: Transferable }
+  /** A lock for the worker to hold for its whole life, so that its end can be seen. */
+  | { readonly type: 'lifeline'; readonly lock: string }
   | { readonly type: 'open'; readonly request: LinkRequest }
   | { readonly type: 'send'; readonly text: string }
   /** Attack the first living enemy of the newest snapshot read; a fix exists. */
@@ -47,6 +47,11 @@ export type LinkCommand =
 
 /**
  * `started`: the worker runs, so a later failure is a broken link, not a failed start.
+ * `holding`: the worker holds its lifeline's lock.
  * `closed`: the socket has closed (or was given up on), so the worker may end.
  */
-export type WorkerReply = LinkItem | { readonly kind: 'started' } | { readonly kind: 'closed' };
+export type WorkerReply =
+  | LinkItem
+  | { readonly kind: 'started' }
+  | { readonly kind: 'holding' }
+  | { readonly kind: 'closed' };

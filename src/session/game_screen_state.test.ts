@@ -11,6 +11,8 @@ import { floatValue, writeJson } from '../protocol/json_writer';
 import { findOwnRecord } from '../link_worker/own_record';
 import { parseJson } from '../protocol/json_reader';
 import { drawUid } from './uid';
+import { MAX_FRAME_CHARS, MAX_FRAME_ELEMENTS } from '../link_worker/frame_bounds';
+import { NOTICE_VALUE_CHARS } from '../link_worker/notice_texts';
 
 describe('drawUid', () => {
   it.each([
@@ -260,6 +262,36 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
       expect(state.digest.layout).toMatchObject({ value: { joined: true } });
     });
 
+    describe('frames too big to be a game', () => {
+      const withName = (name: string) => stateUpdate([own({ name })], 'active', 7);
+      const padding = MAX_FRAME_CHARS - withName('').length;
+      // The frame, its three members and the list are five values; each record one more.
+      const records = (count: number) => stateUpdate(Array.from({ length: count }, () => ({})));
+
+      it.each([
+        ['one character over the size bound', withName('x'.repeat(padding + 1)), /characters/],
+        ['one value over the element bound', records(MAX_FRAME_ELEMENTS - 4), /elements/],
+      ])('%s: dropped unread with a console line', async (_case, frame, line) => {
+        const { state, socket, log } = await start();
+        socket.deliver(frame);
+        expect(log.lines).toHaveLength(1);
+        expect(log.text).toMatch(line);
+        expect(state.digest.roundState).toBe('waiting');
+        socket.deliver(stateUpdate([own()], 'buy_phase', 9));
+        expect(state.digest).toMatchObject({ roundState: 'buy_phase', roundTimer: 9n });
+      });
+
+      it.each([
+        ['at the size bound', withName('x'.repeat(padding))],
+        ['at the element bound', records(MAX_FRAME_ELEMENTS - 5)],
+      ])('%s: read', async (_case, frame) => {
+        const { state, socket, log } = await start();
+        socket.deliver(frame);
+        expect(log.lines).toEqual([]);
+        expect(state.digest.roundState).toBe('active');
+      });
+    });
+
     it('handles nothing after disposal, even a frame already on its way', async () => {
       const { state, socket } = await start();
       const onMessage = socket.onmessage;
@@ -297,6 +329,27 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
       socket.deliver(frame);
       expect(notices.map((notice) => `${notice.kind}:${notice.text}`)).toEqual(expected);
     });
+
+    it.each([
+      ['damage', hitEvent('42', '9', 'x'.repeat(1024 * 1024)), '¡Te han dado! -', ' HP'],
+      [
+        'winner',
+        writeJson({ type: 'round_over', winner: [['B'.repeat(500)]] }),
+        'Ronda terminada. Gana equipo ',
+        '',
+      ],
+    ])(
+      'a long %s shows its first characters and an ellipsis',
+      async (_case, frame, before, after) => {
+        const { socket, notices } = await start();
+        socket.deliver(frame);
+        const shown = notices[0]?.text ?? '';
+        const value = shown.slice(before.length, shown.length - after.length);
+        expect(shown.startsWith(before) && shown.endsWith(after)).toBe(true);
+        expect(value).toHaveLength(NOTICE_VALUE_CHARS + 1);
+        expect(value.endsWith('…')).toBe(true);
+      },
+    );
 
     it('three hits in a row give three notices in order', async () => {
       const { socket, notices } = await start();

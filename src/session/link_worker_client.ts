@@ -7,7 +7,7 @@ import type { LinkCommand, WorkerReply } from '../protocol/link_worker_messages'
 export interface WorkerLike {
   onmessage: Handler<{ readonly data: unknown }> | null;
   onerror: Handler<{ readonly message?: string }> | null;
-  /** Runs when the worker has ended without being told to (see browserLinkWorker). */
+  /** Runs when the worker has ended without being told to (see dedicatedLinkWorker). */
   onended: (() => void) | null;
   /** `transfer`: the objects handed over with the command (a pin sink's port). */
   postMessage(command: LinkCommand, transfer: Transferable[]): void;
@@ -39,7 +39,7 @@ export function workerLink(createWorker: () => WorkerLike, log: ConsoleLog): Ope
       const reply = data as WorkerReply;
       if (reply.kind === 'started') started = true;
       else if (reply.kind === 'closed') worker.terminate();
-      else if (open) receive(reply);
+      else if (reply.kind !== 'holding' && open) receive(reply);
     };
     worker.onerror = (event) => {
       const message = event.message ?? 'no message';

@@ -40,7 +40,12 @@ export class FakeWorker implements WorkerLike {
       },
     };
     this.port = port;
-    serveLink(port, Socket, (ms, run) => this.later.push({ ms, run }));
+    serveLink(
+      port,
+      Socket,
+      (ms, run) => this.later.push({ ms, run }),
+      (_name, held) => held(),
+    );
   }
 
   postMessage(command: LinkCommand, transfer: Transferable[]): void {
