@@ -63,7 +63,7 @@ function writeMembers(object: JsonObject, out: BoundedText): void {
 }
 
 /** The mark at the end of a text form that was cut short. */
-export const CUT_MARK = '…';
+const CUT_MARK = '…';
 
 /**
  * How a server value is shown to the player: an integer as its digits, a floating
