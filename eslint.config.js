@@ -3,9 +3,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Session logic and the sensor feed are plain TypeScript: no React, no MUI, no browser
-// globals (the browser adapters under sensors/browser/ are the exception), and they
-// never import the screens.
+// Session logic, the wire protocol, the link's worker and the sensor feed are plain
+// TypeScript: no React, no MUI, no browser globals (the browser adapters under
+// */browser/ and the link worker's entry are the exception), and they never import the
+// screens.
 const plainModules = {
   'no-restricted-imports': [
     'error',
@@ -54,8 +55,18 @@ export default tseslint.config(
     },
   },
   {
-    files: ['src/session/**/*.ts', 'src/sensors/**/*.ts'],
-    ignores: ['src/sensors/browser/**', '**/*.test.ts'],
+    files: [
+      'src/session/**/*.ts',
+      'src/sensors/**/*.ts',
+      'src/protocol/**/*.ts',
+      'src/link_worker/**/*.ts',
+    ],
+    ignores: [
+      'src/sensors/browser/**',
+      'src/session/browser/**',
+      'src/link_worker/link_worker.ts',
+      '**/*.test.ts',
+    ],
     rules: plainModules,
   },
   {

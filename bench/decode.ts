@@ -1,5 +1,6 @@
 import { build } from 'esbuild';
 import { parse as losslessParse } from 'lossless-json';
+import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { CPU_THROTTLE } from './browser_session';
@@ -35,7 +36,12 @@ const COMPARE = `(readers, rounds) => {
 
 async function bundleReader(variant: Variant): Promise<string> {
   const result = await build({
-    entryPoints: [join(variant.root, 'src/session/json_reader.ts')],
+    // Where the reader lives in that revision: protocol/ since the link got its own folders.
+    entryPoints: [
+      ['src/protocol/json_reader.ts', 'src/session/json_reader.ts']
+        .map((path) => join(variant.root, path))
+        .find((path) => existsSync(path)) ?? join(variant.root, 'src/protocol/json_reader.ts'),
+    ],
     bundle: true,
     format: 'iife',
     globalName: 'reader',

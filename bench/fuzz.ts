@@ -17,7 +17,7 @@ export async function benchFuzz(): Promise<void> {
       for (const frame of batch) session.socket.deliver(frame);
       frames += batch.length;
       session.socket.deliver(goodSnapshot('buy_phase'));
-      const view = session.state._view;
+      const view = session.state.digest;
       if (!view.layout.ok || !view.layout.value.joined || view.roundState !== 'buy_phase') {
         failures++;
       }

@@ -1,7 +1,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFile } from 'node:fs/promises';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { floatValue, writeJson } from '../src/session/json_writer';
+import { floatValue, writeJson } from '../src/protocol/json_writer';
 import { OPCODE, WireClient } from '../tests/support/wire_client';
 import { printRow } from './report';
 

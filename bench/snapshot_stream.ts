@@ -1,5 +1,5 @@
 import { moveBy, type LatLng } from '../server/geo';
-import { floatValue, writeJson } from '../src/session/json_writer';
+import { floatValue, writeJson } from '../src/protocol/json_writer';
 import { scriptedServer, type ScriptedServer } from '../tests/support/scripted_server';
 import { START } from '../tests/support/browser';
 

@@ -1,6 +1,6 @@
 import { constants, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { writeJson } from '../src/session/json_writer';
+import { writeJson } from '../src/protocol/json_writer';
 import { useGameServer } from '../tests/support/game_fixture';
 import { TestClient } from '../tests/support/test_client';
 import { WireClient, type WireFrame } from '../tests/support/wire_client';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { JsonObject } from '../src/session/json_value';
+import type { JsonObject } from '../src/protocol/json_value';
 import { moveBy } from './geo';
 import {
   fireShots,

@@ -1,4 +1,4 @@
-import { writeJson, type WritableJson } from '../src/session/json_writer';
+import { writeJson, type WritableJson } from '../src/protocol/json_writer';
 import { angleBetween, bearingDegrees, distanceMetres } from './geo';
 import { OutboundFrame } from './outbound_frame';
 import {

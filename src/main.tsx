@@ -12,7 +12,8 @@ import { browserTimers } from './sensors/browser/timer';
 import type { LocationPlatform } from './sensors/platform';
 import { createSimulatedLocation } from './sensors/simulated_location';
 import { unavailableLocation } from './sensors/unavailable_location';
-import { workerLink } from './session/worker_link';
+import { dedicatedLinkWorker } from './session/browser/dedicated_link_worker';
+import { workerLink } from './session/link_worker_client';
 
 function createLocation(): LocationPlatform {
   if (SIMULATED_SENSORS) {
@@ -50,10 +51,16 @@ createRoot(root).render(
     <BrevarkApp
       platform={{
         openLink: workerLink(
-          () => new Worker(new URL('./link_worker.ts', import.meta.url), { type: 'module' }),
+          () =>
+            dedicatedLinkWorker(
+              new Worker(new URL('./link_worker/link_worker.ts', import.meta.url), {
+                type: 'module',
+              }),
+            ),
           console,
         ),
         location,
+        timers: browserTimers,
         notices: noticeArea,
         log: console,
       }}

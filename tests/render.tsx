@@ -2,7 +2,7 @@ import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { brevarkTheme } from '../src/app/theme';
 import { GameScreenPage } from '../src/game_screen/GameScreenPage';
-import type { WritableJson } from '../src/session/json_writer';
+import type { WritableJson } from '../src/protocol/json_writer';
 import { stateUpdate } from './fakes/snapshots';
 import { startTestSession, type SessionOptions, type TestSession } from './fakes/session';
 

@@ -57,8 +57,9 @@ function renderApp(draws: number[] = [0.1, 0.2, 0.3], gameScreen = loadedChunk, 
     <StrictMode>
       <BrevarkApp
         platform={{
-          openLink: inThreadLink(timers),
+          openLink: inThreadLink,
           location: new FakeLocation(),
+          timers,
           log,
           notices: { open: () => ({ show: () => {}, close: () => {} }) },
           random: () => draws[draw++ % draws.length] ?? 0,

@@ -1,4 +1,5 @@
-import type { Notice, NoticeArea, NoticeChannel } from '../session/notices';
+import type { Notice } from '../protocol/link_worker_messages';
+import type { NoticeArea, NoticeChannel } from '../session/notices';
 
 /**
  * Shows a notice and calls gone once it has left the screen; returns a function that

@@ -1,5 +1,6 @@
 import { closeSnackbar, enqueueSnackbar } from 'notistack';
-import { NOTICE_STYLES, type Notice } from '../session/notices';
+import type { Notice } from '../protocol/link_worker_messages';
+import { NOTICE_STYLES } from '../session/notices';
 import { NoticeQueue } from './notice_queue';
 import { THEME_NOTICE_COLOURS } from './theme';
 

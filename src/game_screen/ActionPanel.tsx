@@ -5,9 +5,8 @@ import Button from '@mui/material/Button';
 import { memo, type CSSProperties } from 'react';
 import { PALETTE } from '../palette';
 import type { _GameScreenState } from '../session/game_screen_state';
-import type { SlotName } from '../session/messages';
+import type { SlotName } from '../protocol/messages';
 import { panelOf } from './screen_values';
-import { _attack, _switchWeapon } from './senders';
 import { useSessionValue } from './use_session_value';
 
 // The panel is drawn from plain values, and each part redraws only when its own values
@@ -64,7 +63,7 @@ const SlotButton = memo(function SlotButton({ state, slot, weaponId, active }: S
       variant="contained"
       aria-pressed={active}
       data-slot={slot}
-      onClick={() => _switchWeapon(state, slot)}
+      onClick={() => state._switchWeapon(slot)}
       sx={slotSx(active)}
     >
       <span style={SLOT_LABEL}>{weaponId === null ? 'VACÍO' : weaponId.toUpperCase()}</span>
@@ -167,7 +166,7 @@ const AttackButton = memo(function AttackButton({ state, knife, enabled }: Attac
       variant="contained"
       fullWidth
       disabled={!enabled}
-      onClick={() => _attack(state)}
+      onClick={() => state._attack()}
       sx={ATTACK_SX}
     >
       {knife ? 'ACUCHILLAR' : 'DISPARAR'}

@@ -9,7 +9,6 @@ import { PALETTE } from '../palette';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { ARMOUR, WEAPONS, type CatalogueItem } from './catalogue';
 import { buyMoneyOf } from './screen_values';
-import { _buy } from './senders';
 import { useSessionValue } from './use_session_value';
 
 /** One catalogue row; only an affordable row reacts to a tap. */
@@ -34,7 +33,7 @@ function _buyItem(state: _GameScreenState, money: number, { itemId, label, price
   }
   return (
     <ListItem key={itemId} disablePadding>
-      <ListItemButton data-item={itemId} onClick={() => _buy(state, itemId)}>
+      <ListItemButton data-item={itemId} onClick={() => state._buy(itemId)}>
         {content}
       </ListItemButton>
     </ListItem>

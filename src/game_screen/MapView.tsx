@@ -33,7 +33,7 @@ export function MapView({ state }: MapViewProps) {
     window.__brevarkMap = created;
     state.streamPins(created.markers.pinSink);
     const showArrow = () =>
-      created.markers.update(state._position ?? centre, state._heading, state._view.applied);
+      created.markers.update(state._position ?? centre, state._heading, state.digest.applied);
     showArrow();
     const unsubscribe = state.subscribe(showArrow);
     return () => {

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import type { ConsoleLog } from '../session/socket';
+import type { ConsoleLog } from '../console_log';
 import { CentredSpinner } from './CentredSpinner';
 
 interface Props {

@@ -1,7 +1,6 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { PALETTE } from '../palette';
-import type { AliveCounts } from '../session/alive_counts';
-import { BUY_PHASE } from '../session/screen_digest';
+import { BUY_PHASE, type AliveCounts } from '../protocol/screen_digest';
 import { phaseColour } from './phase_colour';
 import { CUT_SHORT } from './cut_short';
 

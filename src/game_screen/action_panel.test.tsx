@@ -3,7 +3,6 @@ import { fireEvent, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { playerRecord } from '../../tests/fakes/snapshots';
 import { renderGameScreen } from '../../tests/render';
-import { _attack } from './senders';
 
 vi.mock('./MapView', () => ({ MapView: () => <div data-testid="map" /> }));
 
@@ -128,7 +127,7 @@ describe('_attack', () => {
     const game = await renderGameScreen();
     game.state._position = { latitude: 1, longitude: 1 };
     game.snapshot([own(), { uid: 'Z', team: 'B', alive: 'true' }, enemyY], 'active');
-    _attack(game.state);
+    game.state._attack();
     expect(game.sent()).toEqual([{ type: 'attack', target_uid: 'Y' }]);
   });
 

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { floatValue } from '../session/json_writer';
+import { floatValue } from '../protocol/json_writer';
 import { playerRecord } from '../../tests/fakes/snapshots';
 import { colourOf, renderGameScreen } from '../../tests/render';
 import { ARMOUR, WEAPONS } from './catalogue';

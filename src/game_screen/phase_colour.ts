@@ -1,5 +1,5 @@
 import { PALETTE } from '../palette';
-import { BUY_PHASE } from '../session/screen_digest';
+import { BUY_PHASE } from '../protocol/screen_digest';
 
 /** The phase and clock are yellow while buying. */
 export function phaseColour(roundState: string): string {

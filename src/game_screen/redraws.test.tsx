@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { screen } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { floatValue } from '../session/json_writer';
+import { floatValue } from '../protocol/json_writer';
 import { playerRecord } from '../../tests/fakes/snapshots';
 import { renderGameScreen } from '../../tests/render';
 

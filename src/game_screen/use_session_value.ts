@@ -1,4 +1,4 @@
-import { useState, useSyncExternalStore } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import type { _GameScreenState } from '../session/game_screen_state';
 
 /** The values one part of the screen is drawn from. */
@@ -34,11 +34,14 @@ class SelectionCache<T extends Selection> {
   };
 }
 
-/** The part's values as of the last applied snapshot; re-renders only when they change. */
+/**
+ * The part's values as of the last applied snapshot; re-renders only when they change.
+ * A new state or a new `select` starts a new cache, so the part never reads an old one.
+ */
 export function useSessionValue<T extends Selection>(
   state: _GameScreenState,
   select: (state: _GameScreenState) => T,
 ): T {
-  const [cache] = useState(() => new SelectionCache(state, select));
+  const cache = useMemo(() => new SelectionCache(state, select), [state, select]);
   return useSyncExternalStore(state.subscribe, cache.read);
 }

@@ -7,10 +7,12 @@ import {
   type LinkPlace,
   type SessionOptions,
 } from '../../tests/fakes/session';
-import { floatValue, writeJson } from './json_writer';
-import { findOwnRecord } from './own_record';
-import { parseJson } from './json_reader';
+import { floatValue, writeJson } from '../protocol/json_writer';
+import { findOwnRecord } from '../link_worker/own_record';
+import { parseJson } from '../protocol/json_reader';
 import { drawUid } from './uid';
+import { MAX_FRAME_CHARS, MAX_FRAME_ELEMENTS } from '../link_worker/frame_bounds';
+import { NOTICE_VALUE_CHARS } from '../link_worker/notice_texts';
 
 describe('drawUid', () => {
   it.each([
@@ -120,7 +122,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
       let rebuilds = 0;
       state.subscribe(() => rebuilds++);
       socket.deliver(stateUpdate([playerRecord('9', 'B'), own()], 'buy_phase', 30));
-      expect(state._view).toMatchObject({
+      expect(state.digest).toMatchObject({
         roundState: 'buy_phase',
         roundTimer: 30n,
         layout: { ok: true, value: { joined: true } },
@@ -132,7 +134,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
     it('a snapshot that changes nothing on the screen still rebuilds, keeping the values', async () => {
       const { state, socket } = await start();
       socket.deliver(stateUpdate([own(), playerRecord('9', 'B')], 'active', 30));
-      const shown = state._view;
+      const shown = state.digest;
       let rebuilds = 0;
       state.subscribe(() => rebuilds++);
       // The enemy walked: the pins change, nothing the screen draws from does.
@@ -140,23 +142,23 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
         stateUpdate([own(), playerRecord('9', 'B', { lat: floatValue(40.5) })], 'active', 30),
       );
       expect(rebuilds).toBe(1);
-      expect(state._view).toEqual({ ...shown, applied: 2 });
+      expect(state.digest).toEqual({ ...shown, applied: 2 });
       socket.deliver(stateUpdate([own(), playerRecord('9', 'B')], 'active', 29));
-      expect(state._view).toEqual({ ...shown, roundTimer: 29n, applied: 3 });
+      expect(state.digest).toEqual({ ...shown, roundTimer: 29n, applied: 3 });
     });
 
     it('is applied before the own record exists, keeping the spinner', async () => {
       const { state, socket } = await start();
       socket.deliver(stateUpdate([playerRecord('9', 'B')], 'buy_phase', 12));
-      expect(state._view.roundState).toBe('buy_phase');
-      expect(state._view.layout).toEqual(NOT_JOINED);
+      expect(state.digest.roundState).toBe('buy_phase');
+      expect(state.digest.layout).toEqual(NOT_JOINED);
     });
 
     it('a later snapshot without the own record clears it', async () => {
       const { state, socket } = await start();
       socket.deliver(stateUpdate([own()]));
       socket.deliver(stateUpdate([playerRecord('9', 'B')]));
-      expect(state._view.layout).toEqual(NOT_JOINED);
+      expect(state.digest.layout).toEqual(NOT_JOINED);
     });
 
     it.each([
@@ -210,11 +212,11 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
         let rebuilds = 0;
         state.subscribe(() => rebuilds++);
         socket.deliver(frame);
-        expect(state._view.roundState).toBe(phase);
-        expect(state._view.roundTimer).toBe(clock);
+        expect(state.digest.roundState).toBe(phase);
+        expect(state.digest.roundTimer).toBe(clock);
         // The list is replaced only where it was read: [null] cannot be counted.
-        expect(state._view.counts.ok).toBe(countable === 1);
-        expect(state._view.layout).toMatchObject({ ok: true, value: { joined: true } });
+        expect(state.digest.counts.ok).toBe(countable === 1);
+        expect(state.digest.layout).toMatchObject({ ok: true, value: { joined: true } });
         expect(rebuilds).toBe(0);
         expect(log.lines).toHaveLength(1);
       },
@@ -225,7 +227,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
       socket.deliver(
         '{"type":"state_update","round_state":"x","round_timer":-9223372036854775808,"players":[]}',
       );
-      expect(state._view.roundTimer).toBe(-(2n ** 63n));
+      expect(state.digest.roundTimer).toBe(-(2n ** 63n));
     });
 
     it.each([
@@ -239,7 +241,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
     ])('ignores %s silently', async (_case, frame) => {
       const { state, socket, log, notices } = await start();
       socket.deliver(frame);
-      expect(state._view.roundState).toBe('waiting');
+      expect(state.digest.roundState).toBe('waiting');
       expect(notices).toEqual([]);
       expect(log.lines).toEqual([]);
     });
@@ -257,7 +259,37 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
       expect(log.text).toMatch(line);
       expect(notices).toEqual([]);
       socket.deliver(stateUpdate([own()]));
-      expect(state._view.layout).toMatchObject({ value: { joined: true } });
+      expect(state.digest.layout).toMatchObject({ value: { joined: true } });
+    });
+
+    describe('frames too big to be a game', () => {
+      const withName = (name: string) => stateUpdate([own({ name })], 'active', 7);
+      const padding = MAX_FRAME_CHARS - withName('').length;
+      // The frame, its three members and the list are five values; each record one more.
+      const records = (count: number) => stateUpdate(Array.from({ length: count }, () => ({})));
+
+      it.each([
+        ['one character over the size bound', withName('x'.repeat(padding + 1)), /characters/],
+        ['one value over the element bound', records(MAX_FRAME_ELEMENTS - 4), /elements/],
+      ])('%s: dropped unread with a console line', async (_case, frame, line) => {
+        const { state, socket, log } = await start();
+        socket.deliver(frame);
+        expect(log.lines).toHaveLength(1);
+        expect(log.text).toMatch(line);
+        expect(state.digest.roundState).toBe('waiting');
+        socket.deliver(stateUpdate([own()], 'buy_phase', 9));
+        expect(state.digest).toMatchObject({ roundState: 'buy_phase', roundTimer: 9n });
+      });
+
+      it.each([
+        ['at the size bound', withName('x'.repeat(padding))],
+        ['at the element bound', records(MAX_FRAME_ELEMENTS - 5)],
+      ])('%s: read', async (_case, frame) => {
+        const { state, socket, log } = await start();
+        socket.deliver(frame);
+        expect(log.lines).toEqual([]);
+        expect(state.digest.roundState).toBe('active');
+      });
     });
 
     it('handles nothing after disposal, even a frame already on its way', async () => {
@@ -265,7 +297,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
       const onMessage = socket.onmessage;
       state.dispose();
       onMessage?.({ data: stateUpdate([own()]) });
-      expect(state._view.layout).toEqual(NOT_JOINED);
+      expect(state.digest.layout).toEqual(NOT_JOINED);
     });
   });
 
@@ -298,6 +330,27 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
       expect(notices.map((notice) => `${notice.kind}:${notice.text}`)).toEqual(expected);
     });
 
+    it.each([
+      ['damage', hitEvent('42', '9', 'x'.repeat(1024 * 1024)), '¡Te han dado! -', ' HP'],
+      [
+        'winner',
+        writeJson({ type: 'round_over', winner: [['B'.repeat(500)]] }),
+        'Ronda terminada. Gana equipo ',
+        '',
+      ],
+    ])(
+      'a long %s shows its first characters and an ellipsis',
+      async (_case, frame, before, after) => {
+        const { socket, notices } = await start();
+        socket.deliver(frame);
+        const shown = notices[0]?.text ?? '';
+        const value = shown.slice(before.length, shown.length - after.length);
+        expect(shown.startsWith(before) && shown.endsWith(after)).toBe(true);
+        expect(value).toHaveLength(NOTICE_VALUE_CHARS + 1);
+        expect(value.endsWith('…')).toBe(true);
+      },
+    );
+
     it('three hits in a row give three notices in order', async () => {
       const { socket, notices } = await start();
       for (const damage of [10, 20, 30]) socket.deliver(hitEvent('42', '9', damage));
@@ -311,7 +364,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
     it('shows notices while the spinner is still up', async () => {
       const { state, socket, notices } = await start();
       socket.deliver(writeJson({ type: 'round_over', winner: 'A' }));
-      expect(state._view.layout).toEqual(NOT_JOINED);
+      expect(state.digest.layout).toEqual(NOT_JOINED);
       expect(notices).toHaveLength(1);
     });
 

@@ -1,18 +1,22 @@
+import { buildConnectionUrl, connectionUrlProblem, type JoinValues } from './connection_url';
+import type { GameLink, OpenLink } from './game_link';
+import type { NoticeArea, NoticeChannel } from './notices';
+import { reportOf } from './report_tick';
 import { startSensors } from './start_sensors';
+import { drawUid } from './uid';
+import type { ConsoleLog } from '../console_log';
+import type { LinkItem } from '../protocol/link_worker_messages';
+import type { SlotName } from '../protocol/messages';
+import type { PinSink } from '../protocol/pin_update';
+import { DIGEST_BEFORE_SNAPSHOTS, type ScreenDigest } from '../protocol/screen_digest';
+import { sendMessage } from '../protocol/send_message';
 import type {
   LocationPlatform,
   PeriodicTimer,
   PositionFix,
   Subscription,
+  TimerSource,
 } from '../sensors/platform';
-import { buildConnectionUrl, connectionUrlProblem, type JoinValues } from './connection_url';
-import { InboundReader } from './inbound_reader';
-import type { GameLink, HostItem, OpenLink } from './link_host';
-import type { NoticeArea, NoticeChannel } from './notices';
-import type { PinSink } from './pins';
-import type { ScreenDigest } from './screen_digest';
-import type { ConsoleLog } from './socket';
-import { drawUid } from './uid';
 
 /** The console line of a frame the session could not act on, before its reason. */
 const NOT_HANDLED = 'Game server message not handled:';
@@ -22,6 +26,8 @@ export interface SessionPlatform {
   /** Opens the session's socket, in a worker in the app; its frames come back read. */
   readonly openLink: OpenLink;
   readonly location: LocationPlatform;
+  /** The page's timers: the location report runs where the fix and heading are. */
+  readonly timers: TimerSource;
   readonly notices: NoticeArea;
   readonly log: ConsoleLog;
   readonly random?: () => number;
@@ -56,7 +62,8 @@ export class _GameScreenState {
   _reportTimer: PeriodicTimer | null = null;
   _positionSubscription: Subscription | null = null;
   _compassSubscription: Subscription | null = null;
-  _view: ScreenDigest;
+  /** What the screen is drawn from, as of the last snapshot. */
+  digest: ScreenDigest = DIGEST_BEFORE_SNAPSHOTS;
 
   private disposed = false;
   private version = 0;
@@ -64,11 +71,10 @@ export class _GameScreenState {
   private readonly notices: NoticeChannel;
 
   constructor(
-    readonly widget: GameScreen,
+    readonly screen: GameScreen,
     private readonly platform: SessionPlatform,
   ) {
     this._myUid = drawUid(platform.random);
-    this._view = new InboundReader(this._myUid, widget.team).digest();
     this.notices = platform.notices.open();
   }
 
@@ -91,10 +97,10 @@ export class _GameScreenState {
   _connectWebSocket(): void {
     this._channel = this.platform.openLink(
       {
-        url: buildConnectionUrl(this.widget, this._myUid),
-        problem: connectionUrlProblem(this.widget, this._myUid),
+        url: buildConnectionUrl(this.screen, this._myUid),
+        problem: connectionUrlProblem(this.screen, this._myUid),
         myUid: this._myUid,
-        team: this.widget.team,
+        team: this.screen.team,
       },
       (item) => {
         try {
@@ -108,17 +114,17 @@ export class _GameScreenState {
 
   /**
    * One read frame, in frame order. A snapshot applied only in part is kept, so the
-   * senders see it at once, but redraws nothing.
+   * report sees it at once, but redraws nothing.
    */
-  private receive(item: HostItem): void {
+  private receive(item: LinkItem): void {
     if (this.disposed) return;
     const { log } = this.platform;
     switch (item.kind) {
       case 'snapshot':
         if (item.failure === null) {
-          this._setState(() => (this._view = { ...this._view, ...item.changes }));
+          this._setState(() => (this.digest = { ...this.digest, ...item.changes }));
         } else {
-          this._view = { ...this._view, ...item.changes };
+          this.digest = { ...this.digest, ...item.changes };
           log.error(NOT_HANDLED, item.failure);
         }
         break;
@@ -135,10 +141,36 @@ export class _GameScreenState {
   }
 
   _startSensors(): Promise<void> {
-    return startSensors(this, this.platform.location, {
-      sensors: (fix, heading) => this._channel?.updateSensors(fix, heading),
-      start: () => this._channel?.startReports() ?? { cancel: () => {} },
+    return startSensors(this, this.platform.location, this.platform.timers, () =>
+      this._reportTick(),
+    );
+  }
+
+  /** Every 200 ms: the fix and heading as they stand now, while the own record is alive. */
+  _reportTick(): void {
+    const report = reportOf({
+      _position: this._position,
+      _heading: this._heading,
+      ownAlive: this.digest.ownAlive,
     });
+    if (report !== null) sendMessage(this._channel, report, this.platform.log);
+  }
+
+  _switchWeapon(slot: SlotName): void {
+    sendMessage(this._channel, { type: 'switch_weapon', slot }, this.platform.log);
+  }
+
+  _buy(itemId: string): void {
+    sendMessage(this._channel, { type: 'buy', item_id: itemId }, this.platform.log);
+  }
+
+  /**
+   * A tap of the attack button. The link holds the newest snapshot, so it picks the
+   * target when it handles the tap, after every frame it received before; the fix is
+   * checked here, where it is kept.
+   */
+  _attack(): void {
+    if (this._position !== null) this._channel?.attack();
   }
 
   /** A rebuild request: runs the update, then redraws. An update that throws redraws nothing. */

@@ -1,15 +1,7 @@
 import { PALETTE } from '../palette';
-import type { JsonValue } from './json_value';
-import { jsonTextForm } from './json_text_form';
+import type { Notice, NoticeKind } from '../protocol/link_worker_messages';
 
-// The three notices the player ever sees, with their texts, colours and durations.
-
-export type NoticeKind = 'hit' | 'hitConfirmed' | 'roundOver';
-
-export interface Notice {
-  readonly kind: NoticeKind;
-  readonly text: string;
-}
+// How the three notices look and how long each stays; their texts come from the link.
 
 export interface NoticeStyle {
   /** Background colour; null keeps the notice area's default. */
@@ -22,16 +14,6 @@ export const NOTICE_STYLES: Readonly<Record<NoticeKind, NoticeStyle>> = {
   hitConfirmed: { background: PALETTE.green, durationMs: 4000 },
   roundOver: { background: null, durationMs: 10000 },
 };
-
-export function hitNotice(damage: JsonValue | undefined): Notice {
-  return { kind: 'hit', text: `¡Te han dado! -${jsonTextForm(damage)} HP` };
-}
-
-export const HIT_CONFIRMED_NOTICE: Notice = { kind: 'hitConfirmed', text: '¡Impacto confirmado!' };
-
-export function roundOverNotice(winner: JsonValue | undefined): Notice {
-  return { kind: 'roundOver', text: `Ronda terminada. Gana equipo ${jsonTextForm(winner)}` };
-}
 
 export type NoticeSink = (notice: Notice) => void;
 

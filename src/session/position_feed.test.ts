@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { FakeLocation } from '../../tests/fakes/fake_location';
 import { playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
-import { startTestSession } from '../../tests/fakes/session';
+import { FakeWorker } from '../../tests/fakes/fake_worker';
+import { startTestSession, type LinkPlace } from '../../tests/fakes/session';
 
 const FIX = { latitude: 40.5, longitude: -3.25 };
 
 /** A session whose own record is alive, with a fix, ready to report. */
-async function reportingSession(location = new FakeLocation()) {
-  const session = await startTestSession({ location });
+async function reportingSession(location = new FakeLocation(), link: LinkPlace = 'in-thread') {
+  const session = await startTestSession({ location, link });
   session.socket.deliver(stateUpdate([playerRecord('42', 'A')]));
   location.positions.emit(FIX);
   return session;
@@ -92,9 +93,11 @@ describe('fix and compass handlers', () => {
   });
 });
 
-describe('report tick', () => {
+describe.each<LinkPlace>(['in-thread', 'worker'])('report tick, with the link %s', (link) => {
+  const reporting = (location = new FakeLocation()) => reportingSession(location, link);
+
   it('sends the fix and heading as floats every 200 ms', async () => {
-    const { socket, timers, location } = await reportingSession();
+    const { socket, timers, location } = await reporting();
     location.compass.emit({ heading: 90 });
     timers.advance(199);
     expect(socket.sent).toEqual([]);
@@ -106,16 +109,29 @@ describe('report tick', () => {
     ]);
   });
 
+  it('reads the fix and heading at the tick; between ticks nothing crosses to the link', async () => {
+    const { socket, timers, location } = await reporting();
+    const worker = FakeWorker.instances.at(-1);
+    const before = worker?.commands.length ?? 0;
+    for (let heading = 1; heading <= 12; heading++) location.compass.emit({ heading });
+    location.positions.emit({ latitude: 41.5, longitude: -3.5 });
+    timers.advance(200);
+    expect(socket.sent).toEqual([
+      '{"type":"update_location","lat":41.5,"lng":-3.5,"heading":12.0}',
+    ]);
+    expect(worker?.commands.slice(before) ?? ['send']).toEqual(['send']);
+  });
+
   it('sends a heading of zero when there is no compass', async () => {
     const location = new FakeLocation();
     location.hasCompass = false;
-    const { sent, timers } = await reportingSession(location);
+    const { sent, timers } = await reporting(location);
     timers.advance(200);
     expect(sent()).toEqual([{ type: 'update_location', lat: 40.5, lng: -3.25, heading: 0 }]);
   });
 
   it('sends nothing before the first fix or before the own record', async () => {
-    const session = await startTestSession();
+    const session = await startTestSession({ link });
     session.timers.advance(400);
     session.location.positions.emit(FIX);
     session.timers.advance(400);
@@ -130,7 +146,7 @@ describe('report tick', () => {
   ])(
     'stops while the own record is %s and resumes when it is alive again',
     async (_case, fields) => {
-      const { socket, timers } = await reportingSession();
+      const { socket, timers } = await reporting();
       socket.deliver(stateUpdate([playerRecord('42', 'A', fields)]));
       timers.advance(1000);
       expect(socket.sent).toEqual([]);
@@ -141,7 +157,7 @@ describe('report tick', () => {
   );
 
   it('stops while the own record is missing, and resumes', async () => {
-    const { socket, timers } = await reportingSession();
+    const { socket, timers } = await reporting();
     socket.deliver(stateUpdate([playerRecord('9', 'B')]));
     timers.advance(600);
     expect(socket.sent).toEqual([]);
@@ -151,7 +167,7 @@ describe('report tick', () => {
   });
 
   it('after the server closed the link, ticks send nothing and log nothing', async () => {
-    const { socket, timers, log } = await reportingSession();
+    const { socket, timers, log } = await reporting();
     socket.serverClose();
     timers.advance(1000);
     expect(socket.sent).toEqual([]);
@@ -159,7 +175,7 @@ describe('report tick', () => {
   });
 
   it('refuses a value that is not finite, with a console line', async () => {
-    const { socket, timers, location, log } = await reportingSession();
+    const { socket, timers, location, log } = await reporting();
     location.compass.emit({ heading: NaN });
     timers.advance(200);
     expect(socket.sent).toEqual([]);
@@ -169,7 +185,7 @@ describe('report tick', () => {
   it('with the permission denied for ever the compass still drives the heading', async () => {
     const location = new FakeLocation();
     location.permission = 'deniedForever';
-    const { state, location: fake } = await startTestSession({ location });
+    const { state, location: fake } = await startTestSession({ location, link });
     fake.compass.emit({ heading: 45 });
     expect(state._heading).toBe(45);
   });

@@ -1,22 +1,21 @@
-import { sendMessage, type Outbound } from './send';
-import type { ConsoleLog } from './socket';
 import type { PositionFix } from '../sensors/platform';
 
-/** What a report is made of, as the link holds it. */
-export interface ReportValues {
-  readonly fix: PositionFix | null;
-  readonly heading: number;
-  /** The own record says alive, as of the last snapshot. */
+/** What the 200 ms report reads, straight from the session's fields. */
+export interface ReportFields {
+  readonly _position: PositionFix | null;
+  readonly _heading: number;
+  /** The own record of the last snapshot says alive with the JSON value true. */
   readonly ownAlive: boolean;
 }
 
-/** Every 200 ms: the latest fix and heading, while the own record says alive. */
-export function reportTick(values: ReportValues, channel: Outbound, log: ConsoleLog): void {
-  const { fix } = values;
-  if (fix === null || !values.ownAlive) return;
-  sendMessage(
-    channel,
-    { type: 'update_location', lat: fix.latitude, lng: fix.longitude, heading: values.heading },
-    log,
-  );
+/** The location report for this tick: the latest fix and heading while alive, else none. */
+export function reportOf(fields: ReportFields) {
+  const fix = fields._position;
+  if (fix === null || !fields.ownAlive) return null;
+  return {
+    type: 'update_location',
+    lat: fix.latitude,
+    lng: fix.longitude,
+    heading: fields._heading,
+  } as const;
 }

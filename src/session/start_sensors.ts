@@ -4,21 +4,11 @@ import type {
   PeriodicTimer,
   PositionFix,
   Subscription,
+  TimerSource,
 } from '../sensors/platform';
 
 export const REPORT_PERIOD_MS = 200;
 export const POSITION_SETTINGS = { accuracy: 'high', distanceFilterMetres: 1 } as const;
-
-/**
- * Where the feed's values go: the link, which sends the reports on its own timer, off
- * the page's thread.
- */
-export interface ReportLink {
-  /** The latest fix and heading, each time either changes. */
-  sensors(fix: PositionFix | null, heading: number): void;
-  /** Starts a report every REPORT_PERIOD_MS; cancelling stops them. */
-  start(): PeriodicTimer;
-}
 
 /** The session fields the feed writes, and how it learns that the screen is gone. */
 export interface SensorTarget {
@@ -38,7 +28,8 @@ export interface SensorTarget {
 export async function startSensors(
   target: SensorTarget,
   platform: LocationPlatform,
-  reports: ReportLink,
+  timers: TimerSource,
+  reportTick: () => void,
 ): Promise<void> {
   const enabled = await platform.isLocationServiceEnabled();
   if (target.isDisposed || enabled !== true) return;
@@ -52,16 +43,12 @@ export async function startSensors(
 
   target._positionSubscription = platform.positionStream(POSITION_SETTINGS).listen((fix) => {
     target._position = fix;
-    reports.sensors(fix, target._heading);
   });
   const compass = platform.compassStream();
   if (compass !== null) {
     target._compassSubscription = compass.listen((reading: CompassReading) => {
-      const heading = reading.heading ?? 0;
-      if (Object.is(heading, target._heading)) return;
-      target._heading = heading;
-      reports.sensors(target._position, heading);
+      target._heading = reading.heading ?? 0;
     });
   }
-  target._reportTimer = reports.start();
+  target._reportTimer = timers.periodic(REPORT_PERIOD_MS, reportTick);
 }

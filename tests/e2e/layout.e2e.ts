@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
-import { JsonFloat, JsonInteger } from '../../src/session/json_value';
-import type { WritableJson } from '../../src/session/json_writer';
+import { JsonFloat, JsonInteger } from '../../src/protocol/json_value';
+import type { WritableJson } from '../../src/protocol/json_writer';
 import { playerRecord, stateUpdate, type RecordFields } from '../fakes/snapshots';
 import { join } from '../support/browser';
 import { phoneSuite } from '../support/phone_suite';

@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { moveBy } from '../../server/geo';
 import { PALETTE } from '../../src/palette';
-import { floatValue } from '../../src/session/json_writer';
+import { floatValue } from '../../src/protocol/json_writer';
 import { playerRecord, stateUpdate } from '../fakes/snapshots';
 import { START } from '../support/browser';
 import { waitForClock } from '../support/clock';

@@ -1,8 +1,8 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { parseJson } from '../../src/session/json_reader';
-import { isJsonObject } from '../../src/session/json_value';
-import { writeJson } from '../../src/session/json_writer';
+import { parseJson } from '../../src/protocol/json_reader';
+import { isJsonObject } from '../../src/protocol/json_value';
+import { writeJson } from '../../src/protocol/json_writer';
 import { startGameServer, type GameServer } from '../../server/game_server';
 import { startAppServer, type AppServer } from '../support/app_server';
 import { closePhone, launchBrowser, openPhone, type PhonePage } from '../support/browser';

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { JsonFloat } from '../../src/session/json_value';
+import { JsonFloat } from '../../src/protocol/json_value';
 import { startGameServer, type GameServer } from '../../server/game_server';
 import { weaponRule } from '../support/game_fixture';
 import { startAppServer, type AppServer } from '../support/app_server';

@@ -1,4 +1,4 @@
-import type { ConsoleLog } from '../../src/session/socket';
+import type { ConsoleLog } from '../../src/console_log';
 
 export class FakeLog implements ConsoleLog {
   readonly lines: unknown[][] = [];

@@ -1,4 +1,8 @@
-import type { SocketCloseEvent, SocketLike, SocketMessageEvent } from '../../src/session/socket';
+import type {
+  SocketCloseEvent,
+  SocketLike,
+  SocketMessageEvent,
+} from '../../src/link_worker/socket';
 
 /** A socket the test drives: open it, deliver frames, fail it, close it from the server. */
 export class FakeSocket implements SocketLike {

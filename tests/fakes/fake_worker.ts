@@ -1,44 +1,85 @@
-import type { LinkCommand, WorkerReply } from '../../src/session/link_protocol';
-import { serveLink, type WorkerPort } from '../../src/session/worker_host';
-import type { WorkerLike } from '../../src/session/worker_link';
-import type { SocketConstructor } from '../../src/session/socket';
-import type { TimerSource } from '../../src/sensors/platform';
-import { FakeTimers } from './fake_timers';
+import type { LinkCommand, WorkerReply } from '../../src/protocol/link_worker_messages';
+import { serveLink, type WorkerPort } from '../../src/link_worker/serve_link';
+import type { WorkerLike } from '../../src/session/link_worker_client';
+import type { SocketConstructor } from '../../src/link_worker/socket';
 
 type Listener = ((event: { readonly data: unknown }) => void) | null;
 
 /**
  * A dedicated worker running the link code in the test's thread. Every message crosses
  * as a structured clone, with ports handed over as the browser hands them, and is
- * delivered at once, so that a test reads the outcome right after the frame.
+ * delivered at once, so that a test reads the outcome right after the frame, unless the
+ * test holds the replies to the page (as a busy page leaves them queued).
  */
 export class FakeWorker implements WorkerLike {
   static instances: FakeWorker[] = [];
 
   onmessage: Listener = null;
   onerror: ((event: { readonly message?: string }) => void) | null = null;
+  onended: (() => void) | null = null;
   terminated = false;
+  /** The kinds of command the page posted, in order. */
+  readonly commands: LinkCommand['type'][] = [];
   /** The timers the worker set, run by the test. */
   readonly later: { readonly ms: number; readonly run: () => void }[] = [];
   private readonly port: WorkerPort;
+  private held: WorkerReply[] | null = null;
+  /** Replies posted while the page was still setting up, as a browser would queue them. */
+  private early: WorkerReply[] | null = [];
 
-  constructor(Socket: SocketConstructor, timers: TimerSource = new FakeTimers()) {
+  constructor(Socket: SocketConstructor) {
     FakeWorker.instances.push(this);
     const port: WorkerPort = {
       onmessage: null,
       postMessage: (reply: WorkerReply) => {
-        if (!this.terminated) this.onmessage?.({ data: structuredClone(reply) });
+        if (this.terminated) return;
+        const copy = structuredClone(reply);
+        if (this.early !== null) this.early.push(copy);
+        else if (this.held === null) this.onmessage?.({ data: copy });
+        else this.held.push(copy);
       },
     };
     this.port = port;
-    serveLink(port, Socket, timers, (ms, run) => this.later.push({ ms, run }));
+    serveLink(
+      port,
+      Socket,
+      (ms, run) => this.later.push({ ms, run }),
+      (_name, held) => held(),
+    );
   }
 
   postMessage(command: LinkCommand, transfer: Transferable[]): void {
+    this.commands.push(command.type);
+    const early = this.early ?? [];
+    this.early = null;
+    for (const reply of early) this.onmessage?.({ data: reply });
     if (!this.terminated) this.port.onmessage?.({ data: structuredClone(command, { transfer }) });
   }
 
   terminate(): void {
     this.terminated = true;
+  }
+
+  // Test controls.
+  /** From now on the page gets the worker's replies only when released. */
+  holdReplies(): void {
+    this.held ??= [];
+  }
+
+  releaseReplies(): void {
+    const held = this.held ?? [];
+    this.held = null;
+    for (const reply of held) this.onmessage?.({ data: reply });
+  }
+
+  /** The worker ends on its own, as when the browser stops it. */
+  end(): void {
+    this.terminated = true;
+    this.onended?.();
+  }
+
+  /** An error the worker did not catch. */
+  fail(message: string): void {
+    this.onerror?.({ message });
   }
 }

@@ -1,12 +1,12 @@
 import { GameScreen, type _GameScreenState } from '../../src/session/game_screen_state';
-import { LinkHost, type OpenLink } from '../../src/session/link_host';
-import { workerLink } from '../../src/session/worker_link';
-import type { Notice } from '../../src/session/notices';
+import { LinkHost } from '../../src/link_worker/link_host';
+import type { Notice } from '../../src/protocol/link_worker_messages';
+import type { OpenLink } from '../../src/session/game_link';
+import { workerLink } from '../../src/session/link_worker_client';
 import { FakeLocation, flush } from './fake_location';
 import { FakeLog } from './fake_log';
 import { FakeSocket } from './fake_socket';
 import { FakeTimers } from './fake_timers';
-import type { TimerSource } from '../../src/sensors/platform';
 import { FakeWorker } from './fake_worker';
 
 /** The url of the stand-in socket when the session opened none. */
@@ -35,21 +35,15 @@ export interface SessionOptions {
 }
 
 /** The link in the test's own thread, on the fake socket: the code a worker runs. */
-export function inThreadLink(timers: TimerSource): OpenLink {
-  return (request, receive) => {
-    const host = new LinkHost(request, FakeSocket, timers, receive);
-    return {
-      send: (text) => host.send(text),
-      updateSensors: (fix, heading) => host.updateSensors(fix, heading),
-      startReports: () => {
-        host.startReports();
-        return { cancel: () => host.stopReports() };
-      },
-      streamPins: (sink) => host.streamPins(sink),
-      close: () => host.close(() => {}),
-    };
+export const inThreadLink: OpenLink = (request, receive) => {
+  const host = new LinkHost(request, FakeSocket, receive);
+  return {
+    send: (text) => host.send(text),
+    attack: () => host.attack(),
+    streamPins: (sink) => host.streamPins(sink),
+    close: () => host.close(() => {}),
   };
-}
+};
 
 /** Where a test session's link runs: in the test's thread, or behind a fake worker. */
 export type LinkPlace = 'in-thread' | 'worker';
@@ -74,10 +68,9 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
   );
   const state = screen.createState({
     openLink:
-      options.link === 'worker'
-        ? workerLink(() => new FakeWorker(FakeSocket, timers), log)
-        : inThreadLink(timers),
+      options.link === 'worker' ? workerLink(() => new FakeWorker(FakeSocket), log) : inThreadLink,
     location,
+    timers,
     log,
     notices: {
       open: () => ({

@@ -1,4 +1,4 @@
-import { floatValue, writeJson, type WritableJson } from '../../src/session/json_writer';
+import { floatValue, writeJson, type WritableJson } from '../../src/protocol/json_writer';
 
 // Server frames for tests, written the way the game server writes them.
 

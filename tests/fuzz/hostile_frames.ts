@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { floatValue, writeJson, type WritableJson } from '../../src/session/json_writer';
+import { floatValue, writeJson, type WritableJson } from '../../src/protocol/json_writer';
 import { playerRecord, stateUpdate } from '../fakes/snapshots';
 
 // Hostile server frames: well-formed snapshots with one member replaced by something of

@@ -10,7 +10,7 @@ describe('hostile frames against the session', () => {
       fc.property(fc.array(hostileFrame, { minLength: 1, maxLength: 10 }), (frames) => {
         for (const frame of frames) session.socket.deliver(frame);
         session.socket.deliver(goodSnapshot('buy_phase'));
-        expect(session.state._view).toMatchObject({
+        expect(session.state.digest).toMatchObject({
           roundState: 'buy_phase',
           roundTimer: 42n,
           layout: { ok: true, value: { joined: true } },

@@ -1,5 +1,5 @@
-import { parseJson } from '../../src/session/json_reader';
-import { isJsonObject, type JsonObject } from '../../src/session/json_value';
+import { parseJson } from '../../src/protocol/json_reader';
+import { isJsonObject, type JsonObject } from '../../src/protocol/json_value';
 
 function readObject(text: string): JsonObject | null {
   try {

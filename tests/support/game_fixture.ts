@@ -1,5 +1,5 @@
 import { afterEach, beforeEach } from 'vitest';
-import { JsonFloat } from '../../src/session/json_value';
+import { JsonFloat } from '../../src/protocol/json_value';
 import { moveBy } from '../../server/geo';
 import { WEAPONS, type WeaponRule } from '../../server/rules';
 import { startGameServer, type GameServer, type GameServerOptions } from '../../server/game_server';

@@ -11,8 +11,8 @@ export interface PhoneSuite {
   readonly appUrl: string;
   /** This test's phone on the built app (or on url); closed after the test. */
   open(viewport?: { width: number; height: number }, url?: string): Promise<PhonePage>;
-  /** This test's scripted game server on host:8000; closed after the test. */
-  serve(script: Script): Promise<ScriptedServer>;
+  /** This test's scripted game server on host:8000 (see scriptedServer); closed after the test. */
+  serve(script: Script, compress?: boolean): Promise<ScriptedServer>;
   /** Instead, a server on host:8000 that never answers the handshake. */
   serveSilently(): Promise<ScriptedServer>;
 }
@@ -50,8 +50,8 @@ export function phoneSuite(host: string): PhoneSuite {
       phone = await openPhone(browser, url ?? this.appUrl, viewport);
       return phone;
     },
-    async serve(script) {
-      server = await scriptedServer(host, script);
+    async serve(script, compress) {
+      server = await scriptedServer(host, script, compress);
       return server;
     },
     async serveSilently() {

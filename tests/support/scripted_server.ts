@@ -9,13 +9,15 @@ export interface ScriptedServer {
 
 /**
  * A WebSocket server on host:8000 that runs `script` for each connection, given the
- * player id from its path and the raw request URL.
+ * player id from its path and the raw request URL. With `compress` it agrees to the
+ * client's per-message deflate, so a huge frame costs little on the wire.
  */
 export async function scriptedServer(
   host: string,
   script: (socket: WebSocket, uid: string, url: string) => void,
+  compress = false,
 ): Promise<ScriptedServer> {
-  const server = new WebSocketServer({ host, port: 8000 });
+  const server = new WebSocketServer({ host, port: 8000, perMessageDeflate: compress });
   server.on('connection', (socket, request) => {
     const url = request.url ?? '';
     const uid = decodeURIComponent(url.split('?')[0]?.split('/')[3] ?? '');

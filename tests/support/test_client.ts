@@ -1,7 +1,7 @@
 import { WebSocket } from 'ws';
-import { parseJson } from '../../src/session/json_reader';
-import { isJsonObject, type JsonObject, type JsonValue } from '../../src/session/json_value';
-import { floatValue, writeJson, type WritableJson } from '../../src/session/json_writer';
+import { parseJson } from '../../src/protocol/json_reader';
+import { isJsonObject, type JsonObject, type JsonValue } from '../../src/protocol/json_value';
+import { floatValue, writeJson, type WritableJson } from '../../src/protocol/json_writer';
 
 export interface ClientOptions {
   readonly host?: string;

@@ -62,7 +62,7 @@ function PaintedClock({ state }: ClockProps) {
     // Most snapshots leave phase and clock as they were: those cost nothing here.
     let shown: { readonly timer: bigint; readonly phase: string } | null = null;
     const show = () => {
-      const { roundTimer, roundState } = state._view;
+      const { roundTimer, roundState } = state.digest;
       if (shown?.timer === roundTimer && shown.phase === roundState) return;
       shown = { timer: roundTimer, phase: roundState };
       const text = clockOf(state);

@@ -1,4 +1,4 @@
-import type { PinUpdate } from '../../session/pins';
+import type { PinUpdate } from '../../protocol/pin_update';
 import type { PainterMessage } from './marker_layer';
 import { MarkerPainter } from './marker_painter';
 import { MarkerScene } from './marker_scene';

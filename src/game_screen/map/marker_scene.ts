@@ -1,7 +1,7 @@
 import type { Coordinate } from 'ol/coordinate';
 import { fromLonLat } from 'ol/proj';
 import { apply as applyTransform, type Transform } from 'ol/transform';
-import type { PinUpdate } from '../../session/pins';
+import type { PinUpdate } from '../../protocol/pin_update';
 import { DEGREES_TO_RADIANS, MARKER_SIZE, type MarkerKind } from './marker_icons';
 import type { PaintedMarker, PaintRequest } from './marker_painter';
 

@@ -1,5 +1,5 @@
 import { encodeMessage, type OutboundMessage } from './messages';
-import type { ConsoleLog } from './socket';
+import type { ConsoleLog } from '../console_log';
 
 export interface Outbound {
   send(text: string): void;

@@ -1,4 +1,4 @@
-import { isJsonObject } from './json_value';
+import { isJsonObject } from '../protocol/json_value';
 import {
   countMember,
   requireObject,

@@ -4,7 +4,7 @@ import {
   isJsonObject,
   type JsonObject,
   type JsonValue,
-} from './json_value';
+} from '../protocol/json_value';
 
 // Reading members of server objects by key. Each accessor says whether the member has
 // the JSON type the screen needs; the "require" forms throw a TypeError naming the
@@ -12,19 +12,9 @@ import {
 
 export type PlayerRecord = JsonObject;
 
-export function textMember(object: JsonObject, key: string): string | undefined {
-  const value = object.get(key);
-  return typeof value === 'string' ? value : undefined;
-}
-
 /** True only for the JSON value true: 1, "true" and absence are not true. */
 export function isTrueMember(object: JsonObject, key: string): boolean {
   return object.get(key) === true;
-}
-
-export function floatMember(object: JsonObject, key: string): number | undefined {
-  const value = object.get(key);
-  return value instanceof JsonFloat ? value.value : undefined;
 }
 
 function wrongType(key: string, wanted: string): TypeError {

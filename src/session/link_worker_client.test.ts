@@ -1,13 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLog } from '../../tests/fakes/fake_log';
 import { FakeSocket } from '../../tests/fakes/fake_socket';
-import { FakeTimers } from '../../tests/fakes/fake_timers';
 import { FakeWorker } from '../../tests/fakes/fake_worker';
 import { hitEvent, playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
-import type { HostItem, LinkRequest } from './link_host';
-import type { PinUpdate } from './pins';
-import { CLOSE_WAIT_MS } from './link_protocol';
-import { workerLink } from './worker_link';
+import { CLOSE_WAIT_MS } from '../link_worker/serve_link';
+import type { LinkItem, LinkRequest } from '../protocol/link_worker_messages';
+import type { PinUpdate } from '../protocol/pin_update';
+import { workerLink } from './link_worker_client';
 
 const REQUEST: LinkRequest = {
   url: 'ws://localhost:8000/ws/sala1/42?name=Ana&team=A&age=18-24&sex=Mujer',
@@ -18,14 +17,13 @@ const REQUEST: LinkRequest = {
 
 function openLink(request = REQUEST) {
   const log = new FakeLog();
-  const items: HostItem[] = [];
-  const timers = new FakeTimers();
-  const link = workerLink(() => new FakeWorker(FakeSocket, timers), log)(request, (item) =>
+  const items: LinkItem[] = [];
+  const link = workerLink(() => new FakeWorker(FakeSocket), log)(request, (item) =>
     items.push(item),
   );
   const worker = FakeWorker.instances.at(-1);
   if (worker === undefined) throw new Error('no worker was created');
-  return { link, items, log, timers, worker, socket: () => FakeSocket.last() };
+  return { link, items, log, worker, socket: () => FakeSocket.last() };
 }
 
 describe('a link in a worker', () => {
@@ -44,7 +42,6 @@ describe('a link in a worker', () => {
     expect(items.map((item) => item.kind)).toEqual(['notice', 'snapshot', 'dropped']);
     const snapshot = items[1];
     if (snapshot?.kind !== 'snapshot') throw new Error('no snapshot');
-    expect(snapshot.changes.attackTarget).toBe('9');
     expect(snapshot.changes.applied).toBe(1);
   });
 
@@ -65,24 +62,36 @@ describe('a link in a worker', () => {
     ]);
   });
 
-  it('reports the latest fix and heading every 200 ms in the worker, while the own record is alive', () => {
-    const { link, timers, socket } = openLink();
-    socket().open();
-    const reports = link.startReports();
-    link.updateSensors({ latitude: 40.5, longitude: -3.25 }, 90);
-    timers.advance(200);
-    socket().deliver(stateUpdate([playerRecord('42', 'A')]));
-    link.updateSensors({ latitude: 40.5, longitude: -3.25 }, 45.5);
-    timers.advance(200);
-    socket().deliver(stateUpdate([playerRecord('42', 'A', { alive: false })]));
-    timers.advance(200);
-    reports.cancel();
-    socket().deliver(stateUpdate([playerRecord('42', 'A')]));
-    timers.advance(400);
-    expect(socket().sent).toEqual([
-      '{"type":"update_location","lat":40.5,"lng":-3.25,"heading":45.5}',
-    ]);
-    expect(timers.active).toBe(0);
+  describe('a tap of the attack button', () => {
+    const enemyX = playerRecord('X', 'B');
+    const enemyY = playerRecord('Y', 'B');
+    const own = playerRecord('42', 'A');
+
+    it('aims by the newest snapshot the worker read, though the page has not seen it', () => {
+      const { link, items, worker, socket } = openLink();
+      socket().open();
+      socket().deliver(stateUpdate([own, enemyX, enemyY], 'active'));
+      worker.holdReplies();
+      socket().deliver(stateUpdate([own, { ...enemyX, alive: false }, enemyY], 'active'));
+      expect(items).toHaveLength(1);
+      link.attack();
+      expect(socket().sent).toEqual(['{"type":"attack","target_uid":"Y"}']);
+      worker.releaseReplies();
+      expect(items).toHaveLength(2);
+    });
+
+    it.each([
+      ['no snapshot yet', []],
+      ['the phase is not active', [stateUpdate([own, enemyX], 'buy_phase')]],
+      ['the own record is dead', [stateUpdate([{ ...own, alive: false }, enemyX], 'active')]],
+      ['no own record', [stateUpdate([enemyX], 'active')]],
+    ])('sends nothing when %s', (_case, frames) => {
+      const { link, socket } = openLink();
+      socket().open();
+      for (const frame of frames) socket().deliver(frame);
+      link.attack();
+      expect(socket().sent).toEqual([]);
+    });
   });
 
   it('sends in order once the socket is open', () => {
@@ -104,10 +113,60 @@ describe('a link in a worker', () => {
     expect((error as Error).message).toBe('not a game server address');
   });
 
-  it('logs a worker that fails to start', () => {
-    const { worker, log } = openLink();
-    worker.onerror?.({ message: 'script failed' });
-    expect(log.text).toMatch(/script failed/);
+  describe('a worker that fails or ends', () => {
+    it('before it ran: "could not start"', () => {
+      FakeSocket.reset();
+      const log = new FakeLog();
+      const worker = {
+        onmessage: null,
+        onerror: null as ((event: { message?: string }) => void) | null,
+        onended: null,
+        postMessage: () => {},
+        terminated: false,
+        terminate() {
+          this.terminated = true;
+        },
+      };
+      workerLink(() => worker, log)(REQUEST, () => {});
+      worker.onerror?.({ message: 'script failed' });
+      expect(log.lines).toEqual([['Game server link could not start: script failed']]);
+      expect(worker.terminated).toBe(true);
+    });
+
+    it.each([
+      [
+        'fails',
+        (worker: FakeWorker) => worker.fail('Uncaught Error: boom'),
+        'Game server link failed in its worker: Uncaught Error: boom',
+      ],
+      ['ends', (worker: FakeWorker) => worker.end(), 'Game server link ended: its worker stopped.'],
+    ])('after it ran, it %s: one line, the link is broken', async (_case, stop, line) => {
+      const { link, items, log, worker, socket } = openLink();
+      socket().open();
+      stop(worker);
+      stop(worker);
+      expect(log.lines).toEqual([[line]]);
+      expect(worker.terminated).toBe(true);
+      link.send('late');
+      link.attack();
+      socket().deliver(stateUpdate([playerRecord('42', 'A')]));
+      expect(socket().sent).toEqual([]);
+      expect(items).toEqual([]);
+      const sink = new MessageChannel();
+      const closed = new Promise((resolve) => sink.port2.addEventListener('close', resolve));
+      sink.port2.start();
+      link.streamPins(sink.port1);
+      await closed;
+    });
+
+    it('a worker the page ended itself raises nothing', () => {
+      const { link, log, worker, socket } = openLink();
+      socket().open();
+      link.close();
+      socket().serverClose();
+      worker.end();
+      expect(log.lines).toEqual([]);
+    });
   });
 
   describe('the pins, sent straight to a port of the map', () => {
@@ -216,6 +275,8 @@ describe('a link in a worker', () => {
       socket().open();
       link.close();
       expect(worker.later.map((timer) => timer.ms)).toEqual([CLOSE_WAIT_MS]);
+      // A server that never answers the close frame keeps the worker no more than that.
+      expect(CLOSE_WAIT_MS).toBeLessThanOrEqual(2000);
       worker.later[0]?.run();
       expect(worker.terminated).toBe(true);
       socket().serverClose();

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonValue } from './json_value';
+import { isJsonObject, type JsonValue } from '../protocol/json_value';
 import { isId, type PlayerRecord } from './player_record';
 
 /**

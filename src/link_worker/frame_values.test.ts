@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from './json_reader';
+import { parseJson } from '../protocol/json_reader';
 import type { PlayerRecord } from './player_record';
 import { readFrameValues } from './frame_values';
 

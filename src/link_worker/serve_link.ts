@@ -1,7 +1,17 @@
-import { LinkHost, type HostItem } from './link_host';
-import { CLOSE_WAIT_MS, type LinkCommand, type WorkerReply } from './link_protocol';
-import type { Handler, SocketConstructor } from './socket';
-import type { TimerSource } from '../sensors/platform';
+import { LinkHost } from './link_host';
+import type { SocketConstructor } from './socket';
+import type { Handler } from '../event_handler';
+import type { LinkCommand, LinkItem, WorkerReply } from '../protocol/link_worker_messages';
+
+/**
+ * How long a closing link waits for the server to answer its close frame before the
+ * worker ends anyway: long enough for the frame to leave, short enough that a server
+ * that never answers does not keep the worker and its socket.
+ */
+export const CLOSE_WAIT_MS = 1500;
+
+/** Holds the lock called `name` until the worker ends; `held` runs once it is held. */
+export type HoldLock = (name: string, held: () => void) => void;
 
 /** The worker's own end of its messages. */
 export interface WorkerPort {
@@ -16,20 +26,20 @@ function postable(value: unknown): unknown {
     : String(value);
 }
 
-function post(port: WorkerPort, item: HostItem): void {
+function post(port: WorkerPort, item: LinkItem): void {
   if (item.kind === 'log') port.postMessage({ kind: 'log', data: item.data.map(postable) });
   else port.postMessage(item);
 }
 
 /**
  * Runs one session's link inside its worker: opens it on the first command, sends,
- * reports, streams the pins and closes as told, and posts every item back.
+ * attacks, streams the pins and closes as told, and posts every item back.
  */
 export function serveLink(
   port: WorkerPort,
   Socket: SocketConstructor,
-  timers: TimerSource,
   later: (ms: number, run: () => void) => void,
+  holdLock: HoldLock,
 ): void {
   let host: LinkHost | null = null;
   let closed = false;
@@ -40,15 +50,14 @@ export function serveLink(
   };
   port.onmessage = ({ data }) => {
     const command = data as LinkCommand;
-    if (command.type === 'open') {
-      host ??= new LinkHost(command.request, Socket, timers, (item) => post(port, item));
+    if (command.type === 'lifeline') {
+      holdLock(command.lock, () => port.postMessage({ kind: 'holding' }));
+    } else if (command.type === 'open') {
+      host ??= new LinkHost(command.request, Socket, (item) => post(port, item));
     } else if (command.type === 'send') {
       host?.send(command.text);
-    } else if (command.type === 'sensors') {
-      host?.updateSensors(command.fix, command.heading);
-    } else if (command.type === 'reports') {
-      if (command.on) host?.startReports();
-      else host?.stopReports();
+    } else if (command.type === 'attack') {
+      host?.attack();
     } else if (command.type === 'pins') {
       if (host === null) command.sink?.close();
       else host.streamPins(command.sink);
@@ -59,4 +68,5 @@ export function serveLink(
       later(CLOSE_WAIT_MS, finish);
     }
   };
+  port.postMessage({ kind: 'started' });
 }

@@ -1,4 +1,5 @@
-import type { ConsoleLog, SocketLike } from './socket';
+import type { ConsoleLog } from '../console_log';
+import type { SocketLike } from './socket';
 
 // One WebSocket connection, opened once and never re-opened. Sends made while it is
 // still opening are held and go out in order once it is open (a browser socket throws

@@ -1,3 +1,5 @@
+import type { Handler } from '../event_handler';
+
 // The part of a WebSocket the session link uses. The browser's WebSocket, the `ws`
 // package's client and the tests' fake socket all fit it.
 
@@ -11,9 +13,6 @@ export interface SocketCloseEvent {
   readonly wasClean: boolean;
 }
 
-/** An event handler property, checked bivariantly so that DOM event types fit. */
-export type Handler<E> = { bivariant(event: E): void }['bivariant'];
-
 export interface SocketLike {
   onopen: Handler<unknown> | null;
   onmessage: Handler<SocketMessageEvent> | null;
@@ -24,7 +23,3 @@ export interface SocketLike {
 }
 
 export type SocketConstructor = new (url: string) => SocketLike;
-
-export interface ConsoleLog {
-  error(...data: unknown[]): void;
-}

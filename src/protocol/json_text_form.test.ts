@@ -45,4 +45,30 @@ describe('jsonTextForm', () => {
       expect(Number(shown)).toBe(Number(text));
     }
   });
+
+  describe('with a limit', () => {
+    it.each([
+      ['a text at the limit', '"abcde"', 'abcde'],
+      ['a longer text', '"abcdef"', 'abcde…'],
+      ['a long integer', '1234567', '12345…'],
+      ['an array', '[1,2,3,4]', '[1,2,…'],
+      ['an object', '{"a":"bcdefg"}', '{"a":…'],
+      ['a nested text', '[["xyzxyz"]]', '[["xy…'],
+      ['null', 'null', 'null'],
+    ])('%s', (_case, json, text) => {
+      expect(jsonTextForm(parseJson(json), 5)).toBe(text);
+    });
+
+    it('reads only as far as it shows', () => {
+      let read = 0;
+      const items = new Proxy(new Array<null>(1_000_000).fill(null), {
+        get(target, key, receiver) {
+          if (typeof key === 'string' && /^\d+$/.test(key)) read++;
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      });
+      expect(jsonTextForm(items as never, 10)).toBe('[null,null…');
+      expect(read).toBeLessThan(10);
+    });
+  });
 });

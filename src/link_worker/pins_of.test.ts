@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import { parseJson } from './json_reader';
-import type { JsonValue } from './json_value';
-import { pinsOf, type PinList } from './pins';
+import { parseJson } from '../protocol/json_reader';
+import type { JsonValue } from '../protocol/json_value';
+import type { PinList } from '../protocol/pin_update';
+import { pinsOf } from './pins_of';
 
 const players = (records: string[]) => parseJson(`[${records.join(',')}]`) as JsonValue[];
 

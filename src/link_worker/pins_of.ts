@@ -1,15 +1,6 @@
-import { JsonFloat, isJsonObject, type JsonValue } from './json_value';
+import { JsonFloat, isJsonObject, type JsonValue } from '../protocol/json_value';
+import type { PinList } from '../protocol/pin_update';
 import { isId } from './player_record';
-
-/**
- * The map's pins, as flat arrays so that they cross to another thread without a copy:
- * pin i is at (`latitudes[i]`, `longitudes[i]`), a team mate when `teamMates[i]` is 1.
- */
-export interface PinList {
-  readonly latitudes: Float64Array;
-  readonly longitudes: Float64Array;
-  readonly teamMates: Uint8Array;
-}
 
 /**
  * One pin per other living player with a known position, in list order. A position
@@ -37,21 +28,6 @@ export function pinsOf(players: readonly JsonValue[], myUid: string, team: strin
     longitudes: longitudes.slice(0, count),
     teamMates: teamMates.slice(0, count),
   };
-}
-
-/** One snapshot's pins, with how many snapshots had been applied in whole by then. */
-export interface PinUpdate {
-  readonly applied: number;
-  readonly pins: PinList;
-}
-
-/**
- * Where a session sends its pins: the map's painter, through one end of a message
- * channel, so that they never pass through the page's thread.
- */
-export interface PinSink {
-  postMessage(update: PinUpdate, transfer: ArrayBuffer[]): void;
-  close(): void;
 }
 
 /** The buffers a post can hand over instead of copying. */

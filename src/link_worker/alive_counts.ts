@@ -1,10 +1,6 @@
-import type { JsonValue } from './json_value';
+import type { JsonValue } from '../protocol/json_value';
+import type { AliveCounts } from '../protocol/screen_digest';
 import { requireObject, requireTruth } from './player_record';
-
-export interface AliveCounts {
-  readonly ownTeam: number;
-  readonly otherTeam: number;
-}
 
 /** Living players per side; a record without "team" is on the other side. */
 export function countAlive(players: readonly JsonValue[], team: string): AliveCounts {

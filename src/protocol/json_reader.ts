@@ -6,6 +6,7 @@ import { JsonFloat, JsonInteger, JsonObject, type JsonValue } from './json_value
 
 const MAX_DEPTH = 256;
 
+const SPACE = 0x20;
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 const COMMA = 0x2c;
@@ -43,8 +44,12 @@ const LONGEST_REMEMBERED_NAME = 32;
 
 class Reader {
   private pos = 0;
+  private elements = 0;
 
-  constructor(private readonly text: string) {}
+  constructor(
+    private readonly text: string,
+    private readonly maxElements: number,
+  ) {}
 
   readDocument(): JsonValue {
     this.skipWhitespace();
@@ -70,6 +75,8 @@ class Reader {
   }
 
   private readValue(depth: number): JsonValue {
+    // Counted as they are met, so that an oversized tree stops before it is built.
+    if (++this.elements > this.maxElements) this.fail(`more than ${this.maxElements} elements`);
     const c = this.text.charCodeAt(this.pos);
     if (c === QUOTE) return this.readString();
     if (c === OPEN_BRACE) return this.readObject(depth + 1);
@@ -92,48 +99,51 @@ class Reader {
 
   private readObject(depth: number): JsonObject {
     if (depth > MAX_DEPTH) this.fail('nesting too deep');
+    const text = this.text;
     const object = new JsonObject();
     this.pos++;
     this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) === CLOSE_BRACE) {
+    if (text.charCodeAt(this.pos) === CLOSE_BRACE) {
       this.pos++;
       return object;
     }
     for (;;) {
-      if (this.text.charCodeAt(this.pos) !== QUOTE) this.fail('expected a member name');
+      if (text.charCodeAt(this.pos) !== QUOTE) this.fail('expected a member name');
       const key = this.readName();
-      this.skipWhitespace();
-      if (this.text.charCodeAt(this.pos) !== COLON) this.fail('expected ":"');
+      // Compact text, as servers send it, skips the calls between tokens.
+      if (text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
+      if (text.charCodeAt(this.pos) !== COLON) this.fail('expected ":"');
       this.pos++;
-      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
       // A repeated name replaces the earlier value, as ordinary JSON readers do.
       object.set(key, this.readValue(depth));
-      this.skipWhitespace();
-      const c = this.text.charCodeAt(this.pos);
+      if (text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
+      const c = text.charCodeAt(this.pos);
       this.pos++;
       if (c === CLOSE_BRACE) return object;
       if (c !== COMMA) this.fail('expected "," or "}"');
-      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
     }
   }
 
   private readArray(depth: number): JsonValue[] {
     if (depth > MAX_DEPTH) this.fail('nesting too deep');
+    const text = this.text;
     const array: JsonValue[] = [];
     this.pos++;
     this.skipWhitespace();
-    if (this.text.charCodeAt(this.pos) === CLOSE_BRACKET) {
+    if (text.charCodeAt(this.pos) === CLOSE_BRACKET) {
       this.pos++;
       return array;
     }
     for (;;) {
       array.push(this.readValue(depth));
-      this.skipWhitespace();
-      const c = this.text.charCodeAt(this.pos);
+      if (text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
+      const c = text.charCodeAt(this.pos);
       this.pos++;
       if (c === CLOSE_BRACKET) return array;
       if (c !== COMMA) this.fail('expected "," or "]"');
-      this.skipWhitespace();
+      if (text.charCodeAt(this.pos) <= SPACE) this.skipWhitespace();
     }
   }
 
@@ -270,7 +280,10 @@ class Reader {
   }
 }
 
-/** Reads one JSON text. Throws SyntaxError when it is not valid JSON. */
-export function parseJson(text: string): JsonValue {
-  return new Reader(text).readDocument();
+/**
+ * Reads one JSON text. Throws SyntaxError when it is not valid JSON, or when it holds
+ * more than `maxElements` values (every value counts, members and items included).
+ */
+export function parseJson(text: string, maxElements = Infinity): JsonValue {
+  return new Reader(text, maxElements).readDocument();
 }

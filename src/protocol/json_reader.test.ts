@@ -114,4 +114,21 @@ describe('parseJson rejects what is not JSON', () => {
     expect(() => parseJson('['.repeat(100_000))).toThrow(SyntaxError);
     expect(parseJson('['.repeat(200) + ']'.repeat(200))).toBeInstanceOf(Array);
   });
+
+  describe('with an element bound', () => {
+    it.each([
+      ['a scalar', '7', 1],
+      ['an array and its items', '[1,[2,3]]', 5],
+      ['an object and its member values', '{"a":1,"b":{"c":null}}', 4],
+    ])('%s counts %i values: read at that bound, refused below it', (_case, text, values) => {
+      expect(() => parseJson(text, values)).not.toThrow();
+      expect(() => parseJson(text, values - 1)).toThrow(/more than/);
+    });
+
+    it('stops at the first value over the bound, before reading further', () => {
+      // Broken after the bound: the bound is what stops it, not the broken text.
+      expect(() => parseJson('[0,0,0,!', 3)).toThrow(/more than 3 elements/);
+      expect(() => parseJson(`[${'{},'.repeat(1_000_000)}`, 10)).toThrow(/more than 10/);
+    });
+  });
 });

@@ -1,11 +1,16 @@
-import { parseJson } from './json_reader';
-import { isJsonObject, type JsonObject, type JsonValue } from './json_value';
-import { INBOUND } from './messages';
-import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice, type Notice } from './notices';
+import { attackTargetOf } from './attack_target';
+import { digestOf, type SnapshotFields } from './digest_of';
+import { MAX_FRAME_CHARS, MAX_FRAME_ELEMENTS } from './frame_bounds';
+import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice } from './notice_texts';
 import { findOwnRecord } from './own_record';
 import { int64Of, isId, requireInteger, requireText, type PlayerRecord } from './player_record';
-import { pinsOf, type PinUpdate } from './pins';
-import { digestOf, type ScreenDigest, type SnapshotFields } from './screen_digest';
+import { pinsOf } from './pins_of';
+import { parseJson } from '../protocol/json_reader';
+import { isJsonObject, type JsonObject, type JsonValue } from '../protocol/json_value';
+import type { Notice } from '../protocol/link_worker_messages';
+import { INBOUND } from '../protocol/messages';
+import type { PinUpdate } from '../protocol/pin_update';
+import { DIGEST_BEFORE_SNAPSHOTS, type ScreenDigest } from '../protocol/screen_digest';
 
 /** What one inbound frame asks of the session, in the order the frames came. */
 export type InboundItem =
@@ -37,7 +42,7 @@ export function applySnapshot(target: InboundReader, snapshot: JsonObject): void
 
 /** Reads the frames of one session and keeps the fields the snapshots replace. */
 export class InboundReader implements SnapshotFields {
-  _roundState = 'waiting';
+  _roundState = DIGEST_BEFORE_SNAPSHOTS.roundState;
   _roundTimer = 0n;
   _players: JsonValue[] = [];
   _myPlayer: PlayerRecord | null = null;
@@ -52,15 +57,21 @@ export class InboundReader implements SnapshotFields {
     return digestOf(this, this.team, this.applied);
   }
 
+  /** Whom a tap attacks now, from the newest snapshot read. */
+  attackTarget(): string | null {
+    return attackTargetOf(this, this.team);
+  }
+
   /** The pins of the fields as they stand. */
   pins(): PinUpdate {
     return { applied: this.applied, pins: pinsOf(this._players, this._myUid, this.team) };
   }
 
   /**
-   * Acts on one frame by its "type". A frame that is not a JSON object, or that fails
-   * anywhere but in applying a snapshot, is dropped with the reason; "shot_fired", any
-   * other type and a missing type give nothing.
+   * Acts on one frame by its "type". A frame that is too big to be a game (see
+   * frame_bounds), that is not a JSON object, or that fails anywhere but in applying a
+   * snapshot, is dropped with the reason; "shot_fired", any other type and a missing type
+   * give nothing.
    */
   read(data: unknown): InboundItem | null {
     try {
@@ -72,7 +83,10 @@ export class InboundReader implements SnapshotFields {
 
   private act(data: unknown): InboundItem | null {
     if (typeof data !== 'string') throw new TypeError('a binary frame was dropped');
-    const message = parseJson(data);
+    if (data.length > MAX_FRAME_CHARS) {
+      throw new RangeError(`a frame of ${data.length} characters was dropped unread`);
+    }
+    const message = parseJson(data, MAX_FRAME_ELEMENTS);
     if (!isJsonObject(message))
       throw new TypeError('a frame that is not a JSON object was dropped');
     const type = message.get('type');

@@ -1,0 +1,27 @@
+import type { WorkerLike } from '../link_worker_client';
+import type { WorkerReply } from '../../protocol/link_worker_messages';
+
+/**
+ * A browser's dedicated worker as the session uses it. A page hears nothing when a
+ * worker ends on its own (its script closes it, or the browser stops it), so the worker
+ * holds a lock of its own for its whole life, and the page waits for that lock: it is
+ * granted once the worker has ended. Where the page has no locks (an insecure origin),
+ * `onended` is never called.
+ */
+export function dedicatedLinkWorker(worker: Worker): WorkerLike {
+  const handle: WorkerLike = {
+    onmessage: null,
+    onerror: null,
+    onended: null,
+    postMessage: (command, transfer) => worker.postMessage(command, transfer),
+    terminate: () => worker.terminate(),
+  };
+  const lock = 'locks' in navigator ? `brevark-link-${crypto.randomUUID()}` : null;
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    if (event.data.kind !== 'holding') handle.onmessage?.(event);
+    else if (lock !== null) void navigator.locks.request(lock, () => handle.onended?.());
+  };
+  worker.onerror = (event) => handle.onerror?.(event);
+  if (lock !== null) worker.postMessage({ type: 'lifeline', lock }, []);
+  return handle;
+}

@@ -1,0 +1,202 @@
+import type { Worker } from 'playwright-core';
+import type { WebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
+import { MAX_FRAME_CHARS } from '../../src/link_worker/frame_bounds';
+import { NOTICE_VALUE_CHARS } from '../../src/link_worker/notice_texts';
+import { hitEvent, playerRecord, stateUpdate } from '../fakes/snapshots';
+import { join, type PhonePage } from '../support/browser';
+import { waitForClock } from '../support/clock';
+import { phoneSuite } from '../support/phone_suite';
+import { unansweringServer } from '../support/unanswering_server';
+
+// The link's worker in the browser: what a tap aims at, frames no game sends, a worker
+// that dies, and a server that never answers the close frame.
+
+const HOST = '127.0.0.61';
+const suite = phoneSuite(HOST);
+
+const ENEMY_X = playerRecord('X', 'B');
+const ENEMY_Y = playerRecord('Y', 'B');
+
+/** Messages the page sent to the server, decoded, attacks and slot changes only. */
+function taps(socket: WebSocket): unknown[] {
+  const seen: unknown[] = [];
+  socket.on('message', (data: Buffer) => {
+    const message = JSON.parse(data.toString()) as { type: string };
+    if (message.type !== 'update_location') seen.push(message);
+  });
+  return seen;
+}
+
+/** The link's worker of the page, caught as the join starts it. */
+async function joinAndCatchWorker(phone: PhonePage): Promise<Worker> {
+  const worker = phone.page.waitForEvent('worker', (w) => w.url().includes('link_worker'));
+  await join(phone.page, { server: HOST });
+  return worker;
+}
+
+/** Waits until the map shows: the page has a fix, so the attack button aims. */
+async function waitForFix(phone: PhonePage): Promise<void> {
+  await phone.page.getByTestId('map').waitFor();
+}
+
+describe('the link in its worker', () => {
+  it('a tap aims by the newest snapshot the link has read, though the page has not drawn it', async () => {
+    let sendNewer = () => {};
+    let sent: unknown[] = [];
+    await suite.serve((socket, uid) => {
+      sent = taps(socket);
+      const older = stateUpdate([playerRecord(uid, 'A'), ENEMY_X, ENEMY_Y], 'active', 50);
+      const timer = setInterval(() => socket.send(older), 200);
+      // X is dead in the newer one, which is large, so the worker takes a while to read it.
+      const padding = Array.from({ length: 100_000 }, (_, i) => i);
+      sendNewer = () => {
+        clearInterval(timer);
+        socket.send(
+          stateUpdate(
+            [playerRecord(uid, 'A', { padding }), { ...ENEMY_X, alive: false }, ENEMY_Y],
+            'active',
+            49,
+          ),
+        );
+      };
+      socket.on('close', () => clearInterval(timer));
+    });
+    const phone = await suite.open();
+    await join(phone.page, { server: HOST });
+    await waitForFix(phone);
+    await waitForClock(phone.page, 'ACTIVE: 0:50');
+    sendNewer();
+    // The page is busy while the newer snapshot comes and is read; its tap then comes
+    // before the page has handled what the worker made of that snapshot.
+    const drawnAtTap = await phone.page.evaluate(() => {
+      const end = performance.now() + 1500;
+      while (performance.now() < end);
+      const button = [...document.querySelectorAll('button')].find(
+        (element) => element.textContent === 'DISPARAR',
+      );
+      button?.click();
+      return document.querySelector('[data-testid="phase-clock"]')?.textContent ?? '';
+    });
+    await waitForClock(phone.page, 'ACTIVE: 0:49');
+    await expect.poll(() => sent).toEqual([{ type: 'attack', target_uid: 'Y' }]);
+    expect(drawnAtTap).not.toContain('0:49');
+  });
+
+  it('a page that cannot run sends no reports', async () => {
+    const reports: number[] = [];
+    await suite.serve((socket, uid) => {
+      socket.send(stateUpdate([playerRecord(uid, 'A')], 'active', 45));
+      socket.on('message', (data: Buffer) => {
+        if (data.toString().includes('update_location')) reports.push(performance.now());
+      });
+    });
+    const phone = await suite.open();
+    await join(phone.page, { server: HOST });
+    await waitForFix(phone);
+    await expect.poll(() => reports.length).toBeGreaterThan(2);
+    const FROZEN_MS = 2000;
+    const frozenAt = performance.now();
+    await phone.page.evaluate((ms) => {
+      const end = performance.now() + ms;
+      while (performance.now() < end);
+    }, FROZEN_MS);
+    const thawedAt = performance.now();
+    // Reports may come while the page could run, before and after its freeze (one each
+    // side on its way); none while it was frozen, which a timer off the page would send.
+    const running = thawedAt - frozenAt - FROZEN_MS;
+    const meanwhile = reports.filter((at) => at > frozenAt && at < thawedAt);
+    expect(meanwhile.length).toBeLessThanOrEqual(Math.floor(running / 200) + 2);
+    await expect.poll(() => reports.filter((at) => at > thawedAt).length).toBeGreaterThan(0);
+  });
+
+  it('frames too big to be a game are dropped unread; the next snapshot is drawn', async () => {
+    await suite.serve((socket, uid) => {
+      const prefix = '{"type":"state_update","round_state":"active","round_timer":1,"players":[';
+      const emptyRecords = (megabytes: number) =>
+        prefix + '{},'.repeat((megabytes * 1_000_000) / 3) + '{}]}';
+      socket.send(stateUpdate([playerRecord(uid, 'A')], 'active', 40));
+      socket.send(emptyRecords(210));
+      socket.send(emptyRecords(42));
+      socket.send(stateUpdate([playerRecord(uid, 'A')], 'active', 39));
+    }, true);
+    const phone = await suite.open();
+    await join(phone.page, { server: HOST });
+    await waitForClock(phone.page, 'ACTIVE: 0:39', 30_000);
+    const dropped = phone.consoleErrors.filter((line) => /dropped unread/.test(line));
+    expect(dropped).toHaveLength(2);
+    expect(MAX_FRAME_CHARS).toBeLessThan(42_000_000);
+  });
+
+  it('a long damage shows in its notice cut short', async () => {
+    await suite.serve((socket, uid) => {
+      socket.send(stateUpdate([playerRecord(uid, 'A')], 'active', 30));
+      socket.send(hitEvent(uid, '9', 'x'.repeat(1024 * 1024)));
+    });
+    const phone = await suite.open();
+    await join(phone.page, { server: HOST });
+    const shown = `¡Te han dado! -${'x'.repeat(NOTICE_VALUE_CHARS)}… HP`;
+    await phone.page.getByText(shown, { exact: true }).waitFor();
+  });
+
+  it.each([
+    [
+      'ends on its own',
+      (worker: Worker) => worker.evaluate(() => void setTimeout(() => self.close(), 0)),
+      'Game server link ended: its worker stopped.',
+    ],
+    [
+      'fails',
+      (worker: Worker) =>
+        worker.evaluate(
+          () =>
+            void setTimeout(() => {
+              throw new Error('boom');
+            }, 0),
+        ),
+      'Game server link failed in its worker: Uncaught Error: boom',
+    ],
+  ])(
+    'a link worker that %s: one console line, the screen stays, taps send nothing',
+    async (_case, stop, line) => {
+      let sent: unknown[] = [];
+      await suite.serve((socket, uid) => {
+        sent = taps(socket);
+        socket.send(stateUpdate([playerRecord(uid, 'A'), ENEMY_X], 'active', 20));
+      });
+      const phone = await suite.open();
+      const worker = await joinAndCatchWorker(phone);
+      await waitForFix(phone);
+      await waitForClock(phone.page, 'ACTIVE: 0:20');
+      await stop(worker);
+      await expect.poll(() => phone.consoleErrors.filter((text) => text === line)).toHaveLength(1);
+      await phone.page.getByRole('button', { name: 'DISPARAR' }).click();
+      for (const slot of await phone.page.locator('[data-slot]').all()) await slot.click();
+      await phone.page.waitForTimeout(300);
+      expect(sent).toEqual([]);
+      await waitForClock(phone.page, 'ACTIVE: 0:20');
+      expect(phone.consoleErrors.filter((text) => /could not start/.test(text))).toEqual([]);
+    },
+  );
+
+  it('after back, a server that never answers the close frame still gets it, and the connection ends soon', async () => {
+    const server = await unansweringServer(HOST, (uid) =>
+      stateUpdate([playerRecord(uid, 'A')], 'active', 10),
+    );
+    try {
+      const phone = await suite.open();
+      await join(phone.page, { server: HOST });
+      await waitForClock(phone.page, 'ACTIVE: 0:10');
+      await phone.page.goBack();
+      // A close frame without a code and reason.
+      expect(await server.closeFrame).toBe(0);
+      const gone = await Promise.race([
+        server.ended.then(() => true),
+        new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 10_000)),
+      ]);
+      expect(gone).toBe(true);
+    } finally {
+      await server.close();
+    }
+  });
+});
