@@ -12,6 +12,14 @@ export const brevarkTheme = createTheme({
     background: { default: PALETTE.black },
   },
   components: {
+    // Every control shows where the focus is, beyond the toolkit's faint ripple.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          '&.Mui-focusVisible': { outline: `2px solid ${PALETTE.white}`, outlineOffset: 2 },
+        },
+      },
+    },
     MuiCssBaseline: {
       styleOverrides: {
         body: {

@@ -6,7 +6,7 @@ import { CentredSpinner } from './CentredSpinner';
 import { PlayArea } from './PlayArea';
 import { layoutOf, statusOf } from './screen_values';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { SessionClock } from './clock/SessionClock';
+import { SessionClock } from './SessionClock';
 import { StatusBar } from './StatusBar';
 import { useSessionValue } from './use_session_value';
 

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type RefObject } from 'react';
 import { DEFAULT_SERVER_HOST } from '../settings';
 import { PALETTE } from '../palette';
+import { textSize } from '../text_size';
 import { GameScreen } from '../session/game_screen_state';
 import {
   AGE_RANGES,
@@ -79,6 +80,14 @@ function TypedField({ label, field, defaultValue, address = false }: TypedFieldP
   );
 }
 
+/** A chip as tall as its label, which large text may wrap. */
+const GROWING_CHIP = {
+  height: 'auto',
+  minHeight: 32,
+  maxWidth: '100%',
+  '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 },
+} as const;
+
 function textOf(field: RefObject<HTMLInputElement | null>): string {
   return field.current?.value ?? '';
 }
@@ -116,6 +125,7 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
       {/* The form is centred and still wherever it fits; only a viewport shorter than the
           form (a landscape browser tab) scrolls it, so the join button stays in reach. */}
       <Box
+        component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
       >
         <Box
@@ -131,7 +141,10 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
             p: 2,
           }}
         >
-          <Typography component="h2" sx={{ fontSize: 32, fontWeight: 'bold', textAlign: 'center' }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: textSize(32), fontWeight: 'bold', textAlign: 'center' }}
+          >
             BREVARK
           </Typography>
           <TypedField label="Nombre del jugador" field={nameField} />
@@ -156,7 +169,7 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
             defaultValue={DEFAULT_SERVER_HOST}
             address
           />
-          <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 1 }}>
             {TEAMS.map(({ team, label }) => {
               const selected = selectedTeam === team;
               return (
@@ -168,6 +181,7 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
                   variant={selected ? 'filled' : 'outlined'}
                   aria-pressed={selected}
                   onClick={() => setSelectedTeam(team)}
+                  sx={GROWING_CHIP}
                 />
               );
             })}
@@ -177,8 +191,8 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
             fullWidth
             onClick={join}
             sx={{
-              height: 50,
-              fontSize: 18,
+              minHeight: 50,
+              fontSize: textSize(18),
               color: PALETTE.white,
               bgcolor: PALETTE.green700,
               '&:hover': { bgcolor: PALETTE.green700 },

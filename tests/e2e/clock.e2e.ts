@@ -6,8 +6,8 @@ import { waitForClock } from '../support/clock';
 import { joinHeldServer, type HeldPhone } from '../support/held_phone';
 import { screenPixels } from '../support/screen_pixels';
 
-// The round clock, painted by a worker on a canvas, on a phone at two device pixels per
-// CSS pixel. The server here sends a snapshot only when the test says so.
+// The round clock, text in the status bar, on a phone at two device pixels per CSS
+// pixel. The server here sends a snapshot only when the test says so.
 
 const HOST = '127.0.0.24';
 const RATIO = 2;
@@ -51,36 +51,34 @@ beforeAll(async () => {
 afterAll(() => held?.close());
 
 describe('the round clock', () => {
-  it('is a timer named by its text, with no text of its own in the page', async () => {
+  it('is text in the page: found, read as a timer and copied with the phase', async () => {
+    const { page } = held.phone;
     await show('active', 125);
-    const timer = held.phone.page.getByRole('timer');
-    expect(await timer.getAttribute('aria-label')).toBe('2:05');
-    expect(await held.phone.page.getByTestId('phase-clock').textContent()).toBe('ACTIVE: ');
+    expect(await page.getByRole('timer').textContent()).toBe('2:05');
+    expect(await page.getByText('2:05', { exact: true }).count()).toBe(1);
+    const selected = await page.evaluate(() => {
+      const bar = document.querySelector('[data-testid="phase-clock"]');
+      if (bar === null) return '';
+      getSelection()?.selectAllChildren(bar);
+      return String(getSelection());
+    });
+    expect(selected).toBe('ACTIVE: 2:05');
   });
 
   it.each([
     ['buy_phase', 30, PALETTE.yellow],
     ['active', 29, PALETTE.white],
     ['active', 600, PALETTE.white],
-  ])(
-    'in %s at %i s: painted in the phase colour, on the line of the phase text',
-    async (...row) => {
-      const [phase, timer, colour] = row;
-      await show(phase, timer);
-      const ink = colour.toLowerCase();
-      // The painter draws after the page has named the clock: wait for its pixels.
-      await expect
-        .poll(async () => {
-          const { rows, clockFrom, clockTo } = await barPixels(held.phone.page);
-          return inkRows(rows, clockFrom, clockTo, ink).top;
-        })
-        .toBeGreaterThan(0);
-      const { rows, clockFrom, clockTo } = await barPixels(held.phone.page);
-      const clock = inkRows(rows, clockFrom, clockTo, ink);
-      const phaseText = inkRows(rows, 0, clockFrom, ink);
-      // Digits and capitals stand on the same baseline, at much the same height.
-      expect(clock.bottom).toBe(phaseText.bottom);
-      expect(Math.abs(clock.top - phaseText.top)).toBeLessThanOrEqual(2);
-    },
-  );
+  ])('in %s at %i s: in the phase colour, on the line of the phase text', async (...row) => {
+    const [phase, timer, colour] = row;
+    await show(phase, timer);
+    const ink = colour.toLowerCase();
+    const { rows, clockFrom, clockTo } = await barPixels(held.phone.page);
+    const clock = inkRows(rows, clockFrom, clockTo, ink);
+    const phaseText = inkRows(rows, 0, clockFrom, ink);
+    expect(clock.top).toBeGreaterThan(0);
+    // Digits and capitals stand on the same baseline, at much the same height.
+    expect(clock.bottom).toBe(phaseText.bottom);
+    expect(Math.abs(clock.top - phaseText.top)).toBeLessThanOrEqual(2);
+  });
 });

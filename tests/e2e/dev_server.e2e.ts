@@ -43,7 +43,7 @@ afterAll(async () => {
 });
 
 describe('the dev server', () => {
-  it('plays a join: the link and both painters run in their workers', async () => {
+  it('plays a join: the link and the marker painter run in their workers', async () => {
     phone = await openPhone(browser, `http://${HOST}:${APP_PORT}/`);
     const { page } = phone;
     const errors: string[] = [];
@@ -59,7 +59,6 @@ describe('the dev server', () => {
     await waitForClock(page, /: -?\d+:\d\d$/);
     const workers = page.workers().map((worker) => worker.url().replace(/^.*\//, ''));
     expect(workers.sort()).toEqual([
-      expect.stringMatching(/^clock_painter_worker/),
       expect.stringMatching(/^link_worker/),
       expect.stringMatching(/^marker_painter_worker/),
     ]);
