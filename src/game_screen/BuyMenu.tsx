@@ -64,7 +64,10 @@ const BuyMenu = memo(function BuyMenu({ state, money }: BuyMenuProps) {
   return (
     <List aria-label="FASE DE COMPRA" sx={{ height: '100%', overflowY: 'auto', p: 2 }}>
       <ListItem>
-        <Typography component="h2" sx={{ fontSize: textSize(24), fontWeight: 'bold', color: PALETTE.yellow }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: textSize(24), fontWeight: 'bold', color: PALETTE.yellow }}
+        >
           FASE DE COMPRA
         </Typography>
       </ListItem>

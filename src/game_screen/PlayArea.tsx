@@ -36,7 +36,9 @@ const SightOverlay = memo(function SightOverlay({ alive }: { readonly alive: boo
         sx={{ fontSize: 80, color: alive ? PALETTE.whiteHalf : PALETTE.red }}
       />
       {!alive && (
-        <Typography sx={{ fontSize: textSize(24), color: PALETTE.red, bgcolor: PALETTE.black54, px: 1 }}>
+        <Typography
+          sx={{ fontSize: textSize(24), color: PALETTE.red, bgcolor: PALETTE.black54, px: 1 }}
+        >
           ESTÁS MUERTO
         </Typography>
       )}
