@@ -20,6 +20,14 @@ export const brevarkTheme = createTheme({
         },
       },
     },
+    // The toolkit sizes a text field's input and places its floated label in units that
+    // a phone's text zoom leaves as they are; these follow the text instead.
+    MuiInputBase: { styleOverrides: { input: { height: 'auto' } } },
+    MuiInputLabel: {
+      styleOverrides: {
+        outlined: { '&.MuiInputLabel-shrink': { transform: 'translate(14px, -40%) scale(0.75)' } },
+      },
+    },
     MuiCssBaseline: {
       styleOverrides: {
         body: {

@@ -25,7 +25,13 @@ const PANEL: CSSProperties = {
   flexDirection: 'column',
   gap: 12,
 };
-const SLOT_ROW: CSSProperties = { display: 'flex', justifyContent: 'space-evenly', gap: 8 };
+// With large text a button that no longer fits beside the others goes to a line below.
+const SLOT_ROW: CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  justifyContent: 'space-evenly',
+  gap: 8,
+};
 // A long weapon id is cut short with an ellipsis; the three buttons then share the row.
 const SLOT_LABEL: CSSProperties = {
   overflow: 'hidden',

@@ -8,9 +8,9 @@ import { CUT_SHORT } from './cut_short';
 
 // Plain elements with fixed style objects: the bar redraws every second or more often.
 // The alive text keeps its place at the right end, on a line of its own under the phase
-// and clock when large text leaves no room beside them; a phase text too long for its
-// line is cut short with an ellipsis before the clock is, so that neither ever leaves the
-// screen. Digits have one width, so a ticking clock moves nothing.
+// and clock when large text leaves no room beside them, and the clock goes under the
+// phase when even they do not fit one line; a phase text too long for its line is cut
+// short with an ellipsis, so that nothing ever leaves the screen. Digits have one width, so a ticking clock moves nothing.
 const BAR: CSSProperties = {
   background: PALETTE.grey900,
   display: 'flex',
@@ -24,6 +24,7 @@ const BAR: CSSProperties = {
 };
 const PHASE_TEXT: CSSProperties = {
   display: 'flex',
+  flexWrap: 'wrap',
   minWidth: 0,
   fontSize: textSize(18),
   fontWeight: 'bold',

@@ -33,6 +33,9 @@ interface OptionFieldProps {
   readonly onChange: (value: string) => void;
 }
 
+/** Half of its row, or the whole of a row of its own where large text needs it. */
+const HALF_ROW = { flex: '1 1 0', minWidth: 'max-content' } as const;
+
 /** An outlined drop-down whose option texts are also its values. */
 function OptionField({ label, value, options, onChange }: OptionFieldProps) {
   return (
@@ -41,7 +44,7 @@ function OptionField({ label, value, options, onChange }: OptionFieldProps) {
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      sx={{ flex: 1 }}
+      sx={HALF_ROW}
     >
       {options.map((option) => (
         <MenuItem key={option} value={option}>
@@ -139,6 +142,9 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
             flexDirection: 'column',
             gap: 2,
             p: 2,
+            // On a screen this narrow (a page zoomed to 200 %) the margins give their room
+            // to the fields' labels.
+            '@media (max-width: 239.95px)': { px: 0.5 },
           }}
         >
           <Typography
@@ -148,7 +154,7 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
             BREVARK
           </Typography>
           <TypedField label="Nombre del jugador" field={nameField} />
-          <Box sx={{ display: 'flex', gap: 2 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
             <OptionField
               label="Edad"
               value={selectedAge}
