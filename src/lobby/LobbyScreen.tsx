@@ -145,6 +145,8 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
             // On a screen this narrow (a page zoomed to 200 %) the margins give their room
             // to the fields' labels.
             '@media (max-width: 239.95px)': { px: 0.5 },
+            // A small phone still shows the whole form with the demo's key hint.
+            '@media (max-height: 599.95px)': { gap: 1.5 },
           }}
         >
           <Typography
