@@ -7,7 +7,7 @@ import { noticeArea } from './app/show_notice';
 import { createAndroidLocation, findAndroidBridge } from './sensors/browser/android_location';
 import { createBrowserLocation } from './sensors/browser/browser_location';
 import { requestCompassAccess } from './sensors/browser/compass';
-import { keyboardSteering, STEERING_HINT } from './sensors/browser/keyboard_steering';
+import { FIRE_KEY, keyboardSteering, STEERING_HINT } from './sensors/browser/keyboard_steering';
 import { browserTimers } from './sensors/browser/timer';
 import type { LocationPlatform } from './sensors/platform';
 import { createSimulatedLocation } from './sensors/simulated_location';
@@ -68,6 +68,7 @@ createRoot(root).render(
       popEvents={window}
       onJoinGesture={SIMULATED_SENSORS ? undefined : requestCompassAccess}
       hint={SIMULATED_SENSORS ? STEERING_HINT : undefined}
+      fireKey={SIMULATED_SENSORS ? FIRE_KEY : undefined}
     />
   </StrictMode>,
 );

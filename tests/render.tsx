@@ -1,6 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { brevarkTheme } from '../src/app/theme';
+import { FireKey } from '../src/game_screen/fire_key';
 import { GameScreenPage } from '../src/game_screen/GameScreenPage';
 import type { WritableJson } from '../src/protocol/json_writer';
 import { stateUpdate } from './fakes/snapshots';
@@ -12,12 +13,17 @@ export interface RenderedGame extends TestSession {
   deliver(frame: unknown): void;
 }
 
-/** The game screen on a fake session, inside the app's theme. */
-export async function renderGameScreen(options: SessionOptions = {}): Promise<RenderedGame> {
+/** The game screen on a fake session, inside the app's theme; `fireKey` as the demo's. */
+export async function renderGameScreen(
+  options: SessionOptions = {},
+  fireKey: string | null = null,
+): Promise<RenderedGame> {
   const session = await startTestSession(options);
   render(
     <ThemeProvider theme={brevarkTheme}>
-      <GameScreenPage state={session.state} />
+      <FireKey.Provider value={fireKey}>
+        <GameScreenPage state={session.state} />
+      </FireKey.Provider>
     </ThemeProvider>,
   );
   const deliver = (frame: unknown) => act(() => session.socket.deliver(frame));

@@ -2,8 +2,9 @@ import { CssBaseline, GlobalStyles, Slide } from '@mui/material';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { CentredSpinner } from '../game_screen/CentredSpinner';
+import { FireKey } from '../game_screen/fire_key';
 import { LobbyScreen } from '../lobby/LobbyScreen';
 import type { _GameScreenState, GameScreen, SessionPlatform } from '../session/game_screen_state';
 import { Chunk } from './chunk';
@@ -40,8 +41,10 @@ export interface BrevarkAppProps {
   readonly onJoinGesture?: () => void;
   /** Where the game screen comes from; tests pass one of their own. */
   readonly gameScreen?: GameScreenChunk;
-  /** Shown in the lobby until the first join (the demo build's keys). */
+  /** Shown in the lobby (the demo build's keys). */
   readonly hint?: string;
+  /** The key that fires, where a keyboard stands in for the screen (the demo build). */
+  readonly fireKey?: string;
 }
 
 /** The application frame: theme, notice area and the lobby with the game page above it. */
@@ -52,10 +55,10 @@ export function BrevarkApp({
   onJoinGesture,
   gameScreen = gameScreenChunk,
   hint,
+  fireKey,
 }: BrevarkAppProps) {
   const page = useSyncExternalStore(pages.subscribe, pages.top);
   const drawGamePage = useSyncExternalStore(gameScreen.subscribe, gameScreen.current);
-  const [joined, setJoined] = useState(false);
   useEffect(() => pages.attach(popEvents), [pages, popEvents]);
   useEffect(() => {
     gameScreen.load().catch(() => {
@@ -68,7 +71,6 @@ export function BrevarkApp({
   // without having opened a connection. The next join fetches the chunk again.
   const join = (screen: GameScreen) => {
     onJoinGesture?.();
-    setJoined(true);
     const state = screen.createState(platform);
     pages.push(screen, state);
     if (gameScreen.current() !== null) {
@@ -104,12 +106,14 @@ export function BrevarkApp({
             inert={page !== null}
             sx={{ height: '100%', isolation: 'isolate' }}
           >
-            <LobbyScreen onJoin={join} hint={joined ? undefined : hint} />
+            <LobbyScreen onJoin={join} hint={hint} />
           </Box>
           {page !== null && (
             <Slide key={page.id} direction="left" in appear>
               <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
-                {drawGamePage === null ? <CentredSpinner /> : drawGamePage(page.state)}
+                <FireKey.Provider value={fireKey ?? null}>
+                  {drawGamePage === null ? <CentredSpinner /> : drawGamePage(page.state)}
+                </FireKey.Provider>
               </Box>
             </Slide>
           )}

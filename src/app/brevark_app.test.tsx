@@ -187,14 +187,14 @@ describe('joining and going back', () => {
 });
 
 describe('a hint', () => {
-  it('shows in the lobby until the first join', async () => {
+  it('shows in the lobby, and again after going back to it', async () => {
     const { back } = renderApp([0.1], loadedChunk, 'Teclado: flechas');
     expect(screen.getByRole('note').textContent).toBe('Teclado: flechas');
     const user = await fillForm('Ana', 'sala');
     await user.click(joinButton());
     back();
     expect(joinButton()).toBeTruthy();
-    expect(screen.queryByRole('note')).toBeNull();
+    expect(screen.getByRole('note').textContent).toBe('Teclado: flechas');
   });
 
   it('is not there without one', () => {

@@ -7,18 +7,29 @@ import { MAX_WAITING_NOTICES, NoticeQueue } from './notice_queue';
 /** A notice area the test drives: what is on screen, and the end of its time. */
 function fakeArea() {
   const shown: string[] = [];
+  const warnings: string[] = [];
   const onScreen: { text: string; gone: () => void; dismissed: boolean }[] = [];
-  const queue = new NoticeQueue((notice: Notice, gone) => {
-    shown.push(notice.text);
-    const entry = { text: notice.text, gone, dismissed: false };
-    onScreen.push(entry);
-    return () => {
-      entry.dismissed = true;
-    };
-  });
+  const queue = new NoticeQueue(
+    (notice: Notice, gone) => {
+      shown.push(notice.text);
+      const entry = { text: notice.text, gone, dismissed: false };
+      onScreen.push(entry);
+      return () => {
+        entry.dismissed = true;
+      };
+    },
+    { warn: (...data: unknown[]) => warnings.push(data.join(' ')) },
+  );
   /** The showing notice's time is up (or its early exit has finished). */
   const leave = () => onScreen.at(-1)?.gone();
-  return { queue, shown, onScreen, leave };
+  /** Lets every notice's time run out. */
+  const drain = () => {
+    for (let count = shown.length; ; count = shown.length) {
+      leave();
+      if (shown.length === count) return;
+    }
+  };
+  return { queue, shown, warnings, onScreen, leave, drain };
 }
 
 const hit = (damage: number) => hitNotice(new JsonInteger(String(damage)));
@@ -56,16 +67,35 @@ describe('NoticeQueue', () => {
     expect(shown).toEqual(['¡Te han dado! -1 HP', '¡Te han dado! -2 HP']);
   });
 
-  it('keeps a bounded number waiting: a flood loses its oldest waiting notices, in order', () => {
-    const { queue, shown, leave } = fakeArea();
+  it('a full magazine of hits and then the round-over all show, in order, with nothing logged', () => {
+    const { queue, shown, warnings, drain } = fakeArea();
+    const channel = queue.open();
+    const damages = Array.from({ length: 31 }, (_, i) => (i + 1) * 10);
+    for (const damage of damages) channel.show(hit(damage));
+    channel.show(roundOverNotice('A'));
+    drain();
+    expect(shown).toEqual([
+      ...damages.map((damage) => `¡Te han dado! -${damage} HP`),
+      'Ronda terminada. Gana equipo A',
+    ]);
+    expect(warnings).toEqual([]);
+  });
+
+  it('a flood loses its oldest waiting notices, with one console line for each flood', () => {
+    const { queue, shown, warnings, drain } = fakeArea();
     const channel = queue.open();
     for (let damage = 1; damage <= 100; damage++) channel.show(hit(damage));
-    for (let i = 0; i < 10; i++) leave();
+    drain();
     const kept = Array.from(
       { length: MAX_WAITING_NOTICES },
       (_, i) => 100 - MAX_WAITING_NOTICES + 1 + i,
     );
+    expect(MAX_WAITING_NOTICES).toBeGreaterThanOrEqual(30);
     expect(shown).toEqual(['¡Te han dado! -1 HP', ...kept.map((d) => `¡Te han dado! -${d} HP`)]);
+    expect(warnings).toHaveLength(1);
+    expect(warnings[0]).toMatch(/dropped/);
+    for (let damage = 1; damage <= 100; damage++) channel.show(hit(damage));
+    expect(warnings).toHaveLength(2);
   });
 
   it('closing a channel drops its waiting notices and takes its showing one off', () => {

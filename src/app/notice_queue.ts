@@ -8,12 +8,10 @@ import type { NoticeArea, NoticeChannel } from '../session/notices';
 export type NoticeDisplay = (notice: Notice, gone: () => void) => () => void;
 
 /**
- * At most this many notices wait behind the one on screen; beyond it the oldest waiting
- * one goes. Hits come faster than four-second notices can follow them: a notice that
- * would appear long after its hit tells the player nothing, and it would hold back the
- * round's result. Three hits within a second still give three notices.
+ * Every notice of normal play waits its turn: a full magazine's worth of hits (30) and
+ * then the round's result. Only a flood beyond that loses its oldest waiting notices.
  */
-export const MAX_WAITING_NOTICES = 2;
+export const MAX_WAITING_NOTICES = 31;
 
 interface Entry {
   readonly notice: Notice;
@@ -34,8 +32,13 @@ interface Showing {
 export class NoticeQueue implements NoticeArea {
   private waiting: Entry[] = [];
   private showing: Showing | null = null;
+  /** Whether notices have been dropped since the queue was last under its bound. */
+  private thinning = false;
 
-  constructor(private readonly display: NoticeDisplay) {}
+  constructor(
+    private readonly display: NoticeDisplay,
+    private readonly log: Pick<Console, 'warn'>,
+  ) {}
 
   readonly open = (): NoticeChannel => {
     const from = {};
@@ -53,7 +56,17 @@ export class NoticeQueue implements NoticeArea {
 
   private add(entry: Entry): void {
     this.waiting.push(entry);
-    if (this.waiting.length > MAX_WAITING_NOTICES) this.waiting.shift();
+    if (this.waiting.length > MAX_WAITING_NOTICES) {
+      this.waiting.shift();
+      if (!this.thinning) {
+        this.log.warn(
+          `More than ${MAX_WAITING_NOTICES} notices are waiting: the oldest waiting ones are dropped.`,
+        );
+      }
+      this.thinning = true;
+    } else if (this.waiting.length < MAX_WAITING_NOTICES) {
+      this.thinning = false;
+    }
     this.showNext();
   }
 

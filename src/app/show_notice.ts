@@ -22,4 +22,4 @@ function display(notice: Notice, gone: () => void): () => void {
 }
 
 /** The app-wide notice area, which shows one notice at a time in order. */
-export const noticeArea = new NoticeQueue(display);
+export const noticeArea = new NoticeQueue(display, console);

@@ -12,6 +12,22 @@ export const brevarkTheme = createTheme({
     background: { default: PALETTE.black },
   },
   components: {
+    // Every control shows where the focus is, beyond the toolkit's faint ripple.
+    MuiButtonBase: {
+      styleOverrides: {
+        root: {
+          '&.Mui-focusVisible': { outline: `2px solid ${PALETTE.white}`, outlineOffset: 2 },
+        },
+      },
+    },
+    // The toolkit sizes a text field's input and places its floated label in units that
+    // a phone's text zoom leaves as they are; these follow the text instead.
+    MuiInputBase: { styleOverrides: { input: { height: 'auto' } } },
+    MuiInputLabel: {
+      styleOverrides: {
+        outlined: { '&.MuiInputLabel-shrink': { transform: 'translate(14px, -40%) scale(0.75)' } },
+      },
+    },
     MuiCssBaseline: {
       styleOverrides: {
         body: {

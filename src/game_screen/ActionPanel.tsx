@@ -2,10 +2,14 @@ import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import ShieldIcon from '@mui/icons-material/Shield';
 import Button from '@mui/material/Button';
-import { memo, type CSSProperties } from 'react';
+import { memo, useContext, useEffect, type CSSProperties } from 'react';
 import { PALETTE } from '../palette';
+import { textSize } from '../text_size';
 import type { _GameScreenState } from '../session/game_screen_state';
 import type { SlotName } from '../protocol/messages';
+import { CUT_SHORT } from './cut_short';
+import { FireKey } from './fire_key';
+import { SCREEN_READER_ONLY } from './screen_reader_only';
 import { panelOf } from './screen_values';
 import { useSessionValue } from './use_session_value';
 
@@ -20,21 +24,30 @@ const PANEL: CSSProperties = {
   flexDirection: 'column',
   gap: 12,
 };
-const SLOT_ROW: CSSProperties = { display: 'flex', justifyContent: 'space-evenly', gap: 8 };
+// With large text a button that no longer fits beside the others goes to a line below.
+const SLOT_ROW: CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  justifyContent: 'space-evenly',
+  gap: 8,
+};
 // A long weapon id is cut short with an ellipsis; the three buttons then share the row.
 const SLOT_LABEL: CSSProperties = {
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
 };
+// The toolkit's disabled look must win over the hover colour, which a phone keeps on the
+// last element tapped.
 const ATTACK_SX = {
   minHeight: 80,
   borderRadius: '15px',
   bgcolor: PALETTE.red700,
   color: PALETTE.white,
-  fontSize: 24,
+  fontSize: textSize(24),
   fontWeight: 'bold',
   '&:hover': { bgcolor: PALETTE.red700 },
+  '&.Mui-disabled': { bgcolor: 'action.disabledBackground', color: 'action.disabled' },
 } as const;
 
 function slotSx(active: boolean) {
@@ -79,44 +92,49 @@ interface StatsProps {
   readonly money: string;
 }
 
-// The icons never change, so they are made once and React never redraws them.
-const HEALTH_ICON = <FavoriteIcon sx={{ color: PALETTE.red }} aria-label="Salud" />;
-const ARMOUR_ICON = <ShieldIcon sx={{ color: PALETTE.blue }} aria-label="Blindaje" />;
-const MONEY_ICON = <AttachMoneyIcon sx={{ color: PALETTE.green }} aria-label="Dinero" />;
+// The icons never change, so they are made once and React never redraws them. Assistive
+// technology skips them and reads each value after its name instead ("Salud 100").
+const HEALTH_ICON = <FavoriteIcon sx={{ color: PALETTE.red }} data-testid="health-icon" />;
+const ARMOUR_ICON = <ShieldIcon sx={{ color: PALETTE.blue }} data-testid="armour-icon" />;
+const MONEY_ICON = <AttachMoneyIcon sx={{ color: PALETTE.green }} data-testid="money-icon" />;
+
+function Named({ name }: { readonly name: string }) {
+  return <span style={SCREEN_READER_ONLY}>{`${name} `}</span>;
+}
 
 // Groups at the left edge, the middle and the right edge, with equal space between.
 // Digits have one width and each value keeps room for its realistic digits (three for
 // health and armour, five for money), so a value that changes moves none of its
-// neighbours. On a narrow row armour goes under health; a text longer than any
-// realistic value ends in an ellipsis instead of leaving the screen.
+// neighbours. When the row is short of room the left group gives it up first, by putting
+// armour under health; with large text the groups then take a line each as they need.
+// Only a text longer than any realistic value is cut short, never leaving the screen.
 const STATS: CSSProperties = {
   display: 'flex',
+  flexWrap: 'wrap',
   justifyContent: 'space-between',
   alignItems: 'center',
-  columnGap: 8,
+  gap: 8,
   fontVariantNumeric: 'tabular-nums',
   // The room kept for digits is counted in digit widths, which letter spacing would upset.
   letterSpacing: 'normal',
   whiteSpace: 'nowrap',
 };
-const CUT_SHORT: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis' };
-const PAIR: CSSProperties = { display: 'flex', alignItems: 'center', gap: 2 };
-// When the row is short of room the left group gives it up first, by wrapping; only
-// then are the others cut short, each within its share of the row, which is wide
-// enough for its longest realistic value at 320 pixels.
+const PAIR: CSSProperties = { display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 };
 const LEFT: CSSProperties = {
   display: 'flex',
   flexWrap: 'wrap',
   alignItems: 'center',
   columnGap: 8,
-  flexShrink: 10_000,
+  flex: '1 1 min-content',
+  maxWidth: 'max-content',
+  minWidth: 0,
 };
-const MIDDLE: CSSProperties = { textAlign: 'right', minWidth: 0, maxWidth: '38%' };
-const RIGHT: CSSProperties = { ...PAIR, minWidth: 0, maxWidth: '37%' };
-const STAT: CSSProperties = { ...CUT_SHORT, fontSize: 20, fontWeight: 'bold' };
+const MIDDLE: CSSProperties = { textAlign: 'right', minWidth: 0 };
+const RIGHT: CSSProperties = PAIR;
+const STAT: CSSProperties = { ...CUT_SHORT, fontSize: textSize(20), fontWeight: 'bold' };
 const POINTS: CSSProperties = { ...STAT, minWidth: '3ch', maxWidth: '6ch' };
 const MONEY: CSSProperties = { ...STAT, minWidth: '5ch' };
-const WEAPON: CSSProperties = { ...CUT_SHORT, display: 'block', fontSize: 16 };
+const WEAPON: CSSProperties = { ...CUT_SHORT, display: 'block', fontSize: textSize(16) };
 const AMMO: CSSProperties = { ...STAT, display: 'block', color: PALETTE.orange };
 
 const StatsRow = memo(function StatsRow({ hp, armor, weapon, ammo, money }: StatsProps) {
@@ -124,12 +142,14 @@ const StatsRow = memo(function StatsRow({ hp, armor, weapon, ammo, money }: Stat
     <div style={STATS}>
       <div style={LEFT}>
         <span style={PAIR}>
+          <Named name="Salud" />
           {HEALTH_ICON}
           <span style={POINTS} data-testid="hp">
             {hp}
           </span>
         </span>
         <span style={PAIR}>
+          <Named name="Blindaje" />
           {ARMOUR_ICON}
           <span style={POINTS} data-testid="armor">
             {armor}
@@ -145,6 +165,7 @@ const StatsRow = memo(function StatsRow({ hp, armor, weapon, ammo, money }: Stat
         </span>
       </div>
       <div style={RIGHT}>
+        <Named name="Dinero" />
         {MONEY_ICON}
         <span style={MONEY} data-testid="money">
           {money}
@@ -154,6 +175,28 @@ const StatsRow = memo(function StatsRow({ hp, armor, weapon, ammo, money }: Stat
   );
 });
 
+function isControl(target: EventTarget | null): boolean {
+  return (
+    target instanceof Element &&
+    target.closest('button, a, input, textarea, select, [contenteditable]') !== null
+  );
+}
+
+/** The fire key fires while the button is enabled; a focused control keeps its own keys. */
+function useFireKey(state: _GameScreenState, enabled: boolean): void {
+  const fireKey = useContext(FireKey);
+  useEffect(() => {
+    if (fireKey === null || !enabled) return;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.code !== fireKey || event.repeat || isControl(event.target)) return;
+      event.preventDefault();
+      state._attack();
+    };
+    window.addEventListener('keydown', onKeyDown);
+    return () => window.removeEventListener('keydown', onKeyDown);
+  }, [fireKey, enabled, state]);
+}
+
 interface AttackButtonProps {
   readonly state: _GameScreenState;
   readonly knife: boolean;
@@ -161,6 +204,7 @@ interface AttackButtonProps {
 }
 
 const AttackButton = memo(function AttackButton({ state, knife, enabled }: AttackButtonProps) {
+  useFireKey(state, enabled);
   return (
     <Button
       variant="contained"

@@ -6,6 +6,7 @@ import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
 import { PALETTE } from '../palette';
+import { textSize } from '../text_size';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { ARMOUR, WEAPONS, type CatalogueItem } from './catalogue';
 import { buyMoneyOf } from './screen_values';
@@ -18,7 +19,11 @@ function _buyItem(state: _GameScreenState, money: number, { itemId, label, price
     <>
       <ListItemText primary={label} />
       <Typography
-        sx={{ fontSize: 18, fontWeight: 'bold', color: affordable ? PALETTE.green : PALETTE.red }}
+        sx={{
+          fontSize: textSize(18),
+          fontWeight: 'bold',
+          color: affordable ? PALETTE.green : PALETTE.red,
+        }}
       >
         {`$${price}`}
       </Typography>
@@ -45,18 +50,29 @@ interface BuyMenuProps {
   readonly money: number;
 }
 
+// A list holds only items, so a divider is an item of its own that assistive technology
+// passes over.
+const DIVIDER = (
+  <li aria-hidden="true">
+    <Divider />
+  </li>
+);
+
 /** Redrawn only when the money changes. */
 const BuyMenu = memo(function BuyMenu({ state, money }: BuyMenuProps) {
   return (
     <List aria-label="FASE DE COMPRA" sx={{ height: '100%', overflowY: 'auto', p: 2 }}>
       <ListItem>
-        <Typography component="h2" sx={{ fontSize: 24, fontWeight: 'bold', color: PALETTE.yellow }}>
+        <Typography
+          component="h2"
+          sx={{ fontSize: textSize(24), fontWeight: 'bold', color: PALETTE.yellow }}
+        >
           FASE DE COMPRA
         </Typography>
       </ListItem>
-      <Divider component="li" />
+      {DIVIDER}
       {WEAPONS.map((item) => _buyItem(state, money, item))}
-      <Divider component="li" />
+      {DIVIDER}
       {_buyItem(state, money, ARMOUR)}
     </List>
   );

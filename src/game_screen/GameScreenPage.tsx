@@ -6,21 +6,24 @@ import { CentredSpinner } from './CentredSpinner';
 import { PlayArea } from './PlayArea';
 import { layoutOf, statusOf } from './screen_values';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
-import { SessionClock } from './clock/SessionClock';
+import { SessionClock } from './SessionClock';
 import { StatusBar } from './StatusBar';
 import { useSessionValue } from './use_session_value';
 
-// Inset from the system bars and display cut-outs.
+// Inset from the system bars and display cut-outs. The body keeps a quarter of the
+// screen's height; where large text leaves less than that, the whole screen scrolls
+// instead, so that every control stays in reach.
 const FRAME: CSSProperties = {
   height: '100%',
   display: 'flex',
   flexDirection: 'column',
+  overflowY: 'auto',
   paddingTop: 'env(safe-area-inset-top)',
   paddingBottom: 'env(safe-area-inset-bottom)',
   paddingLeft: 'env(safe-area-inset-left)',
   paddingRight: 'env(safe-area-inset-right)',
 };
-const BODY: CSSProperties = { flex: 1, minHeight: 0, position: 'relative' };
+const BODY: CSSProperties = { flex: '1 0 25vh', position: 'relative' };
 const PAGE: CSSProperties = { position: 'relative', height: '100%' };
 
 interface StateProps {

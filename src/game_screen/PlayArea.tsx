@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { memo, type CSSProperties } from 'react';
 import { PALETTE } from '../palette';
+import { textSize } from '../text_size';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { CentredSpinner } from './CentredSpinner';
 import { MapView } from './MapView';
@@ -35,7 +36,9 @@ const SightOverlay = memo(function SightOverlay({ alive }: { readonly alive: boo
         sx={{ fontSize: 80, color: alive ? PALETTE.whiteHalf : PALETTE.red }}
       />
       {!alive && (
-        <Typography sx={{ fontSize: 24, color: PALETTE.red, bgcolor: PALETTE.black54, px: 1 }}>
+        <Typography
+          sx={{ fontSize: textSize(24), color: PALETTE.red, bgcolor: PALETTE.black54, px: 1 }}
+        >
           ESTÁS MUERTO
         </Typography>
       )}

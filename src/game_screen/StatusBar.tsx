@@ -1,16 +1,19 @@
 import { memo, type CSSProperties, type ReactNode } from 'react';
 import { PALETTE } from '../palette';
+import { textSize } from '../text_size';
 import { BUY_PHASE, type AliveCounts } from '../protocol/screen_digest';
 import { phaseColour } from './phase_colour';
 import { CUT_SHORT } from './cut_short';
 
 // Plain elements with fixed style objects: the bar redraws every second or more often.
-// The alive text keeps its place at the right end; a phase text too long for the rest
-// of the bar is cut short with an ellipsis before the clock is, so that neither ever
-// leaves the screen. Digits have one width, so a ticking clock moves nothing.
+// The alive text keeps its place at the right end, on a line of its own under the phase
+// and clock when large text leaves no room beside them, and the clock goes under the
+// phase when even they do not fit one line; a phase text too long for its line is cut
+// short with an ellipsis, so that nothing ever leaves the screen. Digits have one width, so a ticking clock moves nothing.
 const BAR: CSSProperties = {
   background: PALETTE.grey900,
   display: 'flex',
+  flexWrap: 'wrap',
   justifyContent: 'space-between',
   alignItems: 'center',
   gap: 8,
@@ -20,15 +23,16 @@ const BAR: CSSProperties = {
 };
 const PHASE_TEXT: CSSProperties = {
   display: 'flex',
+  flexWrap: 'wrap',
   minWidth: 0,
-  fontSize: 18,
+  fontSize: textSize(18),
   fontWeight: 'bold',
 };
 const BUY_PHASE_TEXT: CSSProperties = { ...PHASE_TEXT, color: phaseColour(BUY_PHASE) };
 const OTHER_PHASE_TEXT: CSSProperties = { ...PHASE_TEXT, color: phaseColour('') };
 const PHASE: CSSProperties = { ...CUT_SHORT, flexShrink: 1000 };
 const SEPARATOR: CSSProperties = { whiteSpace: 'pre', flexShrink: 0 };
-const ALIVE: CSSProperties = { ...CUT_SHORT, flexShrink: 0, maxWidth: '50%' };
+const ALIVE: CSSProperties = { ...CUT_SHORT, marginLeft: 'auto' };
 
 export interface StatusBarProps extends AliveCounts {
   readonly roundState: string;

@@ -53,6 +53,16 @@ describe('stats row', () => {
     expect(screen.getByTestId('ammo').textContent).toBe('7 / 35');
   });
 
+  it('reads each value after its name, the icons left out', async () => {
+    const game = await renderGameScreen();
+    game.snapshot([own({ hp: 100, armor: 0, money: 800 })]);
+    const stats = screen.getByTestId('hp').closest('section > div + div');
+    expect(stats?.textContent).toBe('Salud 100Blindaje 0GLOCK20 / 120Dinero 800');
+    for (const icon of stats?.querySelectorAll('svg') ?? []) {
+      expect(icon.getAttribute('aria-hidden')).toBe('true');
+    }
+  });
+
   it('shows server text as text, never as markup', async () => {
     const game = await renderGameScreen();
     game.snapshot([
@@ -86,6 +96,41 @@ describe('attack button', () => {
     if (phase === 'buy_phase') expect(screen.getByText('FASE DE COMPRA')).toBeTruthy();
     expect(attackButton().textContent).toBe(label);
     expect((attackButton() as HTMLButtonElement).disabled).toBe(!enabled);
+  });
+});
+
+describe('the fire key', () => {
+  const enemy = playerRecord('X', 'B');
+  const press = (target: Element | Window, init: KeyboardEventInit = {}) =>
+    fireEvent.keyDown(target, { code: 'Space', key: ' ', ...init });
+
+  it.each([
+    [
+      'fires while the button is enabled',
+      'Space',
+      'active',
+      {},
+      [{ type: 'attack', target_uid: 'X' }],
+    ],
+    ['does nothing while it is disabled', 'Space', 'active', { ammo: { glock: { mag: 0 } } }, []],
+    ['does nothing in the buy phase', 'Space', 'buy_phase', {}, []],
+    ['does nothing without a fire key', null, 'active', {}, []],
+    ['a held key fires once', 'Space', 'active', {}, [{ type: 'attack', target_uid: 'X' }]],
+  ])('%s', async (name, fireKey, phase, fields, sent) => {
+    const game = await renderGameScreen({}, fireKey);
+    game.state._position = { latitude: 1, longitude: 1 };
+    game.snapshot([own(fields), enemy], phase);
+    press(document.body);
+    if (name.startsWith('a held')) press(document.body, { repeat: true });
+    expect(game.sent()).toEqual(sent);
+  });
+
+  it('leaves a focused control its own keys', async () => {
+    const game = await renderGameScreen({}, 'Space');
+    game.state._position = { latitude: 1, longitude: 1 };
+    game.snapshot([own(), enemy], 'active');
+    press(slotButton('melee'));
+    expect(game.sent()).toEqual([]);
   });
 });
 

@@ -18,7 +18,13 @@ describe('buy menu', () => {
     const game = await renderGameScreen();
     game.snapshot([playerRecord('42', 'A')], 'buy_phase');
     const list = screen.getByRole('list', { name: 'FASE DE COMPRA' });
-    expect(within(list).getAllByRole('separator')).toHaveLength(2);
+    // Ten entries, each an item of the list; assistive technology passes the two dividers.
+    const entries = [...list.children];
+    expect(entries.map((entry) => entry.tagName)).toEqual(Array(10).fill('LI'));
+    expect([1, 8].map((i) => entries[i]?.querySelector('hr') !== null)).toEqual([true, true]);
+    expect(within(list).getAllByRole('separator', { hidden: true })).toHaveLength(2);
+    expect(within(list).queryAllByRole('separator')).toHaveLength(0);
+    expect(within(list).getAllByRole('listitem')).toHaveLength(8);
     expect(colourOf(within(list).getByText('FASE DE COMPRA'))).toBe(`rgb(255, 235, 59)`);
     expect(CATALOGUE.map((item) => row(item.itemId).textContent)).toEqual([
       'Glock-18$200',

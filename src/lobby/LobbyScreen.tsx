@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import { useRef, useState, type RefObject } from 'react';
 import { DEFAULT_SERVER_HOST } from '../settings';
 import { PALETTE } from '../palette';
+import { textSize } from '../text_size';
 import { GameScreen } from '../session/game_screen_state';
 import {
   AGE_RANGES,
@@ -32,6 +33,9 @@ interface OptionFieldProps {
   readonly onChange: (value: string) => void;
 }
 
+/** Half of its row, or the whole of a row of its own where large text needs it. */
+const HALF_ROW = { flex: '1 1 0', minWidth: 'max-content' } as const;
+
 /** An outlined drop-down whose option texts are also its values. */
 function OptionField({ label, value, options, onChange }: OptionFieldProps) {
   return (
@@ -40,7 +44,7 @@ function OptionField({ label, value, options, onChange }: OptionFieldProps) {
       label={label}
       value={value}
       onChange={(event) => onChange(event.target.value)}
-      sx={{ flex: 1 }}
+      sx={HALF_ROW}
     >
       {options.map((option) => (
         <MenuItem key={option} value={option}>
@@ -79,6 +83,14 @@ function TypedField({ label, field, defaultValue, address = false }: TypedFieldP
   );
 }
 
+/** A chip as tall as its label, which large text may wrap. */
+const GROWING_CHIP = {
+  height: 'auto',
+  minHeight: 32,
+  maxWidth: '100%',
+  '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 },
+} as const;
+
 function textOf(field: RefObject<HTMLInputElement | null>): string {
   return field.current?.value ?? '';
 }
@@ -116,6 +128,7 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
       {/* The form is centred and still wherever it fits; only a viewport shorter than the
           form (a landscape browser tab) scrolls it, so the join button stays in reach. */}
       <Box
+        component="main"
         sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}
       >
         <Box
@@ -129,13 +142,21 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
             flexDirection: 'column',
             gap: 2,
             p: 2,
+            // On a screen this narrow (a page zoomed to 200 %) the margins give their room
+            // to the fields' labels.
+            '@media (max-width: 239.95px)': { px: 0.5 },
+            // A small phone still shows the whole form with the demo's key hint.
+            '@media (max-height: 599.95px)': { gap: 1.5 },
           }}
         >
-          <Typography component="h2" sx={{ fontSize: 32, fontWeight: 'bold', textAlign: 'center' }}>
+          <Typography
+            component="h2"
+            sx={{ fontSize: textSize(32), fontWeight: 'bold', textAlign: 'center' }}
+          >
             BREVARK
           </Typography>
           <TypedField label="Nombre del jugador" field={nameField} />
-          <Box sx={{ display: 'flex', gap: 2 }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 2 }}>
             <OptionField
               label="Edad"
               value={selectedAge}
@@ -156,7 +177,7 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
             defaultValue={DEFAULT_SERVER_HOST}
             address
           />
-          <Box sx={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 1 }}>
             {TEAMS.map(({ team, label }) => {
               const selected = selectedTeam === team;
               return (
@@ -168,6 +189,7 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
                   variant={selected ? 'filled' : 'outlined'}
                   aria-pressed={selected}
                   onClick={() => setSelectedTeam(team)}
+                  sx={GROWING_CHIP}
                 />
               );
             })}
@@ -177,8 +199,8 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
             fullWidth
             onClick={join}
             sx={{
-              height: 50,
-              fontSize: 18,
+              minHeight: 50,
+              fontSize: textSize(18),
               color: PALETTE.white,
               bgcolor: PALETTE.green700,
               '&:hover': { bgcolor: PALETTE.green700 },

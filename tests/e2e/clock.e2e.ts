@@ -6,8 +6,8 @@ import { waitForClock } from '../support/clock';
 import { joinHeldServer, type HeldPhone } from '../support/held_phone';
 import { screenPixels } from '../support/screen_pixels';
 
-// The round clock, painted by a worker on a canvas, on a phone at two device pixels per
-// CSS pixel. The server here sends a snapshot only when the test says so.
+// The round clock, text in the status bar, on a phone at two device pixels per CSS
+// pixel. The server here sends a snapshot only when the test says so.
 
 const HOST = '127.0.0.24';
 const RATIO = 2;
@@ -17,17 +17,24 @@ let held: HeldPhone;
 /** A device pixel's colour, as #rrggbb. */
 type Colour = string;
 
-/** The status bar's pixels on screen, row by row, and the clock's columns, in device pixels. */
+/**
+ * The status bar's pixels on screen, row by row, and the columns of the clock and of the
+ * colon before it, in device pixels.
+ */
 async function barPixels(page: Page) {
   const bar = await page.getByRole('status').boundingBox();
   const clock = await page.getByRole('timer').boundingBox();
-  if (bar === null || clock === null) throw new Error('no status bar');
+  const colon = await page.getByTestId('phase-clock').getByText(':', { exact: true }).boundingBox();
+  if (bar === null || clock === null || colon === null) throw new Error('no status bar');
   const pixels = await screenPixels(page, bar);
   const rows: Colour[][] = Array.from({ length: pixels.height }, (_, y) =>
     Array.from({ length: pixels.width }, (_, x) => pixels.colourAt(x, y)),
   );
-  const clockFrom = Math.round((clock.x - bar.x) * RATIO);
-  return { rows, clockFrom, clockTo: clockFrom + Math.round(clock.width * RATIO) };
+  const columns = (box: { x: number; width: number }) => {
+    const from = Math.round((box.x - bar.x) * RATIO);
+    return [from, from + Math.round(box.width * RATIO)] as const;
+  };
+  return { rows, clock: columns(clock), colon: columns(colon) };
 }
 
 /** The rows the text of columns [from, to) covers in exactly `colour`, top and bottom. */
@@ -51,36 +58,33 @@ beforeAll(async () => {
 afterAll(() => held?.close());
 
 describe('the round clock', () => {
-  it('is a timer named by its text, with no text of its own in the page', async () => {
+  it('is text in the page, read as a timer', async () => {
+    const { page } = held.phone;
     await show('active', 125);
-    const timer = held.phone.page.getByRole('timer');
-    expect(await timer.getAttribute('aria-label')).toBe('2:05');
-    expect(await held.phone.page.getByTestId('phase-clock').textContent()).toBe('ACTIVE: ');
+    expect(await page.getByRole('timer').textContent()).toBe('2:05');
+    expect(await page.getByText('2:05', { exact: true }).isVisible()).toBe(true);
   });
 
   it.each([
     ['buy_phase', 30, PALETTE.yellow],
     ['active', 29, PALETTE.white],
     ['active', 600, PALETTE.white],
-  ])(
-    'in %s at %i s: painted in the phase colour, on the line of the phase text',
-    async (...row) => {
-      const [phase, timer, colour] = row;
-      await show(phase, timer);
-      const ink = colour.toLowerCase();
-      // The painter draws after the page has named the clock: wait for its pixels.
-      await expect
-        .poll(async () => {
-          const { rows, clockFrom, clockTo } = await barPixels(held.phone.page);
-          return inkRows(rows, clockFrom, clockTo, ink).top;
-        })
-        .toBeGreaterThan(0);
-      const { rows, clockFrom, clockTo } = await barPixels(held.phone.page);
-      const clock = inkRows(rows, clockFrom, clockTo, ink);
-      const phaseText = inkRows(rows, 0, clockFrom, ink);
-      // Digits and capitals stand on the same baseline, at much the same height.
-      expect(clock.bottom).toBe(phaseText.bottom);
-      expect(Math.abs(clock.top - phaseText.top)).toBeLessThanOrEqual(2);
-    },
-  );
+  ])('in %s at %i s: in the phase colour, on the baseline of the phase text', async (...row) => {
+    const [phase, timer, colour] = row;
+    await show(phase, timer);
+    const ink = colour.toLowerCase();
+    // The text is in the page before its frame is on screen: wait for its pixels.
+    await expect
+      .poll(async () => {
+        const { rows, clock } = await barPixels(held.phone.page);
+        return inkRows(rows, ...clock, ink).top;
+      })
+      .toBeGreaterThan(0);
+    const pixels = await barPixels(held.phone.page);
+    const clock = inkRows(pixels.rows, ...pixels.clock, ink);
+    const colon = inkRows(pixels.rows, ...pixels.colon, ink);
+    // Digits and the colon before them stand on the same baseline.
+    expect(clock.bottom).toBe(colon.bottom);
+    expect(clock.top).toBeLessThan(colon.top);
+  });
 });

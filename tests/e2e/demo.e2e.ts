@@ -74,7 +74,7 @@ async function turnTowards(page: Page, room: Room): Promise<void> {
 }
 
 describe('the demo, played from the keyboard', () => {
-  it('a player turns towards the bot, walks up to it and hits it', async () => {
+  it('a player turns towards the bot, walks up to it and hits it with the space bar', async () => {
     // A small phone: the lobby, with the keys' hint under the join button, still fits.
     phone = await openPhone(browser, app.url, { width: 320, height: 568 });
     const { page } = phone;
@@ -101,9 +101,14 @@ describe('the demo, played from the keyboard', () => {
       await page.keyboard.up('ArrowUp');
       await turnTowards(page, room);
     }
+    // The space bar fires, as a tap on DISPARAR would.
     const hpBefore = target(room).hp;
-    await page.getByRole('button', { name: 'DISPARAR' }).click();
+    await page.keyboard.press('Space');
     await page.getByText('¡Impacto confirmado!').waitFor();
     expect(target(room).hp).toBeLessThan(hpBefore);
+
+    // Back in the lobby, the keys' hint is there again.
+    await page.goBack();
+    await page.getByRole('note').getByText(STEERING_HINT).waitFor();
   });
 });

@@ -1,15 +1,26 @@
 import type { Browser } from 'playwright-core';
 import { createServer, type ViteDevServer } from 'vite';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createServer as createNetServer, type Server } from 'node:net';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../../server/game_server';
 import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
 import { mapIdle } from '../support/map_probe';
 import { waitForClock } from '../support/clock';
+import { accepts, leftRunning, npmStart } from '../support/npm_start';
 
 // `npm start` serves the client from Vite's dev server, which serves every module as it
 // is, the workers' included, instead of the build's bundles. A join must play there too.
+// And `npm start` itself must start and stop cleanly. Dev servers share one dependency
+// cache, so these tests take their turns in one file.
 
 const HOST = '127.0.0.27';
+/** `npm start`'s own address. */
+const START_HOST = '127.0.0.53';
+const GAME_PORT = 8000;
+const CLIENT_PORT = 5199;
+/** Generous bounds for a loaded machine; a run that is well stays far inside them. */
+const START_MS = 45_000;
+const STOP_MS = 15_000;
 const APP_PORT = 5173;
 
 let browser: Browser;
@@ -43,7 +54,7 @@ afterAll(async () => {
 });
 
 describe('the dev server', () => {
-  it('plays a join: the link and both painters run in their workers', async () => {
+  it('plays a join: the link and the marker painter run in their workers', async () => {
     phone = await openPhone(browser, `http://${HOST}:${APP_PORT}/`);
     const { page } = phone;
     const errors: string[] = [];
@@ -59,10 +70,65 @@ describe('the dev server', () => {
     await waitForClock(page, /: -?\d+:\d\d$/);
     const workers = page.workers().map((worker) => worker.url().replace(/^.*\//, ''));
     expect(workers.sort()).toEqual([
-      expect.stringMatching(/^clock_painter_worker/),
       expect.stringMatching(/^link_worker/),
       expect.stringMatching(/^marker_painter_worker/),
     ]);
     expect(errors).toEqual([]);
   });
+});
+
+describe('npm start', () => {
+  let holder: Server | null = null;
+
+  afterEach(async () => {
+    await new Promise((resolve) => (holder === null ? resolve(null) : holder.close(resolve)));
+    holder = null;
+    // Whatever a test left behind must not outlive it.
+    for (const pid of leftRunning(START_HOST)) process.kill(pid, 'SIGKILL');
+  });
+
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'starts the game server and the client, and %s stops both',
+    async (signal) => {
+      const run = npmStart(START_HOST, CLIENT_PORT);
+      await expect
+        .poll(
+          async () =>
+            (await accepts(START_HOST, GAME_PORT)) && (await accepts(START_HOST, CLIENT_PORT)),
+          {
+            timeout: START_MS,
+            interval: 200,
+          },
+        )
+        .toBe(true);
+      expect(leftRunning(START_HOST).length).toBeGreaterThanOrEqual(3);
+      run.child.kill(signal);
+      expect(await run.exited).toBe(0);
+      await expect.poll(() => leftRunning(START_HOST), { timeout: STOP_MS }).toEqual([]);
+      expect([
+        await accepts(START_HOST, GAME_PORT),
+        await accepts(START_HOST, CLIENT_PORT),
+      ]).toEqual([false, false]);
+    },
+    START_MS + STOP_MS + 5000,
+  );
+
+  it.each([
+    [GAME_PORT, '--host'],
+    [CLIENT_PORT, '--client-port'],
+  ])(
+    'with port %i taken says so in one line naming %s, and leaves nothing running',
+    async (port, option) => {
+      holder = createNetServer();
+      await new Promise<void>((resolve) => holder?.listen(port, START_HOST, resolve));
+      const run = npmStart(START_HOST, CLIENT_PORT);
+      expect(await run.exited).toBe(1);
+      const lines = run.output().trim().split('\n');
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).toContain(`Port ${port} on ${START_HOST} is in use`);
+      expect(lines[0]).toContain(option);
+      expect(leftRunning(START_HOST)).toEqual([]);
+    },
+    START_MS,
+  );
 });

@@ -7,13 +7,34 @@ import { playerRecord, stateUpdate, type RecordFields } from '../fakes/snapshots
 import { join } from '../support/browser';
 import { phoneSuite } from '../support/phone_suite';
 import { shownClock, waitForClock } from '../support/clock';
+import { NO_ZOOM, type Zoom } from '../support/zoom';
 
 const HOST = '127.0.0.22';
-const PHONES = [
-  { width: 320, height: 568 },
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-];
+
+interface Phone {
+  readonly width: number;
+  readonly height: number;
+  readonly zoom: Zoom;
+  readonly name: string;
+}
+
+const phone = (width: number, height: number, zoom: Zoom = NO_ZOOM): Phone => ({
+  width,
+  height,
+  zoom,
+  name:
+    `${width} px` +
+    (zoom.text === 100 ? '' : `, text zoom ${zoom.text} %`) +
+    (zoom.page === 100 ? '' : `, page zoom ${zoom.page} %`),
+});
+const PHONES = [phone(320, 568), phone(360, 640), phone(412, 915)];
+// The phone's larger text sizes, up to Android's largest, and its page zoom.
+const ZOOMED = [phone(360, 640), phone(412, 915)].flatMap(({ width, height }) => [
+  phone(width, height, { text: 130, page: 100 }),
+  phone(width, height, { text: 150, page: 100 }),
+  phone(width, height, { text: 200, page: 100 }),
+  phone(width, height, { text: 100, page: 200 }),
+]);
 
 const suite = phoneSuite(HOST);
 
@@ -37,9 +58,9 @@ const MEASURE = `(() => {
     ['weapon', '[data-testid="weapon"]'],
     ['ammo', '[data-testid="ammo"]'],
     ['money', '[data-testid="money"]'],
-    ['health icon', 'svg[aria-label="Salud"]'],
-    ['armour icon', 'svg[aria-label="Blindaje"]'],
-    ['money icon', 'svg[aria-label="Dinero"]'],
+    ['health icon', '[data-testid="health-icon"]'],
+    ['armour icon', '[data-testid="armour-icon"]'],
+    ['money icon', '[data-testid="money-icon"]'],
     ['primary', '[data-slot="primary"]'],
     ['secondary', '[data-slot="secondary"]'],
     ['melee', '[data-slot="melee"]'],
@@ -94,6 +115,25 @@ function offScreen(boxes: Box[], viewport: { width: number; height: number }): s
     .map((box) => box.name);
 }
 
+/**
+ * Nothing is off screen; where the text leaves the body less than its share and the
+ * screen scrolls instead, what lies below is reached by scrolling, down to the attack
+ * button.
+ */
+async function expectInReach(page: Page, boxes: Box[]): Promise<void> {
+  const viewport = viewportOf(page);
+  const scrolls = await page.evaluate(() => {
+    const frame = document.querySelector('[role="status"]')?.parentElement;
+    return frame != null && frame.scrollHeight > frame.clientHeight;
+  });
+  expect(offScreen(boxes, scrolls ? { ...viewport, height: Infinity } : viewport)).toEqual([]);
+  if (!scrolls) return;
+  const attack = page.locator('section[aria-label="Acciones"] > button');
+  await attack.scrollIntoViewIfNeeded();
+  const box = await attack.boundingBox();
+  expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(viewport.height + 0.5);
+}
+
 function overlapping(boxes: Box[]): string[] {
   const pairs: string[] = [];
   boxes.forEach((a, i) => {
@@ -122,15 +162,22 @@ const hostile: Record<string, WritableJson> = {
 // Sixteen players a side: the longest realistic alive counts.
 const crowd = Array.from({ length: 31 }, (_, i) => playerRecord(String(i), i % 2 ? 'A' : 'B'));
 
+/** The CSS pixels the page sees. */
+function viewportOf(page: Page): { width: number; height: number } {
+  const size = page.viewportSize();
+  if (size === null) throw new Error('no viewport');
+  return size;
+}
+
 /** A game server the test speaks for: it sends what the test tells it to. */
-async function screenOf(viewport: { width: number; height: number }) {
+async function screenOf(screen: Phone) {
   let socket: WebSocket | null = null;
   let uid = '';
   await suite.serve((client, id) => {
     socket = client;
     uid = id;
   });
-  const { page } = await suite.open(viewport);
+  const { page } = await suite.open(screen, undefined, screen.zoom);
   await join(page, { server: HOST });
   await expect.poll(() => socket !== null).toBe(true);
   const send = async (own: RecordFields, phase: string, timer: number, others = crowd) => {
@@ -154,7 +201,7 @@ async function settled(page: Page, text: string): Promise<Box[]> {
   throw new Error('the screen never stopped moving');
 }
 
-describe.each(PHONES)('the game screen at $width px', (viewport) => {
+describe.each([...PHONES, ...ZOOMED])('the game screen at $name', (screen) => {
   it.each([
     ['active', realistic],
     ['buy_phase', realistic],
@@ -162,25 +209,29 @@ describe.each(PHONES)('the game screen at $width px', (viewport) => {
   ])(
     'the longest realistic values in %s fit whole: nothing cut, off screen or overlapping',
     async (phase, own) => {
-      const { page, send } = await screenOf(viewport);
+      const { page, send } = await screenOf(screen);
       await send(own, phase, 600);
       const boxes = await settled(page, '10:00');
-      expect(boxes.map((box) => box.name)).toEqual(expect.arrayContaining(['money', 'attack']));
-      expect(offScreen(boxes, viewport)).toEqual([]);
+      expect(boxes.map((box) => box.name)).toEqual(
+        expect.arrayContaining(['phase-clock', 'alive-counts', 'money', 'ammo', 'attack']),
+      );
+      await expectInReach(page, boxes);
       expect(overlapping(boxes)).toEqual([]);
       expect(boxes.filter((box) => box.cut).map((box) => box.name)).toEqual([]);
     },
   );
+});
 
+describe.each(PHONES)('the game screen at $name', (viewport) => {
   it('hostile values degrade: cut short, never off screen or overlapping', async () => {
     const { page, send } = await screenOf(viewport);
     await send(hostile, 'p'.repeat(80), 123456789);
     const boxes = await settled(page, '2057613:09');
     expect(boxes.map((box) => box.name)).toEqual(expect.arrayContaining(['money', 'weapon']));
-    expect(offScreen(boxes, viewport)).toEqual([]);
+    await expectInReach(page, boxes);
     expect(overlapping(boxes)).toEqual([]);
     expect(boxes.filter((box) => box.cut).map((box) => box.name)).toEqual(
-      expect.arrayContaining(['phase-clock', 'hp', 'weapon', 'money', 'primary']),
+      expect.arrayContaining(['phase-clock', 'hp', 'weapon', 'primary']),
     );
   });
 
@@ -212,6 +263,85 @@ describe.each(PHONES)('the game screen at $width px', (viewport) => {
     const fired = await settled(page, '9:58');
     for (const name of ['health icon', 'armour icon', 'money icon', 'money'])
       still(fired, after, name);
+  });
+});
+
+/** The lobby's controls, each with its box and whether its text leaves or is cut by it. */
+const MEASURE_LOBBY = `(() => {
+  const controls = [
+    ['heading', [...document.querySelectorAll('h2')].find((node) => node.textContent === 'BREVARK')],
+    ...[...document.querySelectorAll('form .MuiTextField-root')].map((node) => [node.querySelector('.MuiInputLabel-root')?.textContent ?? '', node]),
+    ...[...document.querySelectorAll('form .MuiChip-root')].map((node) => [node.textContent, node]),
+    ['join', [...document.querySelectorAll('form button')].find((node) => node.textContent === 'UNIRSE A LA PARTIDA')],
+  ];
+  const textBox = (element) => {
+    const range = document.createRange();
+    range.selectNodeContents(element);
+    return range.getBoundingClientRect();
+  };
+  const contentBox = (element) => {
+    const rect = element.getBoundingClientRect();
+    const style = getComputedStyle(element);
+    return {
+      left: rect.left + parseFloat(style.paddingLeft), right: rect.right - parseFloat(style.paddingRight),
+      top: rect.top + parseFloat(style.paddingTop), bottom: rect.bottom - parseFloat(style.paddingBottom),
+    };
+  };
+  const meet = (a, b) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 0.5 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 0.5;
+  // Text a box clips; the outline's notch holds a hidden copy of the label.
+  const isCut = (element) =>
+    [element, ...element.querySelectorAll('*')].some(
+      (node) =>
+        node.closest('legend') === null &&
+        getComputedStyle(node).overflow !== 'visible' &&
+        (node.scrollWidth > node.clientWidth + 0.5 || node.scrollHeight > node.clientHeight + 0.5),
+    );
+  // A field's floated label stays clear of its value; any other control holds its text.
+  const spills = (element) => {
+    if (!element.classList.contains('MuiTextField-root')) {
+      const rect = element.getBoundingClientRect();
+      const text = textBox(element);
+      return text.left < rect.left - 0.5 || text.right > rect.right + 0.5 ||
+        text.top < rect.top - 0.5 || text.bottom > rect.bottom + 0.5;
+    }
+    const label = element.querySelector('.MuiInputLabel-shrink');
+    const value = element.querySelector('input:not([aria-hidden]), .MuiSelect-select');
+    return label !== null && value !== null && meet(label.getBoundingClientRect(), contentBox(value));
+  };
+  return controls.map(([name, element]) => {
+    const rect = element.getBoundingClientRect();
+    return { name, left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom, cut: isCut(element) || spills(element) };
+  });
+})()`;
+
+describe.each([...PHONES, ...ZOOMED])('the lobby at $name', (screen) => {
+  it('grows each control to its label: nothing cut, overlapping or off screen sideways; the join button in reach', async () => {
+    const { page } = await suite.open(screen, undefined, screen.zoom);
+    const viewport = viewportOf(page);
+    const boxes = (await page.evaluate(MEASURE_LOBBY)) as Box[];
+    expect(boxes.map((box) => box.name)).toEqual([
+      'heading',
+      'Nombre del jugador',
+      'Edad',
+      'Sexo',
+      'Código de sala',
+      'IP del Servidor (Hostinger)',
+      'Equipo A (CT)',
+      'Equipo B (T)',
+      'join',
+    ]);
+    expect(boxes.filter((box) => box.cut).map((box) => box.name)).toEqual([]);
+    expect(overlapping(boxes)).toEqual([]);
+    expect(
+      boxes.filter((box) => box.left < -0.5 || box.right > viewport.width + 0.5).map((b) => b.name),
+    ).toEqual([]);
+    const button = page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' });
+    await button.scrollIntoViewIfNeeded();
+    const box = await button.boundingBox();
+    expect(box?.y).toBeGreaterThanOrEqual(0);
+    expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(viewport.height + 0.5);
   });
 });
 

@@ -1,6 +1,7 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { findChromium, isRoot } from './find_chromium';
+import { emulateTextZoom, NO_ZOOM, zoomedScreen, type Zoom } from './zoom';
 
 // Headless Debian Chromium with a phone's viewport and touch, kept off the network.
 
@@ -32,22 +33,26 @@ export interface PhonePage {
   cspViolations(): Promise<string[]>;
 }
 
+/** A phone of `viewport` at `deviceScaleFactor`, enlarged by `zoom` as its owner set it. */
 export async function openPhone(
   browser: Browser,
   url: string,
   viewport: { width: number; height: number } = PHONE,
   deviceScaleFactor = 1,
+  zoom: Zoom = NO_ZOOM,
 ): Promise<PhonePage> {
+  const screen = zoomedScreen(viewport, zoom.page);
   const context = await browser.newContext({
-    viewport,
+    viewport: screen.viewport,
     hasTouch: true,
     isMobile: true,
-    deviceScaleFactor,
+    deviceScaleFactor: deviceScaleFactor * screen.deviceScaleFactor,
     locale: 'es-ES',
     // Granting replaces every other permission with a refusal, so the compass's sensors are named too.
     permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
     geolocation: START,
   });
+  await emulateTextZoom(context, zoom.text);
   await context.addInitScript(() => {
     const seen: string[] = [];
     Object.assign(window, { __cspViolations: seen });

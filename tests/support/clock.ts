@@ -1,15 +1,12 @@
 import type { Page } from 'playwright-core';
 
-// Reads the status bar's phase and clock as a player sees them. The clock is painted on
-// a canvas, named for assistive technology by its text.
+// Reads the status bar's phase and clock as a player sees them: the clock is text in the
+// bar, so the bar's text holds both.
 
 export function shownClock(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const bar = document.querySelector('[data-testid="phase-clock"]');
-    if (bar === null) return '';
-    const timer = bar.querySelector('[role="timer"]');
-    return (bar.textContent ?? '') + (timer?.getAttribute('aria-label') ?? '');
-  });
+  return page.evaluate(
+    () => document.querySelector('[data-testid="phase-clock"]')?.textContent ?? '',
+  );
 }
 
 /** Waits until the phase and clock read `text` exactly, or match it. */

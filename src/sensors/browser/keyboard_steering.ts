@@ -3,8 +3,11 @@ import type { Direction, Steering } from '../simulated_location';
 // Arrow keys or W A S D steer the simulated walker. Keys typed into a text field are
 // the field's, and a key held while the window loses focus counts as released.
 
-/** Shown once, on the demo build only. */
-export const STEERING_HINT = 'Teclas: ← → o A D giran, ↑ ↓ o W S andan';
+/** Fires in the demo build, as a tap on the attack button would. */
+export const FIRE_KEY = 'Space';
+
+/** Shown in the lobby, on the demo build only. */
+export const STEERING_HINT = 'Teclas: ← → o A D giran, ↑ ↓ o W S andan, Espacio dispara';
 
 const TURN_KEYS: Readonly<Record<string, Direction>> = {
   ArrowLeft: -1,
