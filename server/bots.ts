@@ -2,6 +2,7 @@ import { bearingDegrees, distanceMetres, moveBy, type LatLng } from './geo';
 import type { Player } from './player';
 import type { Room } from './room';
 import { PHASES, type Team } from './rules';
+import type { ServerClock } from './server_clock';
 
 // Computer players, so one person can play a whole round alone. Bots gather near the
 // human players, walk about, close in on the nearest enemy and shoot with some scatter.
@@ -19,6 +20,7 @@ export class Bots {
   constructor(
     private readonly room: Room,
     count: number,
+    private readonly clock: ServerClock,
     private readonly random: () => number = Math.random,
   ) {
     for (let i = 1; i <= count; i++) {
@@ -32,6 +34,7 @@ export class Bots {
           age: '25-34',
           sex: 'Otro',
           isBot: true,
+          address: null,
         },
         null,
       );
@@ -82,7 +85,7 @@ export class Bots {
       const aim = (bearing + (this.random() - 0.5) * 2 * AIM_SCATTER_DEGREES + 360) % 360;
       this.room.setLocation(bot.uid, next.lat, next.lng, aim);
       if (this.room.roundState === PHASES.active && this.random() < FIRE_CHANCE_PER_SECOND) {
-        this.room.attack(bot.uid, enemy.player.uid, performance.now());
+        this.room.attack(bot.uid, enemy.player.uid, this.clock.now());
       }
     }
   }

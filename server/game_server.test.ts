@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { JsonFloat, JsonInteger, type JsonObject } from '../src/session/json_value';
 import { moveBy } from './geo';
-import { MAX_FRAME_BYTES } from './game_server';
+import { MAX_FRAME_BYTES } from './server_settings';
 import {
   fireShots,
   HERE,

@@ -1,0 +1,23 @@
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { printable } from './log_text';
+
+// Who sent a request: the address that limits count against, and what log lines show.
+
+/** How much of a request's target goes into a log line. */
+const LOGGED_TARGET_CHARS = 120;
+
+export function addressOf(socket: Duplex): string {
+  return (
+    ('remoteAddress' in socket && typeof socket.remoteAddress === 'string'
+      ? socket.remoteAddress
+      : null) ?? 'unknown'
+  );
+}
+
+/** The address and the start of the request target, safe for a log line. */
+export function requester(request: IncomingMessage): string {
+  return printable(
+    `${addressOf(request.socket)} ${(request.url ?? '').slice(0, LOGGED_TARGET_CHARS)}`,
+  );
+}
