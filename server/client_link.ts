@@ -123,9 +123,13 @@ export class ClientLink implements Connection {
       this.sendSnapshot(owed);
   };
 
-  /** Says why in a close frame, and lets the socket go soon whether or not it answers. */
+  /**
+   * Says why in a close frame, reads nothing more from the client, and lets the socket go
+   * soon whether or not it answers.
+   */
   private drop(close: CloseFrame): void {
     this.onDropped(close.reason);
+    this.socket.pause();
     this.socket.close(close.code, close.reason);
     this.clock.after(SOCKET_LINGER_MS, () => this.socket.terminate());
   }

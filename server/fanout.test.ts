@@ -8,12 +8,12 @@ import { WireClient, type WireFrame } from '../tests/support/wire_client';
 // Snapshots are built once per room tick: every receiver that negotiated deflate gets the
 // same compressed bytes, every other receiver the same text.
 
-const game = useGameServer({ botRooms: new Map([['sala', 20]]) });
+const game = useGameServer('127.0.0.54', { botRooms: new Map([['sala', 20]]) });
 
 const joinPath = (uid: string) => `/ws/sala/${uid}?name=p${uid}&team=A&age=18-24&sex=Otro`;
 const wire = (uid: string, deflate: boolean, deflateOffer?: string) =>
   WireClient.connect({
-    host: '127.0.0.1',
+    host: game.host,
     port: game.server.port,
     path: joinPath(uid),
     deflate,
@@ -63,11 +63,13 @@ describe('snapshot fan-out', () => {
 
   it('a ws client reads the shared compressed frames as the same messages as one without deflate', async () => {
     const withDeflate = await TestClient.connect({
+      host: game.host,
       port: game.server.port,
       room: 'sala',
       uid: '1',
     });
     const without = await TestClient.connect({
+      host: game.host,
       port: game.server.port,
       room: 'sala',
       uid: '2',

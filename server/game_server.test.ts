@@ -13,7 +13,7 @@ import {
 } from '../tests/support/game_fixture';
 import { recordOf, textOf } from '../tests/support/test_client';
 
-const game = useGameServer();
+const game = useGameServer('127.0.0.51');
 const { join, duel } = game;
 
 describe('joining', () => {
@@ -49,7 +49,7 @@ describe('joining', () => {
     ['a team other than A or B', '/ws/sala/1?name=a&team=C&age=1&sex=x'],
     ['a bad escape', '/ws/sala/%ZZ?name=a&team=A&age=1&sex=x'],
   ])('refuses %s', async (_case, path) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${game.server.port}${path}`);
+    const socket = new WebSocket(`ws://${game.host}:${game.server.port}${path}`);
     await expect(
       new Promise((resolve, reject) => {
         socket.once('open', resolve);
