@@ -335,12 +335,21 @@ export class Room {
   /** A round ends as soon as a side has nobody alive, in the buy phase too (leavers). */
   private checkRoundEnd(): void {
     if (this.phase !== PHASES.active && this.phase !== PHASES.buy) return;
-    for (const team of TEAMS) {
-      if (this.aliveOn(team) === 0) {
-        this.endRound(otherTeam(team));
-        return;
-      }
+    const fallen = this.sideWithNobodyAlive();
+    if (fallen !== null) this.endRound(otherTeam(fallen));
+  }
+
+  /** Stops at the first living player of each side, so a kill rarely reads the whole room. */
+  private sideWithNobodyAlive(): Team | null {
+    let aliveA = false;
+    let aliveB = false;
+    for (const player of this.players.values()) {
+      if (!player.alive) continue;
+      if (player.team === 'A') aliveA = true;
+      else aliveB = true;
+      if (aliveA && aliveB) return null;
     }
+    return aliveA ? 'B' : 'A';
   }
 
   private endRound(winner: Team): void {
