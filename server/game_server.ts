@@ -1,23 +1,13 @@
-import { createServer, type IncomingMessage } from 'node:http';
+import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { WebSocketServer } from 'ws';
-import { sharedDeflateFits } from './handshake';
 import { HandshakeGuard } from './handshake_guard';
-import { parseJoinRequest } from './join_request';
-import { joinRefusal } from './join_policy';
-import { originAccepted } from './origin_rule';
 import { PlayerConnections } from './player_connections';
 import { Refusals } from './refusals';
-import { addressOf, requester } from './requester';
 import type { Room } from './room';
 import { RoomRegistry } from './room_registry';
-import {
-  MAX_FRAME_BYTES,
-  MAX_HEADER_BYTES,
-  serverSettings,
-  type GameServerOptions,
-} from './server_settings';
+import { MAX_HEADER_BYTES, serverSettings, type GameServerOptions } from './server_settings';
+import { UpgradeGate } from './upgrade_gate';
 
 export type { GameServerOptions } from './server_settings';
 
@@ -30,22 +20,22 @@ export interface GameServer {
   close(): Promise<void>;
 }
 
-/** The game server: HTTP upgrades become players in rooms, every request checked first. */
+/** The game server: its parts put together, listening, and its timers running. */
 export async function startGameServer(options: GameServerOptions = {}): Promise<GameServer> {
   const settings = serverSettings(options);
-  const { clock, log } = settings;
   const registry = new RoomRegistry(settings);
   const players = new PlayerConnections(registry, settings);
-  const refusals = new Refusals(clock, log);
+  const refusals = new Refusals(settings.clock, settings.log);
   const handshakes = new HandshakeGuard(
     {
       perAddress: settings.maxHandshakesPerAddress,
       total: settings.maxHandshakes,
       timeoutMs: settings.handshakeTimeoutMs,
     },
-    clock,
-    log,
+    settings.clock,
+    settings.log,
   );
+  const gate = new UpgradeGate(settings, registry, players, refusals, handshakes);
 
   const http = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (_request, response) => {
     response
@@ -53,50 +43,10 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       .end('Brevark game server: WebSocket only\n');
   });
   http.on('connection', (socket: Duplex) => handshakes.accepted(socket));
-  const sockets = new WebSocketServer({
-    noServer: true,
-    maxPayload: MAX_FRAME_BYTES,
-    // Without context takeover every message is compressed on its own, which lets one
-    // compressed snapshot serve every receiver.
-    perMessageDeflate:
-      settings.compress &&
-      (settings.fanout === 'shared' ? { serverNoContextTakeover: true } : true),
-  });
-  const sharedDeflate = new WeakMap<IncomingMessage, boolean>();
-  sockets.on('headers', (headers, request) =>
-    sharedDeflate.set(request, sharedDeflateFits(headers)),
+  http.on('upgrade', (request, socket: Duplex, head: Buffer) =>
+    gate.upgrade(request, socket, head),
   );
-
-  http.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
-    // A peer may reset the connection at any moment; once admitted, ws reports errors.
-    socket.on('error', () => {});
-    const from = requester(request);
-    const parsed = parseJoinRequest(request.url ?? '');
-    if (parsed.refusal !== undefined) return refusals.refuse(socket, from, 400, parsed.refusal);
-    if (!originAccepted(request.headers.origin, settings.allowedOrigins)) {
-      return refusals.refuse(socket, from, 403, 'this web origin may not open a player connection');
-    }
-    const join = parsed.request;
-    const address = addressOf(socket);
-    const room = registry.rooms.get(join.room);
-    const refusal = joinRefusal(join, address, players.openFrom(address), room, settings);
-    if (refusal !== null) return refusals.refuse(socket, from, ...refusal);
-    sockets.handleUpgrade(request, socket, head, (client) => {
-      // The handshake completes in the same turn, so the checks above still hold.
-      handshakes.finished(socket);
-      players.admit(client, socket, address, join, sharedDeflate.get(request) ?? false);
-    });
-  });
-  sockets.on('wsClientError', (error, socket, request) =>
-    refusals.refuse(socket, requester(request), 400, error.message),
-  );
-  http.on('clientError', (error: NodeJS.ErrnoException, socket: Duplex) => {
-    if (!socket.writable) {
-      socket.destroy();
-      return;
-    }
-    refusals.refuse(socket, addressOf(socket), 400, `bad request (${error.code ?? 'unknown'})`);
-  });
+  http.on('clientError', (error, socket) => gate.unreadable(error, socket));
 
   const timers: ReturnType<typeof setInterval>[] = [];
   if (settings.secondMs !== null) {
@@ -120,10 +70,9 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     close: async () => {
       for (const timer of timers) clearInterval(timer);
       registry.close();
-      for (const client of sockets.clients) client.terminate();
       refusals.close();
       handshakes.close();
-      await new Promise<void>((resolve) => sockets.close(() => resolve()));
+      await gate.close();
       await new Promise<void>((resolve) => http.close(() => resolve()));
     },
   };
