@@ -1,7 +1,7 @@
 import { constants, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { writeJson } from '../src/session/json_writer';
-import { useGameServer } from '../tests/support/game_fixture';
+import { until, useGameServer } from '../tests/support/game_fixture';
 import { TestClient } from '../tests/support/test_client';
 import { WireClient, type WireFrame } from '../tests/support/wire_client';
 
@@ -28,9 +28,7 @@ const textOf = (frame: WireFrame) =>
   ).toString();
 
 async function framesAfter(clients: WireClient[], count: number): Promise<void> {
-  for (let i = 0; i < 200 && clients.some((c) => c.textFrames().length < count); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await until(() => clients.every((client) => client.textFrames().length >= count));
 }
 
 describe('snapshot fan-out', () => {

@@ -129,9 +129,9 @@ describe('attacks', () => {
     const { a, b } = await duel('active');
     const spot = moveBy(HERE, 0, metres);
     b.moveTo(spot.lat, spot.lng, 0);
+    // The target has moved; the shooter's turn is handled before its attack, in order.
+    await a.snapshot('2', (r) => textOf(r, 'lat') === String(spot.lat));
     a.moveTo(HERE.lat, HERE.lng, heading);
-    await a.snapshot('1', (r) => textOf(r, 'lat') !== 'null');
-    await new Promise((resolve) => setTimeout(resolve, 150));
     a.send({ type: 'attack', target_uid: '2' });
     const shot = await a.next((m) => m.get('type') === 'shot_fired');
     expect(shot.get('hit')).toBe(false);
