@@ -13,6 +13,7 @@ import {
   weaponRule,
 } from '../tests/support/game_fixture';
 import { ManualClock } from '../tests/support/manual_clock';
+import type { JsonObject } from '../src/session/json_value';
 import { recordOf, textOf } from '../tests/support/test_client';
 import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_client';
 import { DROP_CLOSES } from './client_link';
@@ -27,8 +28,10 @@ const GLOCK = weaponRule('glock');
 const joinPath = (uid: string, { room = 'sala', name = 'x', extra = '' } = {}) =>
   `/ws/${encodeURIComponent(room)}/${encodeURIComponent(uid)}?name=${encodeURIComponent(name)}&team=A&age=18-24&sex=Otro${extra}`;
 
-const wire = (path: string, more: { origin?: string; keepFrames?: boolean } = {}) =>
-  WireClient.connect({ host: game.host, port: game.server.port, path, ...more });
+const wire = (
+  path: string,
+  more: { origin?: string; keepFrames?: boolean; localAddress?: string } = {},
+) => WireClient.connect({ host: game.host, port: game.server.port, path, ...more });
 
 async function refusal(path: string, origin?: string): Promise<HandshakeRefused> {
   const error = await wire(path, { origin }).then(
@@ -300,11 +303,19 @@ describe('joining and leaving over and over', () => {
       for (let i = 0; i < 98; i++) outcomes.push(await joinAndLeave(String(1000 + i)));
       expect(outcomes.slice(0, admitted).every((outcome) => outcome === null)).toBe(true);
       expect(outcomes.slice(admitted).every((outcome) => outcome === 429)).toBe(true);
+      // Light clients that read no snapshot, so that a busy machine spends its time on the
+      // server.
+      const honest: WireClient[] = [];
       for (let i = 0; i < 66; i++) {
-        await join(String(5000 + i), i % 2 === 0 ? 'B' : 'A', { localAddress: honestAddress(i) });
+        const from = honestAddress(i);
+        honest.push(
+          await wire(joinPath(String(5000 + i)), { keepFrames: false, localAddress: from }),
+        );
       }
       // Leavers stay in the round, dead, and leaving reset nothing.
-      const seen = await a.snapshot('1', (_own, s) => recordOf(s, '5065') !== null);
+      const all = (s: JsonObject) => honest.every((_, i) => recordOf(s, String(5000 + i)) !== null);
+      const seen = await a.snapshot('1', (_own, s) => all(s), 10_000);
+      for (const client of honest) client.socket.destroy();
       expect(seen.get('round_state')).toBe('buy_phase');
       expect(recordOf(seen, '1000')?.get('alive')).toBe(false);
       expect(recordOf(seen, String(1000 + admitted - 1))?.get('alive')).toBe(false);
