@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { printable } from './log_text';
 
@@ -8,11 +9,7 @@ import { printable } from './log_text';
 const LOGGED_TARGET_CHARS = 120;
 
 export function addressOf(socket: Duplex): string {
-  return (
-    ('remoteAddress' in socket && typeof socket.remoteAddress === 'string'
-      ? socket.remoteAddress
-      : null) ?? 'unknown'
-  );
+  return (socket as Partial<Socket>).remoteAddress ?? 'unknown';
 }
 
 /** The address and the start of the request target, safe for a log line. */
