@@ -25,7 +25,7 @@ describe('the command line', () => {
     ['a value that is not a whole number', ['--port', '80.5'], /--port must be a whole number/],
     ['an empty value', ['--max-handshakes', ''], /--max-handshakes must be a whole number/],
     ['a cap of 0', ['--max-room-players', '0'], /--max-room-players must be a whole number from 1/],
-    ['more bots than the room holds', ['--bots', '101'], /--bots may be at most/],
+    ['as many bots as the room holds', ['--bots', '100'], /--bots may be at most/],
     [
       'more bots than the cap',
       ['--bots', String(MAX_BOTS + 1), '--max-room-players', '5000'],

@@ -11,7 +11,7 @@ export const USAGE = `Brevark reference game server
 
   --host HOST                        address to listen on (${DEFAULTS.host}; 0.0.0.0 serves phones on the network)
   --port N                           port the client dials (${DEFAULTS.port})
-  --bots N --bot-room CODE           N computer players (at most ${MAX_BOTS}) in room CODE (demo)
+  --bots N --bot-room CODE           N computer players (at most ${MAX_BOTS}, below --max-room-players) in CODE (demo)
   --buy-seconds N                    buy phase length (${DEFAULT_PHASE_LENGTHS.buySeconds})
   --active-seconds N                 active phase length (${DEFAULT_PHASE_LENGTHS.activeSeconds})
   --round-end-seconds N              pause between rounds (${DEFAULT_PHASE_LENGTHS.roundEndSeconds})
@@ -103,8 +103,9 @@ export function readCommandLine(
     }
     const bots = whole('bots', values.bots);
     const maxRoomPlayers = whole('max-room-players', values['max-room-players'], 1);
-    if (bots > Math.min(MAX_BOTS, maxRoomPlayers)) {
-      throw new BadValue(`--bots may be at most ${MAX_BOTS} and at most --max-room-players`);
+    // Bots count towards the room's cap: at least one player must still fit.
+    if (bots > Math.min(MAX_BOTS, maxRoomPlayers - 1)) {
+      throw new BadValue(`--bots may be at most ${MAX_BOTS} and below --max-room-players`);
     }
     const options: GameServerOptions = {
       host: values.host,
