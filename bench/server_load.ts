@@ -85,6 +85,8 @@ async function startServer(run: Omit<Run, 'label' | 'seconds'>): Promise<ChildPr
   args.push('--snapshot-hz', String(SNAPSHOT_HZ), '--quiet', '--fanout', run.fanout);
   args.push('--max-connections-per-address', String(run.clients));
   args.push('--max-room-players', String(run.clients));
+  // The clients connect from one address, a hundred handshakes at a time.
+  args.push('--max-handshakes-per-address', String(run.clients));
   if (!run.compress) args.push('--no-compress');
   const server = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((resolve) => server.stdout?.once('data', () => resolve()));

@@ -1,7 +1,9 @@
-import { bearingDegrees, distanceMetres, moveBy, type LatLng } from './geo';
+import { bearingDegrees, moveBy, type LatLng } from './geo';
+import { NearestIndex } from './nearest_index';
 import type { Player } from './player';
 import type { Room } from './room';
 import { PHASES, type Team } from './rules';
+import type { ServerClock } from './server_clock';
 
 // Computer players, so one person can play a whole round alone. Bots gather near the
 // human players, walk about, close in on the nearest enemy and shoot with some scatter.
@@ -19,6 +21,7 @@ export class Bots {
   constructor(
     private readonly room: Room,
     count: number,
+    private readonly clock: ServerClock,
     private readonly random: () => number = Math.random,
   ) {
     for (let i = 1; i <= count; i++) {
@@ -32,6 +35,7 @@ export class Bots {
           age: '25-34',
           sex: 'Otro',
           isBot: true,
+          address: null,
         },
         null,
       );
@@ -54,6 +58,9 @@ export class Bots {
   tick(): void {
     const centre = this.humanCentre();
     if (centre === null) return;
+    // Where everyone stood as the second began: each bot looks up its nearest enemy in
+    // this, which keeps the tick about linear in the number of players.
+    const targets = { A: this.targetsOn('A'), B: this.targetsOn('B') };
     for (const bot of this.bots()) {
       if (!bot.alive) continue;
       if (bot.lat === null || bot.lng === null) {
@@ -66,7 +73,7 @@ export class Bots {
         continue;
       }
       const here: LatLng = { lat: bot.lat, lng: bot.lng };
-      const enemy = this.nearestEnemy(bot, here);
+      const enemy = targets[bot.team === 'A' ? 'B' : 'A'].nearest(here);
       if (enemy === null) {
         const wander = moveBy(
           here,
@@ -77,12 +84,14 @@ export class Bots {
         continue;
       }
       const bearing = bearingDegrees(here, enemy.at);
+      const target = enemy.item;
       const next =
         enemy.distance > ENGAGE_METRES ? moveBy(here, bearing, WALK_METRES_PER_SECOND) : here;
       const aim = (bearing + (this.random() - 0.5) * 2 * AIM_SCATTER_DEGREES + 360) % 360;
       this.room.setLocation(bot.uid, next.lat, next.lng, aim);
-      if (this.room.roundState === PHASES.active && this.random() < FIRE_CHANCE_PER_SECOND) {
-        this.room.attack(bot.uid, enemy.player.uid, performance.now());
+      const fires = this.room.roundState === PHASES.active && target.alive;
+      if (fires && this.random() < FIRE_CHANCE_PER_SECOND) {
+        this.room.attack(bot.uid, target.uid, this.clock.now());
       }
     }
   }
@@ -114,18 +123,14 @@ export class Bots {
     return count === 0 ? null : { lat: lat / count, lng: lng / count };
   }
 
-  private nearestEnemy(
-    bot: Player,
-    here: LatLng,
-  ): { player: Player; at: LatLng; distance: number } | null {
-    let best: { player: Player; at: LatLng; distance: number } | null = null;
+  /** The living players of `team` who have a position. */
+  private targetsOn(team: Team): NearestIndex<Player> {
+    const placed = [];
     for (const player of this.room.players.values()) {
-      if (player.team === bot.team || !player.alive || player.lat === null || player.lng === null)
+      if (player.team !== team || !player.alive || player.lat === null || player.lng === null)
         continue;
-      const at = { lat: player.lat, lng: player.lng };
-      const distance = distanceMetres(here, at);
-      if (best === null || distance < best.distance) best = { player, at, distance };
+      placed.push({ item: player, at: { lat: player.lat, lng: player.lng } });
     }
-    return best;
+    return new NearestIndex(placed);
   }
 }

@@ -2,6 +2,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocket } from 'ws';
 import type { OutboundFrame } from './outbound_frame';
 import type { Connection } from './room';
+import type { ServerClock } from './server_clock';
+import { SOCKET_LINGER_MS } from './server_settings';
 
 /** How a link puts frames on the wire. */
 export type Fanout =
@@ -27,15 +29,24 @@ const MISSED_PINGS_TO_DROP = 2;
 const FRAME_BURST = 200;
 const FRAMES_PER_SECOND = 50;
 
+/** What a dropped client is told, where its socket can still take a close frame. */
+export const DROP_CLOSES = {
+  flood: { code: 1008, reason: 'too many frames' },
+  silent: { code: 1001, reason: 'no answer to pings' },
+} as const;
+
+type CloseFrame = (typeof DROP_CLOSES)[keyof typeof DROP_CLOSES];
+
 /** One connected client: what goes out to it, whether it answers, how much it sends. */
 export class ClientLink implements Connection {
   /** The newest snapshot held back while the client is behind. */
   private owed: OutboundFrame | null = null;
   private missedPings = 0;
   private frameAllowance = FRAME_BURST;
-  private frameAllowanceAtMs = performance.now();
+  private frameAllowanceAtMs: number;
 
   constructor(
+    private readonly clock: ServerClock,
     private readonly socket: WebSocket,
     private readonly raw: Duplex,
     private readonly fanout: Fanout,
@@ -44,6 +55,7 @@ export class ClientLink implements Connection {
     private readonly limits: SendLimits,
     private readonly onDropped: (why: string) => void,
   ) {
+    this.frameAllowanceAtMs = clock.now();
     socket.on('pong', () => (this.missedPings = 0));
   }
 
@@ -73,7 +85,7 @@ export class ClientLink implements Connection {
   heartbeat(): void {
     if (!this.isOpen) return;
     if (this.missedPings >= MISSED_PINGS_TO_DROP) {
-      this.drop('no answer to pings');
+      this.drop(DROP_CLOSES.silent);
       return;
     }
     this.missedPings++;
@@ -86,7 +98,7 @@ export class ClientLink implements Connection {
     this.frameAllowance = Math.min(FRAME_BURST, this.frameAllowance + regained);
     this.frameAllowanceAtMs = nowMs;
     if (this.frameAllowance < 1) {
-      this.drop('too many frames');
+      this.drop(DROP_CLOSES.flood);
       return false;
     }
     this.frameAllowance--;
@@ -97,7 +109,11 @@ export class ClientLink implements Connection {
     if (!this.isOpen) return;
     if (this.fanout === 'per-receiver') this.socket.send(frame.text, this.flushed);
     else this.raw.write(this.deflate ? frame.deflated : frame.plain, this.flushed);
-    if (this.socket.bufferedAmount > this.limits.hardBytes) this.drop('send buffer over its cap');
+    // A close frame would only queue behind what the client does not read.
+    if (this.socket.bufferedAmount > this.limits.hardBytes) {
+      this.onDropped('send buffer over its cap');
+      this.socket.terminate();
+    }
   }
 
   /** A write reached the kernel: the snapshot held back goes out once the client caught up. */
@@ -107,8 +123,14 @@ export class ClientLink implements Connection {
       this.sendSnapshot(owed);
   };
 
-  private drop(why: string): void {
-    this.onDropped(why);
-    this.socket.terminate();
+  /**
+   * Says why in a close frame, reads nothing more from the client, and lets the socket go
+   * soon whether or not it answers.
+   */
+  private drop(close: CloseFrame): void {
+    this.onDropped(close.reason);
+    this.socket.pause();
+    this.socket.close(close.code, close.reason);
+    this.clock.after(SOCKET_LINGER_MS, () => this.socket.terminate());
   }
 }

@@ -1,19 +1,19 @@
 import { constants, inflateRawSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
 import { writeJson } from '../src/protocol/json_writer';
-import { useGameServer } from '../tests/support/game_fixture';
+import { until, useGameServer } from '../tests/support/game_fixture';
 import { TestClient } from '../tests/support/test_client';
 import { WireClient, type WireFrame } from '../tests/support/wire_client';
 
 // Snapshots are built once per room tick: every receiver that negotiated deflate gets the
 // same compressed bytes, every other receiver the same text.
 
-const game = useGameServer({ botRooms: new Map([['sala', 20]]) });
+const game = useGameServer('127.0.0.54', { botRooms: new Map([['sala', 20]]) });
 
 const joinPath = (uid: string) => `/ws/sala/${uid}?name=p${uid}&team=A&age=18-24&sex=Otro`;
 const wire = (uid: string, deflate: boolean, deflateOffer?: string) =>
   WireClient.connect({
-    host: '127.0.0.1',
+    host: game.host,
     port: game.server.port,
     path: joinPath(uid),
     deflate,
@@ -28,9 +28,7 @@ const textOf = (frame: WireFrame) =>
   ).toString();
 
 async function framesAfter(clients: WireClient[], count: number): Promise<void> {
-  for (let i = 0; i < 200 && clients.some((c) => c.textFrames().length < count); i++) {
-    await new Promise((resolve) => setTimeout(resolve, 20));
-  }
+  await until(() => clients.every((client) => client.textFrames().length >= count));
 }
 
 describe('snapshot fan-out', () => {
@@ -63,11 +61,13 @@ describe('snapshot fan-out', () => {
 
   it('a ws client reads the shared compressed frames as the same messages as one without deflate', async () => {
     const withDeflate = await TestClient.connect({
+      host: game.host,
       port: game.server.port,
       room: 'sala',
       uid: '1',
     });
     const without = await TestClient.connect({
+      host: game.host,
       port: game.server.port,
       room: 'sala',
       uid: '2',

@@ -2,58 +2,82 @@ import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/protocol/json_value';
 import { moveBy } from './geo';
 import {
-  fireShots,
   HERE,
   LENGTHS,
   settled,
   shotsBy,
-  sleep,
   useGameServer,
   weaponRule,
 } from '../tests/support/game_fixture';
-import { recordOf, textOf } from '../tests/support/test_client';
+import { ManualClock } from '../tests/support/manual_clock';
+import { recordOf, textOf, type TestClient } from '../tests/support/test_client';
 
-const game = useGameServer();
+const game = useGameServer('127.0.0.53');
 const { join, duel } = game;
 const DEAGLE = weaponRule('deagle');
+const GLOCK = weaponRule('glock');
 
+let steps = 0;
+
+/** Waits until the server has handled what `client` sent so far: a small step shows it. */
+async function handled(client: TestClient, uid: string, heading: number): Promise<void> {
+  const lat = HERE.lat + ++steps * 1e-6;
+  client.moveTo(lat, HERE.lng, heading);
+  await client.record(uid, (own) => textOf(own, 'lat') === String(lat));
+}
+
+// On the server's own clock, moved by the test: fire intervals and reloads hold to the
+// millisecond however slowly the frames are handled.
 describe('fire interval and reload', () => {
-  it('answers one of two attacks 5 ms apart, and the next one after the interval', async () => {
+  it('answers one of two attacks at once, none a millisecond early, the next on time', async () => {
+    const clock = new ManualClock();
+    await game.restart({ clock });
     const { a, b } = await duel('active');
     a.send({ type: 'attack', target_uid: '2' });
-    await sleep(5);
     a.send({ type: 'attack', target_uid: '2' });
     await b.record('2', (r) => textOf(r, 'hp') === '80');
-    await sleep(weaponRule('glock').fireIntervalMs);
+    clock.advance(GLOCK.fireIntervalMs - 1);
+    a.send({ type: 'attack', target_uid: '2' });
+    await handled(a, '1', 0);
+    clock.advance(1);
     a.send({ type: 'attack', target_uid: '2' });
     await b.record('2', (r) => textOf(r, 'hp') === '60');
     await settled(a, '1');
     expect(shotsBy(a, '1')).toBe(2);
   });
 
-  // Real time: a magazine of shots at the fire interval, then the reload.
   it('refills an emptied magazine only after the reload time, ignoring attacks meanwhile', async () => {
+    const clock = new ManualClock();
+    await game.restart({ clock });
     const { a } = await duel('buy_phase');
     a.send({ type: 'buy', item_id: 'deagle' });
     await a.record('1', (r) => r.get('active_weapon') === 'deagle');
-    a.moveTo(HERE.lat, HERE.lng, 90); // away from the enemy: every shot misses
+    await handled(a, '1', 90); // facing east, away from the enemy: every shot misses
     game.server.advanceSeconds(LENGTHS.buySeconds);
     await a.snapshot('1', (_own, s) => s.get('round_state') === 'active');
-    await fireShots(a, '1', '2', DEAGLE.magazine, DEAGLE.fireIntervalMs);
-    await sleep(DEAGLE.fireIntervalMs + 20);
+    for (let shot = 1; shot <= DEAGLE.magazine; shot++) {
+      clock.advance(DEAGLE.fireIntervalMs);
+      a.send({ type: 'attack', target_uid: '2' });
+      await a.next((m) => m.get('type') === 'shot_fired' && shotsBy(a, '1') === shot);
+    }
     const empty = await a.record('1', (r) => textOf(r, 'ammo').includes('"deagle":{"mag":0,'));
     expect(textOf(empty, 'ammo')).toContain(`"deagle":{"mag":0,"res":${DEAGLE.reserve}}`);
+    clock.advance(DEAGLE.reloadMs - 1);
     a.send({ type: 'attack', target_uid: '2' });
+    await handled(a, '1', 90);
+    clock.advance(1);
     const full = `"deagle":{"mag":${DEAGLE.magazine},"res":${DEAGLE.reserve - DEAGLE.magazine}}`;
-    await a.record('1', (r) => textOf(r, 'ammo').includes(full), DEAGLE.reloadMs + 2000);
+    await a.record('1', (r) => textOf(r, 'ammo').includes(full));
     expect(shotsBy(a, '1')).toBe(DEAGLE.magazine);
-  }, 15_000);
+  });
 });
 
 describe('speed limit', () => {
   it('ignores a report 1 km from the last one 200 ms before, and applies a walk', async () => {
+    const clock = new ManualClock();
+    await game.restart({ clock });
     const { a, b } = await duel('buy_phase');
-    await sleep(200);
+    clock.advance(200);
     const far = moveBy(HERE, 90, 1000);
     a.moveTo(far.lat, far.lng, 0);
     const step = moveBy(HERE, 0, 1);
@@ -64,6 +88,7 @@ describe('speed limit', () => {
     expect(applied.some((r) => r !== null && textOf(r, 'lng') === String(far.lng))).toBe(false);
   });
   it('still takes the heading of a report whose position it ignores', async () => {
+    await game.restart({ clock: new ManualClock() });
     const { a, b } = await duel('active');
     a.moveTo(HERE.lat, HERE.lng, 90);
     const far = moveBy(HERE, 90, 1000);

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { JsonFloat, JsonInteger, type JsonObject } from '../src/protocol/json_value';
 import { moveBy } from './geo';
-import { MAX_FRAME_BYTES } from './game_server';
+import { MAX_FRAME_BYTES } from './server_settings';
 import {
   fireShots,
   HERE,
@@ -13,7 +13,7 @@ import {
 } from '../tests/support/game_fixture';
 import { recordOf, textOf } from '../tests/support/test_client';
 
-const game = useGameServer();
+const game = useGameServer('127.0.0.51');
 const { join, duel } = game;
 
 describe('joining', () => {
@@ -49,7 +49,7 @@ describe('joining', () => {
     ['a team other than A or B', '/ws/sala/1?name=a&team=C&age=1&sex=x'],
     ['a bad escape', '/ws/sala/%ZZ?name=a&team=A&age=1&sex=x'],
   ])('refuses %s', async (_case, path) => {
-    const socket = new WebSocket(`ws://127.0.0.1:${game.server.port}${path}`);
+    const socket = new WebSocket(`ws://${game.host}:${game.server.port}${path}`);
     await expect(
       new Promise((resolve, reject) => {
         socket.once('open', resolve);
@@ -129,9 +129,9 @@ describe('attacks', () => {
     const { a, b } = await duel('active');
     const spot = moveBy(HERE, 0, metres);
     b.moveTo(spot.lat, spot.lng, 0);
+    // The target has moved; the shooter's turn is handled before its attack, in order.
+    await a.snapshot('2', (r) => textOf(r, 'lat') === String(spot.lat));
     a.moveTo(HERE.lat, HERE.lng, heading);
-    await a.snapshot('1', (r) => textOf(r, 'lat') !== 'null');
-    await new Promise((resolve) => setTimeout(resolve, 150));
     a.send({ type: 'attack', target_uid: '2' });
     const shot = await a.next((m) => m.get('type') === 'shot_fired');
     expect(shot.get('hit')).toBe(false);

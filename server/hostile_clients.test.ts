@@ -8,23 +8,30 @@ import {
   settled,
   shotsBy,
   sleep,
+  until,
   useGameServer,
   weaponRule,
 } from '../tests/support/game_fixture';
+import { ManualClock } from '../tests/support/manual_clock';
+import type { JsonObject } from '../src/protocol/json_value';
 import { recordOf, textOf } from '../tests/support/test_client';
 import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_client';
+import { DROP_CLOSES } from './client_link';
+import { DEFAULTS, SOCKET_LINGER_MS } from './server_settings';
 
 // What a hostile client can try over real sockets, and what must hold instead.
 
-const game = useGameServer();
+const game = useGameServer('127.0.0.52');
 const { join, duel } = game;
 const GLOCK = weaponRule('glock');
 
 const joinPath = (uid: string, { room = 'sala', name = 'x', extra = '' } = {}) =>
   `/ws/${encodeURIComponent(room)}/${encodeURIComponent(uid)}?name=${encodeURIComponent(name)}&team=A&age=18-24&sex=Otro${extra}`;
 
-const wire = (path: string, more: { origin?: string; keepFrames?: boolean } = {}) =>
-  WireClient.connect({ host: '127.0.0.1', port: game.server.port, path, ...more });
+const wire = (
+  path: string,
+  more: { origin?: string; keepFrames?: boolean; localAddress?: string } = {},
+) => WireClient.connect({ host: game.host, port: game.server.port, path, ...more });
 
 async function refusal(path: string, origin?: string): Promise<HandshakeRefused> {
   const error = await wire(path, { origin }).then(
@@ -36,11 +43,8 @@ async function refusal(path: string, origin?: string): Promise<HandshakeRefused>
 }
 
 /** Waits until the server logged a line. */
-async function logged(line: string, timeoutMs = 4000) {
-  for (const end = Date.now() + timeoutMs; !game.lines.includes(line) && Date.now() < end;) {
-    await sleep(20);
-  }
-  expect(game.lines).toContain(line);
+async function logged(line: string) {
+  await until(() => game.lines.includes(line));
 }
 
 /** Joins the room and proves the server still works: a snapshot with the own record. */
@@ -52,7 +56,7 @@ async function stillServes(uid: string) {
 describe('at the TCP level', () => {
   it('an upgrade on a wrong path, then a TCP reset, five times: the server still accepts a join', async () => {
     for (let i = 0; i < 5; i++) {
-      const socket = connect({ host: '127.0.0.1', port: game.server.port });
+      const socket = connect({ host: game.host, port: game.server.port });
       await new Promise((resolve) => socket.once('connect', resolve));
       socket.write(
         'GET /nope HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n' +
@@ -136,16 +140,18 @@ describe('connections that misbehave', () => {
     const stalled = await wire(joinPath('2'), { keepFrames: false });
     stalled.socket.pause();
     const snapshot = Buffer.byteLength(textOf(await reader.snapshot('1'), 'players'));
+    const unsent = () => game.server.unsentBytes('sala', '2') ?? 0;
+    // However slowly the machine runs: first the backlog builds up, then, while the
+    // others get 50 more snapshots, it never grows past one held back.
+    await until(() => unsent() > softBytes / 2, 30_000);
     let most = 0;
-    for (const end = Date.now() + 4000; Date.now() < end;) {
-      most = Math.max(most, game.server.unsentBytes('sala', '2') ?? 0);
-      await sleep(20);
+    const seen = reader.messages.length;
+    while (reader.messages.length < seen + 50) {
+      most = Math.max(most, unsent());
+      await sleep(10);
     }
-    expect(most).toBeGreaterThan(softBytes / 2);
     expect(most).toBeLessThan(softBytes + 2 * snapshot);
-    const fresh = reader.messages.length;
-    await reader.next(() => reader.messages.length > fresh + 5);
-  });
+  }, 60_000);
 
   it('a client over the hard cap is disconnected', async () => {
     await game.restart({
@@ -170,6 +176,11 @@ describe('connections that misbehave', () => {
     await logged('room sala: 2 dropped: no answer to pings');
     await alive.snapshot('1', (_own, s) => recordOf(s, '2') === null);
     expect(alive.closeCode).toBeNull();
+    gone.socket.resume();
+    await until(() => gone.frames.some((frame) => frame.opcode === OPCODE.close));
+    const close = gone.frames.find((frame) => frame.opcode === OPCODE.close);
+    expect(close?.payload.readUInt16BE(0)).toBe(DROP_CLOSES.silent.code);
+    expect(close?.payload.subarray(2).toString()).toBe(DROP_CLOSES.silent.reason);
   });
 
   it.each([
@@ -192,6 +203,7 @@ describe('positions and attacks', () => {
     ['1000 km away', () => moveBy(HERE, 90, 1_000_000)],
     ['to 1 m from an enemy 100 m away', () => moveBy(HERE, 0, 99)],
   ])('a teleport %s is ignored, and the stab after it misses', async (_case, spot) => {
+    await game.restart({ clock: new ManualClock() });
     const a = await join('1', 'A');
     const b = await join('2', 'B');
     const enemy = moveBy(HERE, 0, 100);
@@ -212,7 +224,10 @@ describe('positions and attacks', () => {
     expect(shotsBy(a, '1')).toBe(1);
   });
 
+  // The server's clock stands still: however slowly the frames are handled, they all
+  // arrive at once as far as fire intervals and frame rates go.
   it('140 glock attacks at once: one is answered', async () => {
+    await game.restart({ clock: new ManualClock() });
     const { a, b } = await duel('active');
     for (let i = 0; i < 140; i++) a.send({ type: 'attack', target_uid: '2' });
     await settled(a, '1');
@@ -220,7 +235,9 @@ describe('positions and attacks', () => {
     expect(shotsBy(b, '1')).toBe(1);
   });
 
-  it('20 000 knife stabs at once: at most one is answered and the sender is dropped', async () => {
+  it('20 000 knife stabs at once: at most one is answered and the sender is told and dropped', async () => {
+    const clock = new ManualClock();
+    await game.restart({ clock });
     const { a, b } = await duel('active');
     const north = moveBy(HERE, 0, 1);
     b.moveTo(north.lat, north.lng, 180);
@@ -229,6 +246,9 @@ describe('positions and attacks', () => {
     a.send({ type: 'switch_weapon', slot: 'melee' });
     for (let i = 0; i < 20_000; i++) a.send({ type: 'attack', target_uid: '2' });
     await logged('room sala: 1 dropped: too many frames');
+    // It stops reading the flood, so the close handshake cannot finish: the socket goes.
+    clock.advance(SOCKET_LINGER_MS);
+    expect(await a.closedByServer(4000)).toBe(DROP_CLOSES.flood.code);
     flood.send({ type: 'switch_weapon', slot: 'melee' });
     await flood.record('3', (own) => own.get('active_weapon') === 'knife');
     expect(shotsBy(b, '1')).toBeLessThanOrEqual(1);
@@ -255,12 +275,79 @@ describe('positions and attacks', () => {
   });
 });
 
+describe('joining and leaving over and over', () => {
+  const GRIEFER = '127.0.0.152';
+  const honestAddress = (i: number) => `127.0.0.${153 + (i % 20)}`;
+  const room = () => game.server.rooms.get('sala');
+
+  /** Joins from the griefer's address and leaves: null if admitted, else the status. */
+  async function joinAndLeave(uid: string): Promise<number | null> {
+    const client = await join(uid, 'A', { localAddress: GRIEFER }).catch((error: unknown) => {
+      return Number(/\b(\d{3})\b/.exec(String(error))?.[1]);
+    });
+    if (typeof client === 'number') return client;
+    await client.close();
+    await until(() => room()?.players.get(uid)?.left === true);
+    return null;
+  }
+
+  it.each([
+    ['its leavers are bounded, then its joins wait', {}, DEFAULTS.maxLeaversPerAddress],
+    ['leavers do not fill the room', { maxLeaversPerAddress: 1000 }, 98],
+  ])(
+    '98 joins and leaves from one address in a buy phase: %s; 66 honest joins all play',
+    async (_case, limits, admitted) => {
+      await game.restart(limits);
+      const { a } = await duel('buy_phase');
+      const outcomes: (number | null)[] = [];
+      for (let i = 0; i < 98; i++) outcomes.push(await joinAndLeave(String(1000 + i)));
+      expect(outcomes.slice(0, admitted).every((outcome) => outcome === null)).toBe(true);
+      expect(outcomes.slice(admitted).every((outcome) => outcome === 429)).toBe(true);
+      // Light clients that read no snapshot, so that a busy machine spends its time on the
+      // server.
+      const honest: WireClient[] = [];
+      for (let i = 0; i < 66; i++) {
+        const from = honestAddress(i);
+        honest.push(
+          await wire(joinPath(String(5000 + i)), { keepFrames: false, localAddress: from }),
+        );
+      }
+      // Leavers stay in the round, dead, and leaving reset nothing.
+      const all = (s: JsonObject) => honest.every((_, i) => recordOf(s, String(5000 + i)) !== null);
+      const seen = await a.snapshot('1', (_own, s) => all(s), 10_000);
+      for (const client of honest) client.socket.destroy();
+      expect(seen.get('round_state')).toBe('buy_phase');
+      expect(recordOf(seen, '1000')?.get('alive')).toBe(false);
+      expect(recordOf(seen, String(1000 + admitted - 1))?.get('alive')).toBe(false);
+      expect(recordOf(seen, String(1000 + admitted))).toBeNull();
+    },
+    60_000,
+  );
+
+  it('a leaver may take its own record back at its bound; the address joins again next round', async () => {
+    await game.restart({ maxLeaversPerAddress: 2 });
+    const { a } = await duel('buy_phase');
+    expect(await joinAndLeave('1000')).toBeNull();
+    expect(await joinAndLeave('1001')).toBeNull();
+    expect(await joinAndLeave('1002')).toBe(429);
+    const back = await join('1000', 'A', { localAddress: GRIEFER });
+    expect((await back.record('1000')).get('alive')).toBe(false);
+    game.server.advanceSeconds(LENGTHS.buySeconds + LENGTHS.activeSeconds);
+    await a.snapshot('1', (_own, s) => s.get('round_state') === 'round_end');
+    game.server.advanceSeconds(LENGTHS.roundEndSeconds);
+    await a.snapshot('1', (_own, s) => s.get('round_state') === 'buy_phase');
+    const next = await join('1002', 'A', { localAddress: GRIEFER });
+    expect((await next.record('1002')).get('alive')).toBe(true);
+  });
+});
+
 describe('origins', () => {
   it.each([
     ['no Origin (a native client)', undefined],
     ['the Android app', 'http://localhost'],
     ['the dev server', 'http://localhost:5173'],
     ['a local build', 'http://127.0.0.1:4173'],
+    ['the highest port', 'http://localhost:65535'],
   ])('accepts %s', async (_case, origin) => {
     const client = await join('1', 'A', { origin });
     await client.record('1');
@@ -271,6 +358,9 @@ describe('origins', () => {
     ['a look-alike host', 'http://localhost.evil.example'],
     ['https on localhost', 'https://localhost'],
     ['a file page', 'null'],
+    ['a port over 65535', 'http://localhost:99999'],
+    ['port 0', 'http://127.0.0.1:0'],
+    ['a port with a leading zero', 'http://localhost:08000'],
   ])('refuses %s with 403', async (_case, origin) => {
     expect((await refusal(joinPath('1'), origin)).status).toBe(403);
   });

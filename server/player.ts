@@ -15,6 +15,8 @@ export interface Player {
   readonly age: string;
   readonly sex: string;
   readonly isBot: boolean;
+  /** The IP address the player connected from; null for a bot. */
+  readonly address: string | null;
   lat: number | null;
   lng: number | null;
   heading: number;
@@ -45,6 +47,7 @@ export interface NewPlayer {
   readonly age: string;
   readonly sex: string;
   readonly isBot: boolean;
+  readonly address: string | null;
 }
 
 /** A new player: full health, starting money, a knife and a glock, glock in hand. */

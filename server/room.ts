@@ -9,6 +9,7 @@ import {
   type NewPlayer,
   type Player,
 } from './player';
+import type { PlannedCall, ServerClock } from './server_clock';
 import {
   ARMOUR_ABSORBS,
   ARMOUR_ITEM,
@@ -58,7 +59,7 @@ export class Room {
   private clock = 0;
   private pendingSnapshot: ReturnType<typeof setTimeout> | null = null;
   private lastSnapshotAt = 0;
-  private readonly reloads = new Set<ReturnType<typeof setTimeout>>();
+  private readonly reloads = new Set<PlannedCall>();
   /** Called before deciding whether a round can start, to let bots pick sides. */
   onArrangeTeams: (() => void) | null = null;
   /** Called as each round begins. */
@@ -67,6 +68,8 @@ export class Room {
   constructor(
     readonly code: string,
     private readonly lengths: PhaseLengths,
+    /** Game time: reloads run on it. */
+    private readonly time: ServerClock,
     /** Snapshots go out this often anyway (null: only after changes and clock ticks). */
     private readonly snapshotPeriodMs: number | null = null,
   ) {}
@@ -77,6 +80,22 @@ export class Room {
 
   get hasHumans(): boolean {
     return this.connections.size > 0;
+  }
+
+  /** Records of players still in the room (bots and players who joined late included). */
+  get presentCount(): number {
+    let count = 0;
+    for (const player of this.players.values()) if (!player.left) count++;
+    return count;
+  }
+
+  /** Records of players who connected from `address` and left during this round. */
+  leaversFrom(address: string): number {
+    let count = 0;
+    for (const player of this.players.values()) {
+      if (player.left && player.address === address) count++;
+    }
+    return count;
   }
 
   /** The connection of a connected player, if any. */
@@ -212,14 +231,14 @@ export class Room {
   }
 
   private reloadLater(ammo: Ammo, rule: WeaponRule): void {
-    const timer = setTimeout(() => {
-      this.reloads.delete(timer);
+    const reload = this.time.after(rule.reloadMs, () => {
+      this.reloads.delete(reload);
       const loaded = Math.min(rule.magazine, ammo.res);
       ammo.mag += loaded;
       ammo.res -= loaded;
       this.changed();
-    }, rule.reloadMs);
-    this.reloads.add(timer);
+    });
+    this.reloads.add(reload);
   }
 
   private inReach(
@@ -316,12 +335,21 @@ export class Room {
   /** A round ends as soon as a side has nobody alive, in the buy phase too (leavers). */
   private checkRoundEnd(): void {
     if (this.phase !== PHASES.active && this.phase !== PHASES.buy) return;
-    for (const team of TEAMS) {
-      if (this.aliveOn(team) === 0) {
-        this.endRound(otherTeam(team));
-        return;
-      }
+    const fallen = this.sideWithNobodyAlive();
+    if (fallen !== null) this.endRound(otherTeam(fallen));
+  }
+
+  /** Stops at the first living player of each side, so a kill rarely reads the whole room. */
+  private sideWithNobodyAlive(): Team | null {
+    let aliveA = false;
+    let aliveB = false;
+    for (const player of this.players.values()) {
+      if (!player.alive) continue;
+      if (player.team === 'A') aliveA = true;
+      else aliveB = true;
+      if (aliveA && aliveB) return null;
     }
+    return aliveA ? 'B' : 'A';
   }
 
   private endRound(winner: Team): void {
@@ -380,7 +408,7 @@ export class Room {
   close(): void {
     if (this.pendingSnapshot !== null) clearTimeout(this.pendingSnapshot);
     this.pendingSnapshot = null;
-    for (const timer of this.reloads) clearTimeout(timer);
+    for (const reload of this.reloads) reload.cancel();
     this.reloads.clear();
   }
 }

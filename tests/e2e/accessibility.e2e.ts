@@ -15,7 +15,7 @@ const JOIN_BUTTON = { rule: 'color-contrast', text: 'UNIRSE A LA PARTIDA' };
 /** The theme's white on green, the active weapon's slot button: 2.8 : 1. */
 const ACTIVE_SLOT = { rule: 'color-contrast', text: 'GLOCK' };
 
-const HOST = '127.0.0.52';
+const HOST = '127.0.0.72';
 
 const suite = phoneSuite(HOST);
 

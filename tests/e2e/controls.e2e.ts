@@ -9,7 +9,7 @@ import { phoneSuite } from '../support/phone_suite';
 // The attack button as a thumb meets it: its look when it cannot fire, and a notice over
 // it. The server here is the test's.
 
-const HOST = '127.0.0.51';
+const HOST = '127.0.0.71';
 const ENEMY = playerRecord('900001', 'B');
 const DISABLED = {
   background: brevarkTheme.palette.action.disabledBackground,

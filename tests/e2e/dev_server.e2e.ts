@@ -15,7 +15,7 @@ import { accepts, leftRunning, npmStart } from '../support/npm_start';
 
 const HOST = '127.0.0.27';
 /** `npm start`'s own address. */
-const START_HOST = '127.0.0.53';
+const START_HOST = '127.0.0.73';
 const GAME_PORT = 8000;
 const CLIENT_PORT = 5199;
 /** Generous bounds for a loaded machine; a run that is well stays far inside them. */

@@ -5,14 +5,16 @@ import { WEAPONS, type WeaponRule } from '../../server/rules';
 import { startGameServer, type GameServer, type GameServerOptions } from '../../server/game_server';
 import { TestClient, type ClientOptions } from './test_client';
 
-// A fresh reference server for every test, on a loopback port of its own, and the
-// clients the test opened, closed after it.
+// A fresh reference server for every test, on the test file's own loopback address, and
+// the clients the test opened, closed after it.
 
 export const LENGTHS = { buySeconds: 3, activeSeconds: 10, roundEndSeconds: 2 };
 export const HERE = { lat: 40.4169, lng: -3.7035 };
 
 export interface GameFixture {
   readonly server: GameServer;
+  /** The loopback address the server listens on. */
+  readonly host: string;
   readonly lines: string[];
   /** Restarts the server with other options. */
   restart(options: GameServerOptions): Promise<void>;
@@ -21,12 +23,13 @@ export interface GameFixture {
   duel(phase: 'buy_phase' | 'active'): Promise<{ a: TestClient; b: TestClient }>;
 }
 
-export function useGameServer(options: GameServerOptions = {}): GameFixture {
+export function useGameServer(host: string, options: GameServerOptions = {}): GameFixture {
   let server: GameServer | null = null;
   const lines: string[] = [];
   const clients: TestClient[] = [];
   const start = async (more: GameServerOptions) => {
     server = await startGameServer({
+      host,
       port: 0,
       secondMs: null,
       phaseLengths: LENGTHS,
@@ -40,6 +43,7 @@ export function useGameServer(options: GameServerOptions = {}): GameFixture {
       if (server === null) throw new Error('no server outside a test');
       return server;
     },
+    host,
     lines,
     restart: async (more) => {
       await server?.close();
@@ -47,6 +51,7 @@ export function useGameServer(options: GameServerOptions = {}): GameFixture {
     },
     join: async (uid, team, more = {}) => {
       const client = await TestClient.connect({
+        host,
         port: fixture.server.port,
         room: 'sala',
         uid,
@@ -83,6 +88,14 @@ export function useGameServer(options: GameServerOptions = {}): GameFixture {
 }
 
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Waits until `condition` holds, however long a busy machine takes, up to `timeoutMs`. */
+export async function until(condition: () => boolean, timeoutMs = 10_000): Promise<void> {
+  for (const end = Date.now() + timeoutMs; !condition();) {
+    if (Date.now() > end) throw new Error('condition never held');
+    await sleep(10);
+  }
+}
 
 /** `shot_fired` messages `client` received for shots by `uid`. */
 export const shotsBy = (client: TestClient, uid: string) =>

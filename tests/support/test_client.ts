@@ -6,6 +6,8 @@ import { floatValue, writeJson, type WritableJson } from '../../src/protocol/jso
 export interface ClientOptions {
   readonly host?: string;
   readonly port?: number;
+  /** The loopback address to connect from, for limits per address. */
+  readonly localAddress?: string;
   readonly room: string;
   readonly uid: string;
   readonly team?: string;
@@ -47,12 +49,14 @@ export class TestClient {
       name = `player ${uid}`,
       origin,
       deflate = true,
+      localAddress,
     } = where;
     const query = `name=${encodeURIComponent(name)}&team=${team}&age=18-24&sex=Otro`;
     const path = `/ws/${encodeURIComponent(room)}/${encodeURIComponent(uid)}?${query}`;
     const socket = new WebSocket(`ws://${host}:${port}${path}`, {
       origin,
       perMessageDeflate: deflate,
+      localAddress,
     });
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(new TestClient(socket)));

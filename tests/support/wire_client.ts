@@ -8,6 +8,8 @@ import { connect, type Socket } from 'node:net';
 export interface WireOptions {
   readonly host: string;
   readonly port: number;
+  /** The loopback address to connect from, for limits per address. */
+  readonly localAddress?: string;
   readonly path: string;
   /** Offer per-message deflate (as browsers do). */
   readonly deflate?: boolean;
@@ -55,7 +57,11 @@ export class WireClient {
   ) {}
 
   static connect(options: WireOptions): Promise<WireClient> {
-    const socket = connect({ host: options.host, port: options.port });
+    const socket = connect({
+      host: options.host,
+      port: options.port,
+      localAddress: options.localAddress,
+    });
     socket.setNoDelay(true);
     const client = new WireClient(socket, options.keepFrames ?? true);
     const lines = [

@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest';
+import { MAX_BOTS, readCommandLine, USAGE } from './command_line';
+import { DEFAULTS } from './server_settings';
+
+describe('the command line', () => {
+  it.each([
+    ['--help', ['--help']],
+    ['-h', ['-h']],
+    ['--help among other options', ['--port', '9000', '--help']],
+  ])('%s asks for the options', (_case, args) => {
+    expect(readCommandLine(args, {})).toEqual({ kind: 'help' });
+  });
+
+  it('knows every option its help lists', () => {
+    const listed = USAGE.match(/--[a-z-]+/g) ?? [];
+    expect(listed).toContain('--max-leavers-per-address');
+    for (const option of listed) {
+      const command = readCommandLine([option], {});
+      expect(command.kind === 'error' ? command.message : option).not.toMatch(/unknown option/i);
+    }
+  });
+
+  it.each([
+    ['an unknown option', ['--bogus'], /Unknown option '--bogus'/],
+    ['a value that is not a whole number', ['--port', '80.5'], /--port must be a whole number/],
+    ['an empty value', ['--max-handshakes', ''], /--max-handshakes must be a whole number/],
+    ['a cap of 0', ['--max-room-players', '0'], /--max-room-players must be a whole number from 1/],
+    ['as many bots as the room holds', ['--bots', '100'], /--bots may be at most/],
+    [
+      'more bots than the cap',
+      ['--bots', String(MAX_BOTS + 1), '--max-room-players', '5000'],
+      /--bots may be at most/,
+    ],
+    ['another fanout', ['--fanout', 'each'], /--fanout must be shared or per-receiver/],
+  ])('refuses %s with a message, not a stack', (_case, args, message) => {
+    const command = readCommandLine(args, {});
+    expect(command.kind).toBe('error');
+    expect(command.kind === 'error' ? command.message : '').toMatch(message);
+  });
+
+  it('reads the defaults, the environment and the new limits', () => {
+    const command = readCommandLine(
+      ['--max-leavers-per-address', '3', '--handshake-timeout-seconds', '4'],
+      { BREVARK_PORT: '8100', BREVARK_BOTS: '2', BREVARK_BOT_ROOM: 'park' },
+    );
+    expect(command.kind).toBe('run');
+    if (command.kind !== 'run') return;
+    expect(command.options).toMatchObject({
+      host: DEFAULTS.host,
+      port: 8100,
+      maxRoomPlayers: DEFAULTS.maxRoomPlayers,
+      maxLeaversPerAddress: 3,
+      maxHandshakesPerAddress: DEFAULTS.maxHandshakesPerAddress,
+      handshakeTimeoutMs: 4000,
+    });
+    expect([...(command.options.botRooms ?? [])]).toEqual([['park', 2]]);
+  });
+});

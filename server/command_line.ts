@@ -1,0 +1,144 @@
+import { parseArgs } from 'node:util';
+import { DEFAULT_PHASE_LENGTHS } from './rules';
+import { DEFAULTS, type GameServerOptions } from './server_settings';
+
+/** Bots cost the tick about linearly, yet every bot is one more record in each snapshot. */
+export const MAX_BOTS = 1000;
+
+export const USAGE = `Brevark reference game server
+
+  npm run server -- [options]
+
+  --host HOST                        address to listen on (${DEFAULTS.host}; 0.0.0.0 serves phones on the network)
+  --port N                           port the client dials (${DEFAULTS.port})
+  --bots N --bot-room CODE           N computer players (at most ${MAX_BOTS}, below --max-room-players) in CODE (demo)
+  --buy-seconds N                    buy phase length (${DEFAULT_PHASE_LENGTHS.buySeconds})
+  --active-seconds N                 active phase length (${DEFAULT_PHASE_LENGTHS.activeSeconds})
+  --round-end-seconds N              pause between rounds (${DEFAULT_PHASE_LENGTHS.roundEndSeconds})
+  --snapshot-hz N                    regular snapshots N times a second, besides those after changes (0)
+  --no-compress                      decline the clients' per-message deflate offer
+  --allow-origin ORIGIN              another web origin that may connect (repeatable; "*" for any)
+  --max-connections-per-address N    open player connections from one address (${DEFAULTS.maxConnectionsPerAddress})
+  --max-room-players N               records in one room, not counting players who left (${DEFAULTS.maxRoomPlayers})
+  --max-leavers-per-address N        players one address may leave in a room in one round (${DEFAULTS.maxLeaversPerAddress})
+  --max-handshakes-per-address N     unfinished handshakes from one address (${DEFAULTS.maxHandshakesPerAddress})
+  --max-handshakes N                 unfinished handshakes in all; beyond, the oldest goes (${DEFAULTS.maxHandshakes})
+  --handshake-timeout-seconds N      a connection is dropped if not a WebSocket by then (${DEFAULTS.handshakeTimeoutMs / 1000})
+  --fanout per-receiver              compress each snapshot once per receiver (only to compare)
+  --quiet                            no log lines
+  -h, --help                         this text
+
+  Environment: BREVARK_HOST, BREVARK_PORT, BREVARK_BOTS, BREVARK_BOT_ROOM, BREVARK_SNAPSHOT_HZ.
+`;
+
+export type CommandLine =
+  | { readonly kind: 'run'; readonly options: GameServerOptions; readonly quiet: boolean }
+  | { readonly kind: 'help' }
+  | { readonly kind: 'error'; readonly message: string };
+
+class BadValue extends Error {}
+
+function whole(name: string, text: string, min = 0): number {
+  const value = Number(text);
+  if (text.trim() === '' || !Number.isInteger(value) || value < min) {
+    throw new BadValue(`--${name} must be a whole number from ${min}, not "${text}"`);
+  }
+  return value;
+}
+
+/** Reads the arguments and environment into server options, or help, or what is wrong. */
+export function readCommandLine(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+): CommandLine {
+  let values;
+  try {
+    ({ values } = parseArgs({
+      args: [...args],
+      options: {
+        help: { type: 'boolean', short: 'h', default: false },
+        host: { type: 'string', default: env.BREVARK_HOST ?? DEFAULTS.host },
+        port: { type: 'string', default: env.BREVARK_PORT ?? String(DEFAULTS.port) },
+        bots: { type: 'string', default: env.BREVARK_BOTS ?? '0' },
+        'bot-room': { type: 'string', default: env.BREVARK_BOT_ROOM ?? 'demo' },
+        'buy-seconds': { type: 'string', default: String(DEFAULT_PHASE_LENGTHS.buySeconds) },
+        'active-seconds': { type: 'string', default: String(DEFAULT_PHASE_LENGTHS.activeSeconds) },
+        'round-end-seconds': {
+          type: 'string',
+          default: String(DEFAULT_PHASE_LENGTHS.roundEndSeconds),
+        },
+        'snapshot-hz': { type: 'string', default: env.BREVARK_SNAPSHOT_HZ ?? '0' },
+        quiet: { type: 'boolean', default: false },
+        'no-compress': { type: 'boolean', default: false },
+        'allow-origin': { type: 'string', multiple: true, default: [] },
+        'max-connections-per-address': {
+          type: 'string',
+          default: String(DEFAULTS.maxConnectionsPerAddress),
+        },
+        'max-room-players': { type: 'string', default: String(DEFAULTS.maxRoomPlayers) },
+        'max-leavers-per-address': {
+          type: 'string',
+          default: String(DEFAULTS.maxLeaversPerAddress),
+        },
+        'max-handshakes-per-address': {
+          type: 'string',
+          default: String(DEFAULTS.maxHandshakesPerAddress),
+        },
+        'max-handshakes': { type: 'string', default: String(DEFAULTS.maxHandshakes) },
+        'handshake-timeout-seconds': {
+          type: 'string',
+          default: String(DEFAULTS.handshakeTimeoutMs / 1000),
+        },
+        fanout: { type: 'string', default: 'shared' },
+      },
+    }));
+  } catch (error) {
+    return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
+  }
+  if (values.help) return { kind: 'help' };
+  try {
+    const fanout = values.fanout;
+    if (fanout !== 'shared' && fanout !== 'per-receiver') {
+      throw new BadValue(`--fanout must be shared or per-receiver, not "${fanout}"`);
+    }
+    const bots = whole('bots', values.bots);
+    const maxRoomPlayers = whole('max-room-players', values['max-room-players'], 1);
+    // Bots count towards the room's cap: at least one player must still fit.
+    if (bots > Math.min(MAX_BOTS, maxRoomPlayers - 1)) {
+      throw new BadValue(`--bots may be at most ${MAX_BOTS} and below --max-room-players`);
+    }
+    const options: GameServerOptions = {
+      host: values.host,
+      port: whole('port', values.port),
+      phaseLengths: {
+        buySeconds: whole('buy-seconds', values['buy-seconds']),
+        activeSeconds: whole('active-seconds', values['active-seconds']),
+        roundEndSeconds: whole('round-end-seconds', values['round-end-seconds']),
+      },
+      snapshotHz: whole('snapshot-hz', values['snapshot-hz']),
+      compress: !values['no-compress'],
+      fanout,
+      allowedOrigins: values['allow-origin'],
+      maxConnectionsPerAddress: whole(
+        'max-connections-per-address',
+        values['max-connections-per-address'],
+        1,
+      ),
+      maxRoomPlayers,
+      maxLeaversPerAddress: whole('max-leavers-per-address', values['max-leavers-per-address'], 1),
+      maxHandshakesPerAddress: whole(
+        'max-handshakes-per-address',
+        values['max-handshakes-per-address'],
+        1,
+      ),
+      maxHandshakes: whole('max-handshakes', values['max-handshakes'], 1),
+      handshakeTimeoutMs:
+        whole('handshake-timeout-seconds', values['handshake-timeout-seconds'], 1) * 1000,
+      botRooms: bots > 0 ? new Map([[values['bot-room'], bots]]) : new Map(),
+    };
+    return { kind: 'run', options, quiet: values.quiet };
+  } catch (error) {
+    if (error instanceof BadValue) return { kind: 'error', message: error.message };
+    throw error;
+  }
+}

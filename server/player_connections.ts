@@ -1,0 +1,81 @@
+import type { Duplex } from 'node:stream';
+import type { WebSocket } from 'ws';
+import { AddressCounts } from './address_counts';
+import { ClientLink } from './client_link';
+import { handleClientFrame } from './inbound';
+import type { JoinRequest } from './join_request';
+import { printable } from './log_text';
+import type { RoomRegistry } from './room_registry';
+import type { ServerSettings } from './server_settings';
+
+type ConnectionSettings = Pick<
+  ServerSettings,
+  'clock' | 'fanout' | 'sendLimits' | 'log' | 'onClientFrame'
+>;
+
+/** The players' open connections: each one's frames go to its room, until it closes. */
+export class PlayerConnections {
+  private readonly links = new Set<ClientLink>();
+  private readonly byAddress = new AddressCounts();
+
+  constructor(
+    private readonly registry: RoomRegistry,
+    private readonly settings: ConnectionSettings,
+  ) {}
+
+  openFrom(address: string): number {
+    return this.byAddress.of(address);
+  }
+
+  /** What the server holds unsent for a connected player; null if not connected. */
+  unsentBytes(room: string, uid: string): number | null {
+    const link = this.registry.rooms.get(room)?.connectionOf(uid);
+    return link instanceof ClientLink ? link.unsentBytes : null;
+  }
+
+  /** Pings every client, dropping those that stopped answering. */
+  heartbeat(): void {
+    for (const link of this.links) link.heartbeat();
+  }
+
+  /** Puts a player whose handshake just completed into the room. */
+  admit(socket: WebSocket, raw: Duplex, address: string, join: JoinRequest, deflate: boolean) {
+    const { clock, log, onClientFrame } = this.settings;
+    const room = this.registry.roomFor(join.room);
+    const who = `room ${printable(join.room)}: ${join.uid}`;
+    const link = new ClientLink(
+      clock,
+      socket,
+      raw,
+      this.settings.fanout,
+      deflate,
+      this.settings.sendLimits,
+      (why) => log(`${who} dropped: ${why}`),
+    );
+    this.links.add(link);
+    this.byAddress.add(address);
+    room.join({ ...join, isBot: false, address }, link);
+    log(`${who} (team ${join.team}) joined`);
+    socket.on('message', (data, isBinary) => {
+      // Frames still arriving on a socket that is closing are not the player's any more.
+      if (!link.isOpen || room.connectionOf(join.uid) !== link) return;
+      const nowMs = clock.now();
+      if (!link.admitsFrame(nowMs) || isBinary) return;
+      const text = data.toString();
+      onClientFrame?.(join.room, join.uid, text);
+      try {
+        handleClientFrame(room, join.uid, text, nowMs);
+      } catch (error) {
+        log(`${who}: frame failed: ${printable(String(error))}`);
+      }
+    });
+    socket.on('close', () => {
+      this.links.delete(link);
+      this.byAddress.remove(address);
+      room.leave(join.uid, link);
+      this.registry.forgetIfIdle(room);
+      log(`${who} left`);
+    });
+    socket.on('error', (error) => log(`${who}: ${printable(error.message)}`));
+  }
+}

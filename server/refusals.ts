@@ -1,0 +1,30 @@
+import type { Duplex } from 'node:stream';
+import { refusalResponse } from './handshake';
+import { printable } from './log_text';
+import type { ServerClock } from './server_clock';
+import { SOCKET_LINGER_MS } from './server_settings';
+
+/** Refused requests: each gets a status and a short reason, a log line, and then goes. */
+export class Refusals {
+  private readonly lingering = new Set<Duplex>();
+
+  constructor(
+    private readonly clock: ServerClock,
+    private readonly log: (line: string) => void,
+  ) {}
+
+  refuse(socket: Duplex, from: string, status: number, reason: string): void {
+    this.log(`refused ${from}: ${status} ${printable(reason)}`);
+    socket.end(refusalResponse(status, reason));
+    this.lingering.add(socket);
+    const linger = this.clock.after(SOCKET_LINGER_MS, () => socket.destroy());
+    socket.once('close', () => {
+      linger.cancel();
+      this.lingering.delete(socket);
+    });
+  }
+
+  close(): void {
+    for (const socket of this.lingering) socket.destroy();
+  }
+}

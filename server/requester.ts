@@ -1,0 +1,20 @@
+import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
+import type { Duplex } from 'node:stream';
+import { printable } from './log_text';
+
+// Who sent a request: the address that limits count against, and what log lines show.
+
+/** How much of a request's target goes into a log line. */
+const LOGGED_TARGET_CHARS = 120;
+
+export function addressOf(socket: Duplex): string {
+  return (socket as Partial<Socket>).remoteAddress ?? 'unknown';
+}
+
+/** The address and the start of the request target, safe for a log line. */
+export function requester(request: IncomingMessage): string {
+  return printable(
+    `${addressOf(request.socket)} ${(request.url ?? '').slice(0, LOGGED_TARGET_CHARS)}`,
+  );
+}

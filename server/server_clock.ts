@@ -1,0 +1,23 @@
+// The server's own time. Game rules (fire intervals, reloads, frame rates, speed limits)
+// and connection deadlines read it, so that tests can drive them exactly.
+
+/** A call planned for later; cancelling it after it ran does nothing. */
+export interface PlannedCall {
+  cancel(): void;
+}
+
+export interface ServerClock {
+  /** Milliseconds on a scale that never goes back. */
+  now(): number;
+  /** Runs `run` once, `ms` milliseconds from now. */
+  after(ms: number, run: () => void): PlannedCall;
+}
+
+export const systemClock: ServerClock = {
+  now: () => performance.now(),
+  after: (ms, run) => {
+    // A plan alone never keeps the process up: the listening socket does.
+    const timer = setTimeout(run, ms).unref();
+    return { cancel: () => clearTimeout(timer) };
+  },
+};

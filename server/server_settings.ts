@@ -1,0 +1,116 @@
+import type { Fanout, SendLimits } from './client_link';
+import { MAX_URL_BYTES } from './join_request';
+import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './rules';
+import { systemClock, type ServerClock } from './server_clock';
+
+export interface GameServerOptions {
+  readonly host?: string;
+  readonly port?: number;
+  readonly phaseLengths?: PhaseLengths;
+  /** Milliseconds per game second; null leaves the clock to advanceSeconds (tests). */
+  readonly secondMs?: number | null;
+  /** Extra snapshots per second on top of those sent after every change (0 = none). */
+  readonly snapshotHz?: number;
+  /** Rooms that get bots from the start, with how many. */
+  readonly botRooms?: ReadonlyMap<string, number>;
+  readonly log?: (line: string) => void;
+  /**
+   * Accept the client's per-message deflate offer (default). Snapshots shrink about
+   * tenfold, which matters on a phone's connection.
+   */
+  readonly compress?: boolean;
+  /** How snapshots reach the receivers (default: one shared frame per message). */
+  readonly fanout?: Fanout;
+  /** Web origins accepted besides the app's own ("*": any). */
+  readonly allowedOrigins?: readonly string[];
+  readonly maxConnectionsPerAddress?: number;
+  /** Records in one room, not counting those of players who left this round. */
+  readonly maxRoomPlayers?: number;
+  /** Records of players who left a room this round, per address, before its joins wait. */
+  readonly maxLeaversPerAddress?: number;
+  /** Connections that have not finished their handshake, per address and in all. */
+  readonly maxHandshakesPerAddress?: number;
+  readonly maxHandshakes?: number;
+  /** A connection that has not finished its handshake by then is dropped. */
+  readonly handshakeTimeoutMs?: number;
+  /** How often each client is pinged; two missed pongs in a row drop it. */
+  readonly pingIntervalMs?: number;
+  readonly sendLimits?: SendLimits;
+  /** What game rules and connection deadlines measure time with. */
+  readonly clock?: ServerClock;
+  /** Sees every text frame a player sends, before it is applied (tests, benchmarks). */
+  readonly onClientFrame?: (room: string, uid: string, text: string) => void;
+}
+
+/** Client messages are a few dozen bytes; anything near this is not a client. */
+export const MAX_FRAME_BYTES = 4096;
+/** Request line and headers together; longer requests are refused before they are read. */
+export const MAX_HEADER_BYTES = 2 * MAX_URL_BYTES;
+/** A socket the server is done with may stay this long for its last bytes. */
+export const SOCKET_LINGER_MS = 1000;
+
+export const DEFAULTS = {
+  host: '127.0.0.1',
+  port: 8000,
+  maxConnectionsPerAddress: 32,
+  maxRoomPlayers: 100,
+  maxLeaversPerAddress: 8,
+  // A handshake takes one round trip; even a crowd behind one NAT rarely has more than a
+  // few in flight at once.
+  maxHandshakesPerAddress: 16,
+  maxHandshakes: 512,
+  handshakeTimeoutMs: 10_000,
+  pingIntervalMs: 5000,
+  sendLimits: { softBytes: 512 * 1024, hardBytes: 4 * 1024 * 1024 },
+} as const;
+
+/** Every option with its value or default. */
+export interface ServerSettings {
+  readonly host: string;
+  readonly port: number;
+  readonly lengths: PhaseLengths;
+  readonly secondMs: number | null;
+  /** Regular snapshots this often, or null for only those after changes and clock ticks. */
+  readonly snapshotPeriodMs: number | null;
+  readonly botRooms: ReadonlyMap<string, number>;
+  readonly log: (line: string) => void;
+  readonly compress: boolean;
+  readonly fanout: Fanout;
+  readonly allowedOrigins: ReadonlySet<string>;
+  readonly maxConnectionsPerAddress: number;
+  readonly maxRoomPlayers: number;
+  readonly maxLeaversPerAddress: number;
+  readonly maxHandshakesPerAddress: number;
+  readonly maxHandshakes: number;
+  readonly handshakeTimeoutMs: number;
+  readonly pingIntervalMs: number;
+  readonly sendLimits: SendLimits;
+  readonly clock: ServerClock;
+  readonly onClientFrame: ((room: string, uid: string, text: string) => void) | null;
+}
+
+export function serverSettings(options: GameServerOptions): ServerSettings {
+  const hz = options.snapshotHz ?? 0;
+  return {
+    host: options.host ?? DEFAULTS.host,
+    port: options.port ?? DEFAULTS.port,
+    lengths: options.phaseLengths ?? DEFAULT_PHASE_LENGTHS,
+    secondMs: options.secondMs === undefined ? 1000 : options.secondMs,
+    snapshotPeriodMs: hz > 0 ? 1000 / hz : null,
+    botRooms: options.botRooms ?? new Map(),
+    log: options.log ?? (() => {}),
+    compress: options.compress ?? true,
+    fanout: options.fanout ?? 'shared',
+    allowedOrigins: new Set(options.allowedOrigins ?? []),
+    maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
+    maxRoomPlayers: options.maxRoomPlayers ?? DEFAULTS.maxRoomPlayers,
+    maxLeaversPerAddress: options.maxLeaversPerAddress ?? DEFAULTS.maxLeaversPerAddress,
+    maxHandshakesPerAddress: options.maxHandshakesPerAddress ?? DEFAULTS.maxHandshakesPerAddress,
+    maxHandshakes: options.maxHandshakes ?? DEFAULTS.maxHandshakes,
+    handshakeTimeoutMs: options.handshakeTimeoutMs ?? DEFAULTS.handshakeTimeoutMs,
+    pingIntervalMs: options.pingIntervalMs ?? DEFAULTS.pingIntervalMs,
+    sendLimits: options.sendLimits ?? DEFAULTS.sendLimits,
+    clock: options.clock ?? systemClock,
+    onClientFrame: options.onClientFrame ?? null,
+  };
+}
