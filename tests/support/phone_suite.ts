@@ -1,8 +1,7 @@
-import type { Browser } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { startAppServer, type AppServer } from './app_server';
-import { closePhone, launchBrowser, openPhone, PHONE, type PhonePage } from './browser';
+import { AppBrowser, type Viewport } from './app_browser';
+import type { PhonePage } from './browser';
 import { scriptedServer, silentServer, type ScriptedServer } from './scripted_server';
 import type { Zoom } from './zoom';
 
@@ -11,7 +10,7 @@ type Script = (socket: WebSocket, uid: string, url: string) => void;
 export interface PhoneSuite {
   readonly appUrl: string;
   /** This test's phone on the built app (or on url), enlarged by zoom; closed after the test. */
-  open(viewport?: { width: number; height: number }, url?: string, zoom?: Zoom): Promise<PhonePage>;
+  open(viewport?: Viewport, url?: string, zoom?: Zoom): Promise<PhonePage>;
   /** This test's scripted game server on host:8000 (see scriptedServer); closed after the test. */
   serve(script: Script, compress?: boolean): Promise<ScriptedServer>;
   /** Instead, a server on host:8000 that never answers the handshake. */
@@ -23,34 +22,22 @@ export interface PhoneSuite {
  * scripted game server of its own.
  */
 export function phoneSuite(host: string): PhoneSuite {
-  let browser: Browser | undefined;
-  let app: AppServer | undefined;
-  let phone: PhonePage | undefined;
+  const browser = new AppBrowser();
   let server: ScriptedServer | undefined;
 
-  beforeAll(async () => {
-    [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-  });
-  afterAll(async () => {
-    await Promise.all([browser?.close(), app?.close()]);
-  });
+  beforeAll(() => browser.start());
+  afterAll(() => browser.stop());
   afterEach(async () => {
     await server?.close();
     server = undefined;
-    await closePhone(phone);
-    phone = undefined;
+    await browser.closePhone();
   });
 
   return {
     get appUrl() {
-      if (app === undefined) throw new Error('the app is not served yet');
-      return app.url;
+      return browser.app.url;
     },
-    async open(viewport = PHONE, url, zoom) {
-      if (browser === undefined) throw new Error('no browser yet');
-      phone = await openPhone(browser, url ?? this.appUrl, viewport, 1, zoom);
-      return phone;
-    },
+    open: (viewport, url, zoom) => browser.open(viewport, url, zoom),
     async serve(script, compress) {
       server = await scriptedServer(host, script, compress);
       return server;
