@@ -1,13 +1,10 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startGameServer, type GameServer } from '../../server/game_server';
+import { describe, expect, it } from 'vitest';
 import {
   ANDROID_BRIDGE_NAME,
   PERMISSION_ANSWER_PREFIX,
 } from '../../src/sensors/browser/android_location';
-import { startAppServer, type AppServer } from '../support/app_server';
-import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
-import { FrameRecorder } from '../support/frames';
+import { join } from '../support/browser';
+import { gameSuite } from '../support/game_suite';
 
 // The Android app's location adapter in Chromium, with a stand-in for the app's bridge
 // object that answers as the test says and records what the page asked it.
@@ -21,34 +18,8 @@ interface StandIn {
   readonly request: string;
 }
 
-let browser: Browser;
-let app: AppServer;
-let game: GameServer;
-let phone: PhonePage;
-const frames = new FrameRecorder();
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()]);
-});
-
-beforeEach(async () => {
-  frames.clear();
-  game = await startGameServer({
-    host: HOST,
-    port: 8000,
-    secondMs: null,
-    onClientFrame: frames.record,
-  });
-});
-
-afterEach(async () => {
-  await closePhone(phone);
-  await game.close();
-});
+const suite = gameSuite(HOST, { serverPerTest: true });
+const { frames } = suite;
 
 /** Plain JavaScript: the stand-in goes on the page before the app's scripts run. */
 function standInScript(answers: StandIn): string {
@@ -75,7 +46,7 @@ function standInScript(answers: StandIn): string {
 }
 
 async function openWithBridge(answers: StandIn, geolocation: boolean): Promise<void> {
-  phone = await openPhone(browser, app.url);
+  const phone = await suite.open();
   if (!geolocation) await phone.context.clearPermissions();
   await phone.context.addInitScript({ content: standInScript(answers) });
   await phone.page.reload();
@@ -84,10 +55,10 @@ async function openWithBridge(answers: StandIn, geolocation: boolean): Promise<v
 }
 
 const bridgeCalls = () =>
-  phone.page.evaluate(() => (window as unknown as { __bridgeCalls: string[] }).__bridgeCalls);
+  suite.phone.page.evaluate(() => (window as unknown as { __bridgeCalls: string[] }).__bridgeCalls);
 
 /** Long enough for several 200 ms report ticks. */
-const settle = () => phone.page.waitForTimeout(1000);
+const settle = () => suite.phone.page.waitForTimeout(1000);
 
 describe('the Android location adapter', () => {
   it('location switched off: asks nothing more and never reports', async () => {
@@ -95,7 +66,7 @@ describe('the Android location adapter', () => {
     await settle();
     expect(await bridgeCalls()).toEqual(['isLocationServiceEnabled']);
     expect(frames.ofType('update_location')).toEqual([]);
-    expect(await phone.page.getByRole('progressbar').count()).toBe(1);
+    expect(await suite.phone.page.getByRole('progressbar').count()).toBe(1);
   });
 
   it('granted: the feed runs on the browser’s fixes; the watch ends back in the lobby', async () => {
@@ -106,8 +77,8 @@ describe('the Android location adapter', () => {
       'checkPermission',
       'positionWatchStarted',
     ]);
-    await phone.page.goBack();
-    await phone.page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
+    await suite.phone.page.goBack();
+    await suite.phone.page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
     await expect.poll(bridgeCalls).toContain('positionWatchEnded');
     expect((await bridgeCalls()).slice(3)).toEqual(['positionWatchEnded']);
   });
@@ -139,7 +110,8 @@ describe('the Android location adapter', () => {
     await expect
       .poll(
         () =>
-          phone.consoleErrors.filter((text) => text.startsWith('Position stream error 1')).length,
+          suite.phone.consoleErrors.filter((text) => text.startsWith('Position stream error 1'))
+            .length,
       )
       .toBeGreaterThan(0);
     expect(await bridgeCalls()).toEqual([

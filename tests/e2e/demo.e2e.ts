@@ -1,13 +1,13 @@
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import { angleBetween, bearingDegrees, distanceMetres, type LatLng } from '../../server/geo';
-import { startGameServer, type GameServer } from '../../server/game_server';
 import type { Player } from '../../server/player';
 import type { Room } from '../../server/room';
 import { STEERING_HINT } from '../../src/sensors/browser/keyboard_steering';
-import { DEMO_DIST, startAppServer, type AppServer } from '../support/app_server';
-import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
+import { DEMO_DIST } from '../support/app_server';
+import { join } from '../support/browser';
 import { waitForClock } from '../support/clock';
+import { gameSuite } from '../support/game_suite';
 
 // The demo as `npm start` serves it: the simulated walker, steered from the keyboard,
 // against the reference server with its one bot. The server's clock is the test's, so
@@ -20,25 +20,9 @@ const FIRING_METRES = 20;
 /** Half a turning step: the aim can be no better. */
 const AIM_DEGREES = 5;
 
-let browser: Browser;
-let app: AppServer;
-let game: GameServer;
-let phone: PhonePage;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer(DEMO_DIST)]);
-  game = await startGameServer({
-    host: HOST,
-    port: 8000,
-    secondMs: null,
-    phaseLengths: LENGTHS,
-    botRooms: new Map([['demo', 1]]),
-  });
-});
-
-afterAll(async () => {
-  await closePhone(phone);
-  await Promise.all([browser?.close(), app?.close(), game?.close()]);
+const suite = gameSuite(HOST, {
+  dist: DEMO_DIST,
+  server: { phaseLengths: LENGTHS, botRooms: new Map([['demo', 1]]) },
 });
 
 const at = (player: Player): LatLng => ({ lat: player.lat ?? 0, lng: player.lng ?? 0 });
@@ -76,19 +60,18 @@ async function turnTowards(page: Page, room: Room): Promise<void> {
 describe('the demo, played from the keyboard', () => {
   it('a player turns towards the bot, walks up to it and hits it with the space bar', async () => {
     // A small phone: the lobby, with the keys' hint under the join button, still fits.
-    phone = await openPhone(browser, app.url, { width: 320, height: 568 });
-    const { page } = phone;
+    const { page } = await suite.open({ width: 320, height: 568 });
     const hint = await page.getByRole('note').getByText(STEERING_HINT).boundingBox();
     expect((hint?.y ?? 0) + (hint?.height ?? 0)).toBeLessThanOrEqual(568);
     await join(page, { name: 'Ana', room: 'demo', server: HOST });
-    const room = game.rooms.get('demo');
+    const room = suite.game.rooms.get('demo');
     if (room === undefined) throw new Error('no demo room');
 
     // The round starts with the join; once the walker has reported, the bot comes up to
     // it and the buy phase ends.
     await expect.poll(() => me(room).lat).not.toBeNull();
     expect(me(room).alive).toBe(true);
-    game.advanceSeconds(LENGTHS.buySeconds);
+    suite.game.advanceSeconds(LENGTHS.buySeconds);
     await waitForClock(page, /^ACTIVE: /);
     await page.getByRole('button', { name: 'DISPARAR' }).waitFor();
 

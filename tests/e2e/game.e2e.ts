@@ -1,21 +1,10 @@
 import { mkdir } from 'node:fs/promises';
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { moveBy } from '../../server/geo';
-import { startGameServer, type GameServer } from '../../server/game_server';
 import { weaponRule } from '../support/game_fixture';
-import { startAppServer, type AppServer } from '../support/app_server';
-import {
-  closePhone,
-  emulateCompass,
-  join,
-  launchBrowser,
-  openPhone,
-  START,
-  type PhonePage,
-} from '../support/browser';
+import { emulateCompass, join, START } from '../support/browser';
+import { gameSuite } from '../support/game_suite';
 import { mapIdle } from '../support/map_probe';
-import { TestClient } from '../support/test_client';
 import { waitForClock } from '../support/clock';
 
 const HOST = '127.0.0.13';
@@ -27,36 +16,18 @@ const ENEMY = '900001';
 const MATE = '900002';
 const GLOCK = weaponRule('glock');
 
-let browser: Browser;
-let app: AppServer;
-let game: GameServer;
-let phone: PhonePage;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-  game = await startGameServer({ host: HOST, port: 8000, secondMs: null, phaseLengths: LENGTHS });
-});
-
-afterAll(async () => {
-  await closePhone(phone);
-  await Promise.all([browser?.close(), app?.close(), game?.close()]);
-});
+const suite = gameSuite(HOST, { server: { phaseLengths: LENGTHS } });
 
 describe('a round played through the screen', () => {
   it('buys, fires, is hit and dies', async () => {
-    const enemy = await TestClient.connect({
-      host: HOST,
-      room: 'ronda',
-      uid: ENEMY,
-      team: 'B',
-    });
-    const mate = await TestClient.connect({ host: HOST, room: 'ronda', uid: MATE, team: 'A' });
+    const enemy = await suite.connect({ room: 'ronda', uid: ENEMY, team: 'B' });
+    const mate = await suite.connect({ room: 'ronda', uid: MATE, team: 'A' });
     const north = moveBy(HERE, 0, 8);
     const east = moveBy(HERE, 60, 14);
     enemy.moveTo(north.lat, north.lng, 180);
     mate.moveTo(east.lat, east.lng, 0);
 
-    phone = await openPhone(browser, app.url);
+    const phone = await suite.open();
     const { page } = phone;
     const setAlpha = await emulateCompass(page);
     await setAlpha(20);
@@ -71,9 +42,9 @@ describe('a round played through the screen', () => {
     expect(await page.getByTestId('ammo').textContent()).toBe('7 / 35');
 
     // Active phase: the map, and a shot at the enemy ahead.
-    game.advanceSeconds(LENGTHS.buySeconds);
+    suite.game.advanceSeconds(LENGTHS.buySeconds);
     await page.getByTestId('map').waitFor();
-    const room = game.rooms.get('ronda');
+    const room = suite.game.rooms.get('ronda');
     await expect
       .poll(
         () =>
@@ -99,7 +70,7 @@ describe('a round played through the screen', () => {
     await mkdir('test-results', { recursive: true });
     await mapIdle(page);
     await page.screenshot({ path: SCREENSHOT });
-    expect(app.tileRequests.length).toBeGreaterThan(0);
+    expect(suite.app.tileRequests.length).toBeGreaterThan(0);
 
     // Four more hits, each after the glock's fire interval: dead.
     for (const hp of ['60', '40', '20']) {
@@ -114,6 +85,5 @@ describe('a round played through the screen', () => {
     expect(await page.getByTestId('map').count()).toBe(1);
     expect(await page.getByTestId('alive-counts').textContent()).toBe('Vivos: 1 vs 1');
     expect(phone.pageErrors).toEqual([]);
-    await Promise.all([enemy.close(), mate.close()]);
   });
 });

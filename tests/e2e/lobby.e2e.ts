@@ -1,8 +1,6 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startGameServer, type GameServer } from '../../server/game_server';
-import { startAppServer, type AppServer } from '../support/app_server';
-import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
+import { describe, expect, it } from 'vitest';
+import { join } from '../support/browser';
+import { gameSuite } from '../support/game_suite';
 
 const GAME_HOST = '127.0.0.11';
 // No server listens on this address.
@@ -17,35 +15,12 @@ window.WebSocket = class extends WebSocket {
   }
 };`;
 
-let browser: Browser;
-let app: AppServer;
-let game: GameServer;
-let phone: PhonePage;
-const joins: string[] = [];
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-  game = await startGameServer({
-    host: GAME_HOST,
-    port: 8000,
-    secondMs: null,
-    log: (line) => joins.push(line),
-  });
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close(), game?.close()]);
-});
-
-afterEach(async () => {
-  await closePhone(phone);
-  joins.length = 0;
-});
+const suite = gameSuite(GAME_HOST);
+const { lines } = suite;
 
 describe('lobby in the browser', () => {
   it('starts with its defaults, in US English, on a black page', async () => {
-    phone = await openPhone(browser, app.url);
-    const { page } = phone;
+    const { page } = await suite.open();
     expect(await page.title()).toBe('Brevark');
     expect(await page.locator('html').getAttribute('lang')).toBe('en-US');
     expect(await page.getByLabel('Nombre del jugador').inputValue()).toBe('');
@@ -66,8 +41,7 @@ describe('lobby in the browser', () => {
     ['the room', 'Código de sala'],
     ['the server', 'IP del Servidor (Hostinger)'],
   ])('does nothing with %s empty', async (_case, label) => {
-    phone = await openPhone(browser, app.url);
-    const { page } = phone;
+    const { page } = await suite.open();
     await page.getByLabel('Nombre del jugador').fill('Ana');
     await page.getByLabel('Código de sala').fill('sala');
     await page.getByLabel('IP del Servidor (Hostinger)').fill(GAME_HOST);
@@ -75,13 +49,12 @@ describe('lobby in the browser', () => {
     await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();
     await page.waitForTimeout(300);
     expect(await page.getByRole('progressbar').count()).toBe(0);
-    expect(joins).toEqual([]);
+    expect(lines).toEqual([]);
     expect(await page.evaluate(() => history.state as unknown)).toBeNull();
   });
 
   it('joins to a spinner, goes back to the same lobby, and joins again with a new id', async () => {
-    phone = await openPhone(browser, app.url);
-    const { page } = phone;
+    const { page } = await suite.open();
     await join(page, { name: 'Bea', room: 'r1', server: UNUSED_HOST, team: 'B' });
     await page.getByRole('progressbar').waitFor();
     await page.waitForTimeout(300);
@@ -104,15 +77,14 @@ describe('lobby in the browser', () => {
     await page.goBack();
     await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();
     await page.getByRole('status').waitFor();
-    const ids = joins.filter((line) => line.includes('joined')).map((line) => line.split(' ')[2]);
+    const ids = lines.filter((line) => line.includes('joined')).map((line) => line.split(' ')[2]);
     expect(ids).toHaveLength(2);
     expect(ids[0]).not.toBe(ids[1]);
     expect(ids.every((id) => /^(0|[1-9]\d{0,5})$/.test(id ?? ''))).toBe(true);
   });
 
   it('holds the game link in a worker of its own; every worker ends with the session', async () => {
-    phone = await openPhone(browser, app.url);
-    const { page } = phone;
+    const { page } = await suite.open();
     await page.addInitScript(COUNT_PAGE_SOCKETS);
     await page.reload();
     await join(page, { server: GAME_HOST });
@@ -122,15 +94,14 @@ describe('lobby in the browser', () => {
 
     await page.goBack();
     await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
-    const joined = joins.find((line) => line.endsWith(' joined')) ?? '';
+    const joined = lines.find((line) => line.endsWith(' joined')) ?? '';
     const who = joined.slice(0, joined.indexOf(' (team'));
-    await expect.poll(() => joins.includes(`${who} left`)).toBe(true);
+    await expect.poll(() => lines.includes(`${who} left`)).toBe(true);
     await expect.poll(() => page.workers().length).toBe(0);
   });
 
   it('a reload starts again at the lobby', async () => {
-    phone = await openPhone(browser, app.url);
-    const { page } = phone;
+    const { page } = await suite.open();
     await join(page, { server: UNUSED_HOST });
     await page.getByRole('progressbar').waitFor();
     await page.reload();

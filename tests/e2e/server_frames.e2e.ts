@@ -1,12 +1,8 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { parseJson } from '../../src/protocol/json_reader';
 import { isJsonObject } from '../../src/protocol/json_value';
 import { writeJson } from '../../src/protocol/json_writer';
-import { startGameServer, type GameServer } from '../../server/game_server';
-import { startAppServer, type AppServer } from '../support/app_server';
-import { closePhone, launchBrowser, openPhone, type PhonePage } from '../support/browser';
-import { TestClient } from '../support/test_client';
+import { gameSuite } from '../support/game_suite';
 
 // Chromium against the reference server's shared snapshot frames: compressed once per
 // room, they must read in the browser exactly as the plain text reads elsewhere.
@@ -14,25 +10,9 @@ import { TestClient } from '../support/test_client';
 const HOST = '127.0.0.26';
 const BOTS = 30;
 
-let browser: Browser;
-let app: AppServer;
-let game: GameServer;
-let phone: PhonePage;
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-  game = await startGameServer({
-    host: HOST,
-    port: 8000,
-    secondMs: null,
-    botRooms: new Map([['bots', BOTS]]),
-  });
-  phone = await openPhone(browser, app.url);
-});
-
-afterAll(async () => {
-  await closePhone(phone);
-  await Promise.all([browser?.close(), app?.close(), game?.close()]);
+const suite = gameSuite(HOST, {
+  server: { botRooms: new Map([['bots', BOTS]]) },
+  phonePerFile: true,
 });
 
 /** Plain JavaScript for the page: a socket of its own that keeps every text it reads. */
@@ -52,8 +32,8 @@ const players = (text: string) => {
 
 describe('shared snapshot frames in the browser', () => {
   it('negotiates deflate and reads each compressed snapshot as the plain text', async () => {
-    const plain = await TestClient.connect({
-      host: HOST,
+    const { phone } = suite;
+    const plain = await suite.connect({
       room: 'bots',
       uid: '900001',
       team: 'B',
@@ -67,7 +47,7 @@ describe('shared snapshot frames in the browser', () => {
       .toBe(true);
     const before = (await phone.page.evaluate('window.__texts.length')) as number;
     const seen = plain.messages.length;
-    game.rooms.get('bots')?.sendSnapshot();
+    suite.game.rooms.get('bots')?.sendSnapshot();
     await expect.poll(() => phone.page.evaluate('window.__texts.length')).toBeGreaterThan(before);
     await plain.next(() => plain.messages.length > seen);
     const text = (await phone.page.evaluate('window.__texts.at(-1)')) as string;

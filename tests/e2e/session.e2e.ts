@@ -1,20 +1,9 @@
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { JsonFloat } from '../../src/protocol/json_value';
-import { startGameServer, type GameServer } from '../../server/game_server';
 import { weaponRule } from '../support/game_fixture';
-import { startAppServer, type AppServer } from '../support/app_server';
-import {
-  closePhone,
-  emulateCompass,
-  join,
-  launchBrowser,
-  openPhone,
-  START,
-  type PhonePage,
-} from '../support/browser';
-import { FrameRecorder } from '../support/frames';
-import { TestClient } from '../support/test_client';
+import { emulateCompass, join, START, type PhonePage } from '../support/browser';
+import { gameSuite } from '../support/game_suite';
+import type { TestClient } from '../support/test_client';
 import { waitForClock } from '../support/clock';
 
 const HOST = '127.0.0.12';
@@ -22,40 +11,13 @@ const LENGTHS = { buySeconds: 1, activeSeconds: 600, roundEndSeconds: 5 };
 const ENEMY = '900001';
 const GLOCK = weaponRule('glock');
 
-let browser: Browser;
-let app: AppServer;
-let game: GameServer;
+const suite = gameSuite(HOST, { server: { phaseLengths: LENGTHS }, serverPerTest: true });
+const { frames, lines } = suite;
 let phone: PhonePage;
 let enemy: TestClient;
-const frames = new FrameRecorder();
-const lines: string[] = [];
-
-beforeAll(async () => {
-  [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-});
-
-afterAll(async () => {
-  await Promise.all([browser?.close(), app?.close()]);
-});
 
 beforeEach(async () => {
-  frames.clear();
-  lines.length = 0;
-  game = await startGameServer({
-    host: HOST,
-    port: 8000,
-    secondMs: null,
-    phaseLengths: LENGTHS,
-    onClientFrame: frames.record,
-    log: (line) => lines.push(line),
-  });
-  enemy = await TestClient.connect({ host: HOST, room: 'sala', uid: ENEMY, team: 'B' });
-});
-
-afterEach(async () => {
-  await closePhone(phone);
-  await enemy.close();
-  await game.close();
+  enemy = await suite.connect({ room: 'sala', uid: ENEMY, team: 'B' });
 });
 
 /** The browser player's id, from the join line the server logged. */
@@ -73,7 +35,7 @@ async function joinGame(): Promise<void> {
 
 describe('session link and sensor feed in the browser', () => {
   it('leaves the spinner when the own record arrives and reports about five times a second', async () => {
-    phone = await openPhone(browser, app.url);
+    phone = await suite.open();
     await joinGame();
     await phone.page.waitForTimeout(500);
     frames.clear();
@@ -94,7 +56,7 @@ describe('session link and sensor feed in the browser', () => {
   });
 
   it('reports the compass heading', async () => {
-    phone = await openPhone(browser, app.url);
+    phone = await suite.open();
     const setAlpha = await emulateCompass(phone.page);
     await setAlpha(90);
     await joinGame();
@@ -108,7 +70,7 @@ describe('session link and sensor feed in the browser', () => {
   });
 
   it('steers nothing from the keyboard: the compass and the fix stay the only sources', async () => {
-    phone = await openPhone(browser, app.url);
+    phone = await suite.open();
     const setAlpha = await emulateCompass(phone.page);
     await setAlpha(90);
     await joinGame();
@@ -124,13 +86,13 @@ describe('session link and sensor feed in the browser', () => {
   });
 
   it('shows hit notices one after another, each for its time', async () => {
-    phone = await openPhone(browser, app.url);
+    phone = await suite.open();
     await joinGame();
     enemy.moveTo(START.latitude, START.longitude, 0);
-    game.advanceSeconds(LENGTHS.buySeconds);
+    suite.game.advanceSeconds(LENGTHS.buySeconds);
     await waitForClock(phone.page, /^ACTIVE:/);
     const uid = browserUid();
-    await expect.poll(() => game.rooms.get('sala')?.players.get(uid)?.lat).not.toBeNull();
+    await expect.poll(() => suite.game.rooms.get('sala')?.players.get(uid)?.lat).not.toBeNull();
     enemy.send({ type: 'attack', target_uid: uid });
     const first = phone.page.getByText('¡Te han dado! -20 HP');
     const second = phone.page.getByText('¡Te han dado! -50 HP');
@@ -149,13 +111,13 @@ describe('session link and sensor feed in the browser', () => {
   });
 
   it('keeps the screen when the server is killed; taps and ticks raise nothing; back still works', async () => {
-    phone = await openPhone(browser, app.url);
+    phone = await suite.open();
     await joinGame();
-    game.advanceSeconds(LENGTHS.buySeconds);
+    suite.game.advanceSeconds(LENGTHS.buySeconds);
     await waitForClock(phone.page, /^ACTIVE:/);
     const before = await phone.page.getByRole('status').textContent();
     await enemy.close();
-    await game.close();
+    await suite.killServer();
     await phone.page.waitForTimeout(500);
     expect(await phone.page.getByRole('status').textContent()).toBe(before);
     await phone.page.getByRole('button', { name: 'DISPARAR' }).click();
@@ -164,13 +126,10 @@ describe('session link and sensor feed in the browser', () => {
     expect(phone.consoleErrors.filter((text) => /connection broke/.test(text))).toHaveLength(1);
     await phone.page.goBack();
     await phone.page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
-    // A fresh server and enemy for the common tear-down.
-    game = await startGameServer({ host: HOST, port: 8000, secondMs: null });
-    enemy = await TestClient.connect({ host: HOST, room: 'other', uid: '900002', team: 'B' });
   });
 
   it('going back closes the connection', async () => {
-    phone = await openPhone(browser, app.url);
+    phone = await suite.open();
     await joinGame();
     const uid = browserUid();
     await phone.page.goBack();
