@@ -37,6 +37,8 @@ export async function openPhone(
   url: string,
   viewport: { width: number; height: number } = PHONE,
   deviceScaleFactor = 1,
+  /** Runs on the new context before the page opens: routes, init scripts. */
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport,
@@ -55,6 +57,7 @@ export async function openPhone(
       seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
     });
   });
+  await prepare?.(context);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];

@@ -1,4 +1,4 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { startAppServer, type AppServer } from './app_server';
 import { closePhone, join, launchBrowser, openPhone, PHONE, type PhonePage } from './browser';
@@ -13,11 +13,15 @@ export interface HeldPhone {
   close(): Promise<void>;
 }
 
-/** Joins `room` on a scripted server at host:8000, on a phone at `ratio` device pixels. */
+/**
+ * Joins `room` on a scripted server at host:8000, on a phone at `ratio` device pixels;
+ * `prepare` runs on the phone's context before its page opens.
+ */
 export async function joinHeldServer(
   host: string,
   room: string,
   ratio: number,
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<HeldPhone> {
   let browser: Browser | undefined;
   let app: AppServer | undefined;
@@ -35,7 +39,7 @@ export async function joinHeldServer(
       socket = connected;
       ownUid = uid;
     });
-    const opened = await openPhone(browser, app.url, PHONE, ratio);
+    const opened = await openPhone(browser, app.url, PHONE, ratio, prepare);
     phone = opened;
     await join(opened.page, { room, server: host });
     while (ownUid === '') await opened.page.waitForTimeout(50);

@@ -1,7 +1,21 @@
 import { MarkerBitmaps, type MarkerBitmap, type MarkerKind } from './marker_icons';
 
-// Draws the markers on the map's marker canvas, in the worker that holds the canvas, so
-// that neither the drawing nor its raster at commit falls to the page's thread.
+// Draws the markers on the map's marker canvas: in the worker that holds the canvas, so
+// that neither the drawing nor its raster at commit falls to the page's thread, or on
+// the page where a canvas cannot go to a worker.
+
+/** What the painter does on a canvas. */
+export type MarkerContext = Pick<
+  CanvasRenderingContext2D,
+  'setTransform' | 'save' | 'restore' | 'beginPath' | 'rect' | 'clip' | 'clearRect' | 'drawImage'
+>;
+
+/** A canvas to paint on, in a worker or on the page. */
+export interface MarkerSurface {
+  width: number;
+  height: number;
+  getContext(kind: '2d'): MarkerContext | null;
+}
 
 /** A marker on whole device pixels, as the page placed it. */
 export interface PaintedMarker {
@@ -24,13 +38,16 @@ export interface PaintRequest {
 /**
  * The arrow first, then the pins in list order, each above the ones before. A drawing of
  * only the changes clears and draws again the boxes of the markers that moved, turned,
- * appeared or went, clipped to those boxes.
+ * appeared, went or now lie above or below a marker they overlap in another order,
+ * clipped to those boxes.
  */
 export class MarkerPainter {
-  private readonly bitmaps = new MarkerBitmaps();
   private drawnOnPixels: OnPixels[] = [];
 
-  constructor(private readonly canvas: OffscreenCanvas) {}
+  constructor(
+    private readonly canvas: MarkerSurface,
+    private readonly bitmaps: Pick<MarkerBitmaps, 'get'> = new MarkerBitmaps(),
+  ) {}
 
   paint(request: PaintRequest): void {
     const { canvas } = this;
@@ -45,6 +62,9 @@ export class MarkerPainter {
     if (context === null) return;
     const markers = request.markers.map((marker) => this.onPixels(marker, request.ratio));
     const changed = whole ? null : changedBoxes(this.drawnOnPixels, markers, width * height);
+    this.drawnOnPixels = markers;
+    // Untouched, the canvas hands the compositor no new frame.
+    if (changed?.length === 0) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
     context.save();
     if (changed === null) {
@@ -69,7 +89,6 @@ export class MarkerPainter {
       }
     }
     context.restore();
-    this.drawnOnPixels = markers;
   }
 
   private onPixels(marker: PaintedMarker, ratio: number): OnPixels {
@@ -115,8 +134,8 @@ function overlaps(a: Box, b: Box): boolean {
 }
 
 /**
- * The boxes of markers that moved, turned, appeared or went between two drawings, or
- * null when so much changed that drawing everything is cheaper.
+ * The boxes of markers that moved, turned, appeared, went or changed their stacking
+ * between two drawings, or null when so much changed that drawing everything is cheaper.
  */
 function changedBoxes(
   before: readonly OnPixels[],
@@ -124,19 +143,47 @@ function changedBoxes(
   area: number,
 ): Box[] | null {
   const key = (marker: OnPixels) => `${marker.kind} ${marker.x} ${marker.y} ${marker.rotation}`;
-  const left = new Map<string, OnPixels[]>();
-  for (const marker of before) {
+  // Markers drawn the same, matched first to first so that equal ones keep their order.
+  const left = new Map<string, number[]>();
+  before.forEach((marker, i) => {
     const same = left.get(key(marker));
-    if (same === undefined) left.set(key(marker), [marker]);
-    else same.push(marker);
-  }
+    if (same === undefined) left.set(key(marker), [i]);
+    else same.push(i);
+  });
   const boxes: Box[] = [];
+  const kept: { readonly marker: OnPixels; readonly was: number }[] = [];
   for (const marker of after) {
-    if (left.get(key(marker))?.pop() !== undefined) continue;
-    boxes.push(boxOf(marker));
+    const was = left.get(key(marker))?.shift();
+    if (was !== undefined) kept.push({ marker, was });
+    else boxes.push(boxOf(marker));
     if (boxes.length > MOST_BOXES) return null;
   }
-  for (const gone of left.values()) for (const marker of gone) boxes.push(boxOf(marker));
+  for (const gone of left.values()) for (const i of gone) boxes.push(boxOf(before[i] as OnPixels));
+  boxes.push(...restacked(kept));
   const covered = boxes.reduce((sum, box) => sum + box.size * box.size, 0);
   return boxes.length > MOST_BOXES || covered > MOST_SHARE * area ? null : boxes;
+}
+
+/**
+ * The boxes of markers drawn the same that overlap one another in another order than
+ * before: each must be drawn again above or below the other. `kept` is in the new order.
+ */
+function restacked(kept: readonly { readonly marker: OnPixels; readonly was: number }[]): Box[] {
+  // Usually nothing changed places in the list, and the old order is the new one.
+  if (kept.every((entry, i) => i === 0 || (kept[i - 1]?.was ?? -1) < entry.was)) return [];
+  const boxes: Box[] = [];
+  const moved = new Set<number>();
+  kept.forEach((lower, i) => {
+    for (let j = i + 1; j < kept.length; j++) {
+      const upper = kept[j];
+      if (upper === undefined || upper.was > lower.was) continue;
+      const a = boxOf(lower.marker);
+      const b = boxOf(upper.marker);
+      if (!overlaps(a, b)) continue;
+      if (!moved.has(lower.was)) boxes.push(a);
+      if (!moved.has(upper.was)) boxes.push(b);
+      moved.add(lower.was).add(upper.was);
+    }
+  });
+  return boxes;
 }
