@@ -38,6 +38,11 @@ describe('marker painter', () => {
       after: [at('enemy', 140, 60), at('teamMate', 70, 60), at('teamMate', 150, 60)],
     },
     {
+      name: 'two overlapping pins swap as a third goes out of view',
+      before: [at('teamMate', 60, 60), at('enemy', 75, 70), at('enemy', 200, 200)],
+      after: [at('enemy', 75, 70), at('teamMate', 60, 60)],
+    },
+    {
       name: 'a pin goes from above the arrow',
       before: [at('arrow', 120, 120), at('enemy', 130, 125)],
       after: [at('arrow', 120, 120)],

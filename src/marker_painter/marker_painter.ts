@@ -1,4 +1,4 @@
-import { MarkerBitmaps, type MarkerBitmap, type MarkerKind } from './marker_icons';
+import { MarkerBitmaps, type MarkerKind } from './marker_icons';
 
 // Draws the markers on the map's marker canvas: in the worker that holds the canvas, so
 // that neither the drawing nor its raster at commit falls to the page's thread, or on
@@ -42,7 +42,8 @@ export interface PaintRequest {
  * clipped to those boxes.
  */
 export class MarkerPainter {
-  private drawnOnPixels: OnPixels[] = [];
+  private drawn: readonly PaintedMarker[] = [];
+  private drawnReach = 0;
 
   constructor(
     private readonly canvas: MarkerSurface,
@@ -51,7 +52,7 @@ export class MarkerPainter {
 
   paint(request: PaintRequest): void {
     const { canvas } = this;
-    const { width, height } = request;
+    const { width, height, markers, ratio } = request;
     let whole = !request.onlyChanges;
     if (canvas.width !== width || canvas.height !== height) {
       canvas.width = width;
@@ -60,9 +61,13 @@ export class MarkerPainter {
     }
     const context = canvas.getContext('2d');
     if (context === null) return;
-    const markers = request.markers.map((marker) => this.onPixels(marker, request.ratio));
-    const changed = whole ? null : changedBoxes(this.drawnOnPixels, markers, width * height);
-    this.drawnOnPixels = markers;
+    const bitmap = (kind: MarkerKind) => this.bitmaps.get(kind, ratio);
+    // Every icon has the same square box.
+    const offset = Math.round(bitmap('arrow').width / 2);
+    if (offset !== this.drawnReach) whole = true;
+    const changed = whole ? null : changedBoxes(this.drawn, markers, offset, width * height);
+    this.drawn = markers;
+    this.drawnReach = offset;
     // Untouched, the canvas hands the compositor no new frame.
     if (changed?.length === 0) return;
     context.setTransform(1, 0, 0, 1, 0, 0);
@@ -76,35 +81,23 @@ export class MarkerPainter {
       for (const box of changed) context.clearRect(box.left, box.top, box.size, box.size);
     }
     for (const marker of markers) {
-      if (changed !== null && !changed.some((box) => overlaps(box, boxOf(marker)))) continue;
+      if (changed !== null) {
+        const box = boxOf(marker, offset);
+        if (!changed.some((other) => overlaps(other, box))) continue;
+      }
       if (marker.rotation === 0) {
         // Unturned, a bitmap lands on whole pixels and is copied without resampling.
         context.setTransform(1, 0, 0, 1, 0, 0);
-        context.drawImage(marker.bitmap, marker.x - marker.offset, marker.y - marker.offset);
+        context.drawImage(bitmap(marker.kind), marker.x - offset, marker.y - offset);
       } else {
         const cos = Math.cos(marker.rotation);
         const sin = Math.sin(marker.rotation);
         context.setTransform(cos, sin, -sin, cos, marker.x, marker.y);
-        context.drawImage(marker.bitmap, -marker.offset, -marker.offset);
+        context.drawImage(bitmap(marker.kind), -offset, -offset);
       }
     }
     context.restore();
   }
-
-  private onPixels(marker: PaintedMarker, ratio: number): OnPixels {
-    const bitmap = this.bitmaps.get(marker.kind, ratio);
-    return { ...marker, bitmap, offset: Math.round(bitmap.width / 2) };
-  }
-}
-
-/** A marker on whole device pixels, with the bitmap it is drawn from. */
-interface OnPixels {
-  readonly kind: MarkerKind;
-  readonly x: number;
-  readonly y: number;
-  readonly rotation: number;
-  readonly bitmap: MarkerBitmap;
-  readonly offset: number;
 }
 
 /** A square of device pixels. */
@@ -118,9 +111,9 @@ interface Box {
 const MOST_BOXES = 64;
 const MOST_SHARE = 0.3;
 
-/** The square a marker may cover, turned any way. */
-function boxOf(marker: OnPixels): Box {
-  const reach = Math.ceil((marker.offset + 1) * (marker.rotation === 0 ? 1 : Math.SQRT2));
+/** The square a marker may cover, turned any way; `offset` is half its icon's side. */
+function boxOf(marker: PaintedMarker, offset: number): Box {
+  const reach = Math.ceil((offset + 1) * (marker.rotation === 0 ? 1 : Math.SQRT2));
   return { left: marker.x - reach, top: marker.y - reach, size: 2 * reach };
 }
 
@@ -133,17 +126,60 @@ function overlaps(a: Box, b: Box): boolean {
   );
 }
 
+function same(a: PaintedMarker, b: PaintedMarker): boolean {
+  return a.kind === b.kind && a.x === b.x && a.y === b.y && a.rotation === b.rotation;
+}
+
 /**
  * The boxes of markers that moved, turned, appeared, went or changed their stacking
  * between two drawings, or null when so much changed that drawing everything is cheaper.
  */
 function changedBoxes(
-  before: readonly OnPixels[],
-  after: readonly OnPixels[],
+  before: readonly PaintedMarker[],
+  after: readonly PaintedMarker[],
+  offset: number,
   area: number,
 ): Box[] | null {
-  const key = (marker: OnPixels) => `${marker.kind} ${marker.x} ${marker.y} ${marker.rotation}`;
-  // Markers drawn the same, matched first to first so that equal ones keep their order.
+  const boxes =
+    before.length === after.length
+      ? changedInPlace(before, after, offset)
+      : changedAcross(before, after, offset);
+  if (boxes === null || boxes.length > MOST_BOXES) return null;
+  const covered = boxes.reduce((sum, box) => sum + box.size * box.size, 0);
+  return covered > MOST_SHARE * area ? null : boxes;
+}
+
+/**
+ * The same number of markers, as on most snapshots: a marker drawn the same at the same
+ * place in the list keeps its stacking with every other such marker.
+ */
+function changedInPlace(
+  before: readonly PaintedMarker[],
+  after: readonly PaintedMarker[],
+  offset: number,
+): Box[] | null {
+  const boxes: Box[] = [];
+  for (let i = 0; i < after.length; i++) {
+    const was = before[i];
+    const now = after[i];
+    if (was === undefined || now === undefined || same(was, now)) continue;
+    boxes.push(boxOf(was, offset), boxOf(now, offset));
+    if (boxes.length > MOST_BOXES) return null;
+  }
+  return boxes;
+}
+
+/**
+ * Markers came or went (into or out of view, or off the list): those drawn the same are
+ * matched first to first, so that equal ones keep their order.
+ */
+function changedAcross(
+  before: readonly PaintedMarker[],
+  after: readonly PaintedMarker[],
+  offset: number,
+): Box[] | null {
+  const key = (marker: PaintedMarker) =>
+    `${marker.kind} ${marker.x} ${marker.y} ${marker.rotation}`;
   const left = new Map<string, number[]>();
   before.forEach((marker, i) => {
     const same = left.get(key(marker));
@@ -151,24 +187,30 @@ function changedBoxes(
     else same.push(i);
   });
   const boxes: Box[] = [];
-  const kept: { readonly marker: OnPixels; readonly was: number }[] = [];
+  const kept: Kept[] = [];
   for (const marker of after) {
     const was = left.get(key(marker))?.shift();
-    if (was !== undefined) kept.push({ marker, was });
-    else boxes.push(boxOf(marker));
+    if (was !== undefined) kept.push({ box: boxOf(marker, offset), was });
+    else boxes.push(boxOf(marker, offset));
     if (boxes.length > MOST_BOXES) return null;
   }
-  for (const gone of left.values()) for (const i of gone) boxes.push(boxOf(before[i] as OnPixels));
+  for (const gone of left.values())
+    for (const i of gone) boxes.push(boxOf(before[i] as PaintedMarker, offset));
   boxes.push(...restacked(kept));
-  const covered = boxes.reduce((sum, box) => sum + box.size * box.size, 0);
-  return boxes.length > MOST_BOXES || covered > MOST_SHARE * area ? null : boxes;
+  return boxes;
+}
+
+/** A marker drawn the same in both drawings: its box, and where it was in the old list. */
+interface Kept {
+  readonly box: Box;
+  readonly was: number;
 }
 
 /**
  * The boxes of markers drawn the same that overlap one another in another order than
  * before: each must be drawn again above or below the other. `kept` is in the new order.
  */
-function restacked(kept: readonly { readonly marker: OnPixels; readonly was: number }[]): Box[] {
+function restacked(kept: readonly Kept[]): Box[] {
   // Usually nothing changed places in the list, and the old order is the new one.
   if (kept.every((entry, i) => i === 0 || (kept[i - 1]?.was ?? -1) < entry.was)) return [];
   const boxes: Box[] = [];
@@ -176,12 +218,9 @@ function restacked(kept: readonly { readonly marker: OnPixels; readonly was: num
   kept.forEach((lower, i) => {
     for (let j = i + 1; j < kept.length; j++) {
       const upper = kept[j];
-      if (upper === undefined || upper.was > lower.was) continue;
-      const a = boxOf(lower.marker);
-      const b = boxOf(upper.marker);
-      if (!overlaps(a, b)) continue;
-      if (!moved.has(lower.was)) boxes.push(a);
-      if (!moved.has(upper.was)) boxes.push(b);
+      if (upper === undefined || upper.was > lower.was || !overlaps(lower.box, upper.box)) continue;
+      if (!moved.has(lower.was)) boxes.push(lower.box);
+      if (!moved.has(upper.was)) boxes.push(upper.box);
       moved.add(lower.was).add(upper.was);
     }
   });
