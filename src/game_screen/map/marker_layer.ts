@@ -1,6 +1,5 @@
 import Layer from 'ol/layer/Layer';
 import type { FrameState } from 'ol/Map';
-import type { Transform } from 'ol/transform';
 import { sameFrame, type Arrow, type MapFrame } from '../../marker_painter/painter_messages';
 import type { PositionFix } from '../../sensors/platform';
 import type { PainterConnection } from './painter_connection';
@@ -81,8 +80,9 @@ export class MarkerLayer {
       this.painter.post({ type: 'canvas', canvas: handed }, handed === canvas ? [] : [handed]);
       this.framed = true;
     }
+    const [a = 1, b = 0, c = 0, d = 1, e = 0, f = 0] = frame.coordinateToPixelTransform;
     const next: MapFrame = {
-      toPixel: frame.coordinateToPixelTransform.slice() as Transform,
+      toPixel: [a, b, c, d, e, f],
       width,
       height,
       ratio: window.devicePixelRatio,
