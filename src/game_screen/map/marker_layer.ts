@@ -7,8 +7,8 @@ import type { PainterConnection } from './painter_connection';
 /**
  * The own arrow and the pins on a canvas of their own, placed and painted by the marker
  * painter. The pins go to it straight from the session, through `pinSink`; the page
- * sends it the map's frames, and in each of its own frames the snapshot it shows with
- * the arrow, so the map never shows pins the rest of the screen has not caught up with.
+ * sends it the map's frames, and for each snapshot it draws the arrow and when it may
+ * show that snapshot's pins, so the map never runs ahead of the rest of the screen.
  */
 export class MarkerLayer {
   readonly layer: Layer;
@@ -20,6 +20,9 @@ export class MarkerLayer {
   private toShow: { applied: number; arrow: Arrow } | null = null;
   private shown: { applied: number; arrow: Arrow } | null = null;
   private frameRequest: number | null = null;
+  private checkQueued = false;
+  /** What changed on the page; read, never answered, to learn whether a frame is due. */
+  private readonly screenChanges = new MutationObserver(() => {});
 
   constructor(private readonly painter: PainterConnection) {
     const channel = new MessageChannel();
@@ -29,29 +32,51 @@ export class MarkerLayer {
     this.canvas.style.inset = '0';
     this.canvas.style.pointerEvents = 'none';
     this.layer = new Layer({ render: (frame) => this.render(frame) });
+    this.screenChanges.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
   }
 
   /**
    * The snapshot that made `applied` snapshots applied in whole is being drawn, with this
-   * fix and heading: the painter shows it in the page's next frame.
+   * fix and heading. Once the rebuild has run: where it changed the screen, the painter
+   * shows the snapshot with the page's frame that draws those changes; where it changed
+   * nothing, the page draws no frame, and the painter shows it at once.
    */
   show(position: PositionFix, heading: number, applied: number): void {
     this.toShow = {
       applied,
       arrow: { latitude: position.latitude, longitude: position.longitude, heading },
     };
-    this.frameRequest ??= requestAnimationFrame(() => this.tellShown());
+    if (this.checkQueued) return;
+    this.checkQueued = true;
+    // The screen's own redraw runs in a microtask queued during this rebuild: one queued
+    // from a microtask runs after it, whichever listener of the rebuild came first.
+    queueMicrotask(() => queueMicrotask(() => this.afterRebuild()));
+  }
+
+  private afterRebuild(): void {
+    this.checkQueued = false;
+    if (this.screenChanges.takeRecords().length === 0) this.tellShown();
+    else
+      this.frameRequest ??= requestAnimationFrame(() => {
+        this.frameRequest = null;
+        this.tellShown();
+      });
   }
 
   /** Ends the painter and its pin channel. */
   dispose(): void {
+    this.screenChanges.disconnect();
     if (this.frameRequest !== null) cancelAnimationFrame(this.frameRequest);
     this.painter.end();
     this.pinSink.close();
   }
 
   private tellShown(): void {
-    this.frameRequest = null;
     const next = this.toShow;
     const last = this.shown;
     if (next === null) return;
