@@ -5,15 +5,16 @@ import { DEMO_DIST, E2E_DIST } from '../support/app_server';
 
 // The product carries nothing for tests: the names the tests once reached into the app
 // by, and those of the watches the tests now put in themselves, are in no built file.
-// None of them is a name the libraries use.
-const HOOK_NAMES = [
-  '__brevarkMap',
-  'settled',
-  'redraws',
-  '__markerRecorder',
-  '__markerProbe',
-  'markerProbe',
-  '__clockTimes',
+// Each is written so that no library's code can hold it: the question the painter once
+// answered is looked for as a quoted message type or a method of that name.
+const HOOKS = [
+  /__brevarkMap/,
+  /[`'"]settled[`'"]/,
+  /\bsettled\(/,
+  /redraws/,
+  /__markerRecorder/,
+  /markerProbe/,
+  /__clockTimes/,
 ];
 
 async function builtFiles(root: string): Promise<string[]> {
@@ -30,7 +31,7 @@ describe('the built app', () => {
     const found: string[] = [];
     for (const file of files) {
       const text = await readFile(file, 'utf8');
-      for (const name of HOOK_NAMES) if (text.includes(name)) found.push(`${name} in ${file}`);
+      for (const hook of HOOKS) if (hook.test(text)) found.push(`${hook.source} in ${file}`);
     }
     expect(found).toEqual([]);
   });
