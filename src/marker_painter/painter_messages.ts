@@ -1,9 +1,9 @@
 // What the page tells the marker painter. The painter answers nothing.
 
-/** What the markers are drawn for: the map's last frame. */
 /** From map units to CSS pixels of the map, [a, b, c, d, e, f]: x' = ax + cy + e, y' = bx + dy + f. */
 export type PixelTransform = readonly [number, number, number, number, number, number];
 
+/** What the markers are drawn for: the map's last frame. */
 export interface MapFrame {
   readonly toPixel: PixelTransform;
   /** CSS pixels. */
