@@ -70,6 +70,27 @@ export default tseslint.config(
     rules: plainModules,
   },
   {
+    // The marker painter runs in its worker as well as on the page: no UI libraries, and
+    // it never imports the screens that drive it.
+    files: ['src/marker_painter/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'No React here.' },
+            { group: ['@mui/*', 'notistack', 'ol', 'ol/*'], message: 'No UI libraries here.' },
+            {
+              group: ['**/game_screen/**', '**/lobby/**', '**/app/**'],
+              message: 'The screens drive the painter, never the other way.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: [
       'server/**/*.ts',
       'scripts/**/*.{js,mjs,ts}',

@@ -4,9 +4,10 @@ import { createServer as createNetServer, type Server } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startGameServer, type GameServer } from '../../server/game_server';
 import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
-import { mapIdle } from '../support/map_probe';
+import { stillMarkers, watchMarkers } from '../support/map_probe';
 import { waitForClock } from '../support/clock';
 import { accepts, leftRunning, npmStart } from '../support/npm_start';
+import { NO_ZOOM } from '../support/zoom';
 
 // `npm start` serves the client from Vite's dev server, which serves every module as it
 // is, the workers' included, instead of the build's bundles. A join must play there too.
@@ -55,17 +56,22 @@ afterAll(async () => {
 
 describe('the dev server', () => {
   it('plays a join: the link and the marker painter run in their workers', async () => {
-    phone = await openPhone(browser, `http://${HOST}:${APP_PORT}/`);
+    phone = await openPhone(
+      browser,
+      `http://${HOST}:${APP_PORT}/`,
+      undefined,
+      1,
+      NO_ZOOM,
+      (context) => watchMarkers(context),
+    );
     const { page } = phone;
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(String(error)));
     await join(page, { room: 'demo', server: HOST });
     await page.getByRole('status').waitFor({ timeout: 30_000 });
     await page.getByTestId('map').waitFor();
-    await mapIdle(page);
-    const kinds = await page.evaluate(async () =>
-      ((await window.__brevarkMap?.markers.settled())?.drawn ?? []).map((marker) => marker.kind),
-    );
+    // No tiles here: the dev server's map asks the real tile server, which is out of reach.
+    const kinds = (await stillMarkers(page)).drawn.map((marker) => marker.kind);
     expect(kinds).toContain('arrow');
     await waitForClock(page, /: -?\d+:\d\d$/);
     const workers = page.workers().map((worker) => worker.url().replace(/^.*\//, ''));

@@ -7,113 +7,129 @@ import { playerRecord, stateUpdate } from '../fakes/snapshots';
 import { START } from '../support/browser';
 import { waitForClock } from '../support/clock';
 import { joinHeldServer, type HeldPhone } from '../support/held_phone';
-import { mapIdle, markersPainted, probeMarker, rotateMap } from '../support/map_probe';
+import {
+  clockShownAt,
+  mapIdle,
+  mapMarkers,
+  openingCamera,
+  pixelOf,
+  RESOLUTION_18,
+  stillMarkers,
+  turnMap,
+  watchMarkers,
+  type Camera,
+  type MapMarkers,
+} from '../support/map_probe';
 import { screenPixels } from '../support/screen_pixels';
 
-// When the marker layer draws again, on a phone at two device pixels per CSS pixel. The
+// When the marker layer draws again, on a phone at two device pixels per CSS pixel, with
+// the painter in its worker and, where a canvas cannot go to a worker, on the page. The
 // server here sends a snapshot only when the test says so.
 
 const HOST = '127.0.0.19';
 const RATIO = 2;
 const HALF_DEVICE_PIXEL = 0.5 / RATIO;
-/** Map units per CSS pixel at zoom 18. */
-const RESOLUTION = 0.5971642835598172;
 const DEGREES_PER_UNIT = 180 / (Math.PI * 6378137);
 /** Half the side of a marker's box, turned any way, in CSS pixels. */
 const MARKER_REACH = 20 * Math.SQRT2;
-
-let held: HeldPhone;
-let clock = 600;
-
 const HERE = { lat: START.latitude, lng: START.longitude };
-const crowd = Array.from({ length: 12 }, (_, i) => moveBy(HERE, i * 30, 10 + (i % 3) * 4));
-let enemy = moveBy(HERE, 45, 30);
 
-/** Sends a snapshot of the own player, the enemy and a crowd, and waits until it shows. */
-async function send(page: Page, tick = true): Promise<void> {
-  if (tick) clock--;
-  const pin = (uid: string, team: string, spot: { lat: number; lng: number }) =>
-    playerRecord(uid, team, { lat: floatValue(spot.lat), lng: floatValue(spot.lng) });
-  held.send(
-    stateUpdate(
+type Spot = { lat: number; lng: number };
+
+describe.each([
+  { where: 'in its worker', onPage: false },
+  { where: 'on the page', onPage: true },
+])('marker painter $where', ({ onPage }) => {
+  let held: HeldPhone;
+  let camera: Camera;
+  let clock = 600;
+  const crowd = Array.from({ length: 12 }, (_, i) => moveBy(HERE, i * 30, 10 + (i % 3) * 4));
+  let enemy = moveBy(HERE, 45, 30);
+  /** Two pins on one spot but for a few pixels, blue listed before red until swapped. */
+  let pair: [Spot & { team: string }, Spot & { team: string }] | null = null;
+
+  const clockText = () =>
+    `ACTIVE: ${Math.floor(clock / 60)}:${String(clock % 60).padStart(2, '0')}`;
+
+  /** The snapshot of the own player, the enemy and the crowd, a second later. */
+  function snapshot(): string {
+    clock--;
+    const pin = (uid: string, team: string, spot: Spot) =>
+      playerRecord(uid, team, { lat: floatValue(spot.lat), lng: floatValue(spot.lng) });
+    return stateUpdate(
       [
         playerRecord(held.ownUid, 'A'),
         pin('enemigo', 'B', enemy),
         ...crowd.map((spot, i) => pin(`p${i}`, i % 2 === 0 ? 'A' : 'B', spot)),
+        ...(pair ?? []).map((spot, i) => pin(`par${i}`, spot.team, spot)),
       ],
       'active',
       clock,
-    ),
-  );
-  const text = `ACTIVE: ${Math.floor(clock / 60)}:${String(clock % 60).padStart(2, '0')}`;
-  await waitForClock(page, text);
-  // A redraw a snapshot asks for happens in the next frame, and is painted after it.
-  await page.evaluate(
-    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
-  );
-  await markersPainted(page);
-}
+    );
+  }
 
-/** Moves the enemy east by a number of device pixels. */
-function nudgeEnemy(devicePixels: number): void {
-  enemy = {
-    lat: enemy.lat,
-    lng: enemy.lng + (devicePixels / RATIO) * RESOLUTION * DEGREES_PER_UNIT,
-  };
-}
+  /** Sends a snapshot and waits until the status bar shows it. */
+  async function send(page: Page): Promise<void> {
+    held.send(snapshot());
+    await waitForClock(page, clockText());
+  }
 
-const painted = (page: Page) =>
-  page.evaluate(async () => {
-    const report = await window.__brevarkMap?.markers.settled();
-    if (report === undefined) throw new Error('no map on the page');
-    return report;
+  /** Moves the enemy east by a number of device pixels. */
+  function nudgeEnemy(devicePixels: number): void {
+    enemy = {
+      lat: enemy.lat,
+      lng: enemy.lng + (devicePixels / RATIO) * RESOLUTION_18 * DEGREES_PER_UNIT,
+    };
+  }
+
+  /** Where the camera puts the enemy, and the drawn enemy pin nearest to it. */
+  function enemyOnScreen(markers: MapMarkers, view: Camera = camera) {
+    const pixel = pixelOf(view, enemy.lat, enemy.lng);
+    const nearest = markers.drawn
+      .filter((marker) => marker.kind === 'enemy')
+      .sort(
+        (a, b) =>
+          Math.hypot(a.pixel[0] - pixel[0], a.pixel[1] - pixel[1]) -
+          Math.hypot(b.pixel[0] - pixel[0], b.pixel[1] - pixel[1]),
+      )[0];
+    return { pixel, drawn: nearest?.pixel ?? [NaN, NaN] };
+  }
+
+  /** The marker canvas's pixels, as a data URL. */
+  const markerPixels = (page: Page) =>
+    page.evaluate(() => {
+      const canvases = document.querySelectorAll('[data-testid="map"] canvas');
+      return (canvases[canvases.length - 1] as HTMLCanvasElement).toDataURL();
+    });
+
+  beforeAll(async () => {
+    held = await joinHeldServer(HOST, 'pines', RATIO, (context) =>
+      watchMarkers(context, { onPage }),
+    );
+    const { page } = held.phone;
+    await send(page);
+    await page.getByTestId('map').waitFor();
+    await mapIdle(page);
+    camera = await openingCamera(page, START);
   });
-const redraws = async (page: Page) => (await painted(page)).redraws;
 
-async function enemyOnScreen(page: Page) {
-  const { pixel, markers } = await probeMarker(page, enemy.lat, enemy.lng);
-  const { drawn } = await painted(page);
-  const nearest = drawn
-    .filter((marker) => marker.kind === 'enemy')
-    .sort(
-      (a, b) =>
-        Math.hypot(a.pixel[0] - pixel[0], a.pixel[1] - pixel[1]) -
-        Math.hypot(b.pixel[0] - pixel[0], b.pixel[1] - pixel[1]),
-    )[0];
-  return { pixel, drawn: nearest?.pixel ?? [NaN, NaN], within: markers.length };
-}
+  afterAll(() => held?.close());
 
-/** The marker canvas's pixels, as a data URL. */
-const markerPixels = (page: Page) =>
-  page.evaluate(() => {
-    const canvases = document.querySelectorAll('[data-testid="map"] canvas');
-    return (canvases[canvases.length - 1] as HTMLCanvasElement).toDataURL();
-  });
-
-beforeAll(async () => {
-  held = await joinHeldServer(HOST, 'pines', RATIO);
-  const { page } = held.phone;
-  await send(page);
-  await page.getByTestId('map').waitFor();
-  await mapIdle(page);
-});
-
-afterAll(() => held?.close());
-
-describe('marker redraws', () => {
   it('keeps a pin that moved less than a device pixel, and draws it anew once it moved more', async () => {
     const { page } = held.phone;
-    const before = await enemyOnScreen(page);
-    const count = await redraws(page);
+    const first = await mapMarkers(page);
+    const before = enemyOnScreen(first);
     nudgeEnemy(0.4);
     await send(page);
-    expect(await redraws(page)).toBe(count);
-    expect((await enemyOnScreen(page)).drawn).toEqual(before.drawn);
+    const kept = await mapMarkers(page);
+    expect(kept.paints).toBe(first.paints);
+    expect(enemyOnScreen(kept).drawn).toEqual(before.drawn);
 
     nudgeEnemy(2.6);
     await send(page);
-    expect(await redraws(page)).toBe(count + 1);
-    const after = await enemyOnScreen(page);
+    const moved = await mapMarkers(page);
+    expect(moved.paints).toBe(first.paints + 1);
+    const after = enemyOnScreen(moved);
     expect(Math.abs(after.drawn[0] - after.pixel[0])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
     expect(Math.abs(after.drawn[1] - after.pixel[1])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
     expect(after.drawn[0] - before.drawn[0]).toBeCloseTo(3 / RATIO, 5);
@@ -121,11 +137,11 @@ describe('marker redraws', () => {
 
   it('draws nothing again for a snapshot that changes only the clock', async () => {
     const { page } = held.phone;
-    const count = await redraws(page);
+    const { paints } = await mapMarkers(page);
     const pixels = await markerPixels(page);
     await send(page);
     await send(page);
-    expect(await redraws(page)).toBe(count);
+    expect((await mapMarkers(page)).paints).toBe(paints);
     expect(await markerPixels(page)).toBe(pixels);
   });
 
@@ -136,18 +152,55 @@ describe('marker redraws', () => {
       nudgeEnemy(5);
       await send(page);
     }
+    await mapMarkers(page);
     const changedOnly = await markerPixels(page);
-    await mapIdle(page); // a map frame draws every marker afresh
+    // Zoomed in and out again with the map's buttons: each frame draws every marker.
+    const { paints, drawn } = await mapMarkers(page);
+    await page.getByTitle('Zoom in').click();
+    await stillMarkers(page);
+    await page.getByTitle('Zoom out').click();
+    const back = await stillMarkers(page);
+    expect(back.paints).toBeGreaterThan(paints + 1);
+    // The same markers; after a drawing of changes only, the record's order is its own.
+    const sorted = (markers: typeof drawn) =>
+      markers.map((marker) => JSON.stringify(marker)).sort();
+    expect(sorted(back.drawn)).toEqual(sorted(drawn));
     expect(await markerPixels(page)).toBe(changedOnly);
+  });
+
+  it('puts the pin listed later on top at once when two overlapping pins swap', async () => {
+    const { page } = held.phone;
+    const spot = moveBy(HERE, 200, 40);
+    const beside = { lat: spot.lat, lng: spot.lng + 6 * RESOLUTION_18 * DEGREES_PER_UNIT };
+    pair = [
+      { ...spot, team: 'A' },
+      { ...beside, team: 'B' },
+    ];
+    await send(page);
+    await mapMarkers(page);
+    // A point both pins cover, on the head of each.
+    const [x, y] = pixelOf(camera, spot.lat, spot.lng);
+    const map = await page.getByTestId('map').boundingBox();
+    const colourThere = async () =>
+      (await screenPixels(page)).colourAt(
+        Math.round(((map?.x ?? 0) + x + 3) * RATIO),
+        Math.round(((map?.y ?? 0) + y - 15) * RATIO),
+      );
+    expect(await colourThere()).toBe(PALETTE.red.toLowerCase());
+    pair = [pair[1], pair[0]];
+    await send(page);
+    await mapMarkers(page);
+    expect(await colourThere()).toBe(PALETTE.blue.toLowerCase());
+    pair = null;
+    await send(page);
   });
 
   it('shows each marker in its colour on screen, where the records put it', async () => {
     const { page } = held.phone;
     for (const i of crowd.keys()) crowd[i] = moveBy(HERE, i * 30, 45 + (i % 2) * 25);
     await send(page);
-    await mapIdle(page);
     // Markers later in the list are drawn over earlier ones: check only the uncovered.
-    const all = (await painted(page)).drawn;
+    const all = (await mapMarkers(page)).drawn;
     const drawn = all.filter((marker, i) =>
       all
         .slice(i + 1)
@@ -180,17 +233,67 @@ describe('marker redraws', () => {
     expect(colours).toEqual(drawn.map((marker) => expected[marker.kind].toLowerCase()));
   });
 
+  it('never shows pins of a snapshot before the rest of the screen shows it', async () => {
+    const { page } = held.phone;
+    await mapMarkers(page);
+    // The page is stuck in a long task while the server sends snapshots that move the pin.
+    const started = page.waitForEvent('console', (message) => message.text() === 'stuck');
+    const stuck = page.evaluate(() =>
+      setTimeout(() => {
+        console.log('stuck');
+        const end = performance.now() + 1500;
+        while (performance.now() < end);
+      }),
+    );
+    await Promise.all([stuck, started]);
+    const sent: { text: string; pixel: [number, number] }[] = [];
+    for (let step = 0; step < 3; step++) {
+      nudgeEnemy(40);
+      held.send(snapshot());
+      sent.push({ text: clockText(), pixel: pixelOf(camera, enemy.lat, enemy.lng) });
+    }
+    await waitForClock(page, clockText());
+    const { draws } = await mapMarkers(page);
+    const moments = await Promise.all(
+      sent.map(async ({ text, pixel }) => ({
+        shown: (await clockShownAt(page, text)) ?? null,
+        drawn:
+          draws.find(
+            (draw) =>
+              draw.kind === 'enemy' &&
+              Math.abs(draw.pixel[0] - pixel[0]) <= 0.5 &&
+              Math.abs(draw.pixel[1] - pixel[1]) <= 0.5,
+          )?.at ?? null,
+      })),
+    );
+    // A snapshot's pins are drawn only once the status bar shows that snapshot; the last
+    // one is shown by both.
+    for (const { shown, drawn } of moments) {
+      if (drawn === null) continue;
+      expect(shown).not.toBeNull();
+      expect(drawn).toBeGreaterThanOrEqual(shown ?? Infinity);
+    }
+    expect(moments.at(-1)?.drawn).not.toBeNull();
+  });
+
   it('turns the markers with the map at once, with no snapshot', async () => {
     const { page } = held.phone;
-    const count = await redraws(page);
-    await rotateMap(page, Math.PI / 3);
-    await mapIdle(page);
-    expect(await redraws(page)).toBeGreaterThan(count);
-    const arrow = await probeMarker(page, START.latitude, START.longitude);
-    expect(arrow.markers.map((marker) => marker.kind)).toEqual(['arrow']);
-    expect(arrow.markers[0]?.rotation).toBeCloseTo(Math.PI / 3, 9);
-    const turned = await enemyOnScreen(page);
-    expect(Math.abs(turned.drawn[0] - turned.pixel[0])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
-    expect(Math.abs(turned.drawn[1] - turned.pixel[1])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
+    const { paints } = await mapMarkers(page);
+    await turnMap(page, Math.PI / 3);
+    const turned = await stillMarkers(page);
+    expect(turned.paints).toBeGreaterThan(paints);
+    const arrow = turned.drawn.filter((marker) => marker.kind === 'arrow');
+    expect(arrow).toHaveLength(1);
+    const rotation = arrow[0]?.rotation ?? NaN;
+    // How far a drag turns the map is the map's business; the markers must follow it.
+    expect(rotation).toBeGreaterThan(Math.PI / 4);
+    expect(rotation).toBeLessThan(Math.PI / 2);
+    const view = { ...camera, rotation };
+    const [x, y] = pixelOf(view, HERE.lat, HERE.lng);
+    expect(arrow[0]?.pixel[0]).toBeCloseTo(x, 0);
+    expect(arrow[0]?.pixel[1]).toBeCloseTo(y, 0);
+    const pin = enemyOnScreen(turned, view);
+    expect(Math.abs(pin.drawn[0] - pin.pixel[0])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
+    expect(Math.abs(pin.drawn[1] - pin.pixel[1])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
   });
 });

@@ -40,6 +40,8 @@ export async function openPhone(
   viewport: { width: number; height: number } = PHONE,
   deviceScaleFactor = 1,
   zoom: Zoom = NO_ZOOM,
+  /** Runs on the new context before the page opens: routes, init scripts. */
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<PhonePage> {
   const screen = zoomedScreen(viewport, zoom.page);
   const context = await browser.newContext({
@@ -60,6 +62,7 @@ export async function openPhone(
       seen.push(`${event.effectiveDirective} ${event.blockedURI}`);
     });
   });
+  await prepare?.(context);
   const page = await context.newPage();
   const pageErrors: string[] = [];
   const consoleErrors: string[] = [];

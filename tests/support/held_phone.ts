@@ -1,8 +1,9 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { startAppServer, type AppServer } from './app_server';
 import { closePhone, join, launchBrowser, openPhone, PHONE, type PhonePage } from './browser';
 import { scriptedServer, type ScriptedServer } from './scripted_server';
+import { NO_ZOOM } from './zoom';
 
 /** A phone joined to a game server that sends only what the test sends. */
 export interface HeldPhone {
@@ -13,11 +14,15 @@ export interface HeldPhone {
   close(): Promise<void>;
 }
 
-/** Joins `room` on a scripted server at host:8000, on a phone at `ratio` device pixels. */
+/**
+ * Joins `room` on a scripted server at host:8000, on a phone at `ratio` device pixels;
+ * `prepare` runs on the phone's context before its page opens.
+ */
 export async function joinHeldServer(
   host: string,
   room: string,
   ratio: number,
+  prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<HeldPhone> {
   let browser: Browser | undefined;
   let app: AppServer | undefined;
@@ -35,7 +40,7 @@ export async function joinHeldServer(
       socket = connected;
       ownUid = uid;
     });
-    const opened = await openPhone(browser, app.url, PHONE, ratio);
+    const opened = await openPhone(browser, app.url, PHONE, ratio, NO_ZOOM, prepare);
     phone = opened;
     await join(opened.page, { room, server: host });
     while (ownUid === '') await opened.page.waitForTimeout(50);

@@ -8,6 +8,7 @@ import OSM from 'ol/source/OSM';
 import type { PositionFix } from '../../sensors/platform';
 import { TILE_SERVER } from '../../settings';
 import { MarkerLayer } from './marker_layer';
+import { connectPainter } from './painter_connection';
 
 const INITIAL_ZOOM = 18;
 
@@ -22,9 +23,7 @@ export interface GameMap {
  * bounds. The camera is set here only; afterwards it is the player's.
  */
 export function createGameMap(target: HTMLElement, centre: PositionFix): GameMap {
-  const markers = new MarkerLayer(
-    new Worker(new URL('./marker_painter_worker.ts', import.meta.url), { type: 'module' }),
-  );
+  const markers = new MarkerLayer(connectPainter());
   const map = new OlMap({
     target,
     // The street tiles have one pixel per CSS pixel: a map canvas at the screen's own

@@ -1,77 +1,95 @@
 import Layer from 'ol/layer/Layer';
 import type { FrameState } from 'ol/Map';
-import type { Transform } from 'ol/transform';
+import { sameFrame, type Arrow, type MapFrame } from '../../marker_painter/painter_messages';
 import type { PositionFix } from '../../sensors/platform';
-import type { Arrow, MapFrame, SceneReport } from './marker_scene';
-
-/** What the page tells the worker that places and paints the markers. */
-export type PainterMessage =
-  | { readonly type: 'canvas'; readonly canvas: OffscreenCanvas }
-  | { readonly type: 'pins'; readonly port: MessagePort }
-  | { readonly type: 'frame'; readonly frame: MapFrame }
-  | { readonly type: 'arrow'; readonly arrow: Arrow }
-  | { readonly type: 'settled'; readonly applied: number };
+import type { PainterConnection } from './painter_connection';
 
 /**
- * The own arrow and the pins on a canvas of their own, placed and painted by a worker
- * (see marker_scene.ts). The pins go to it straight from the session, through
- * `pinSink`; the page sends it only the map's frames and the arrow, so a snapshot costs
- * the page nothing here.
+ * The own arrow and the pins on a canvas of their own, placed and painted by the marker
+ * painter. The pins go to it straight from the session, through `pinSink`; the page
+ * sends it the map's frames, and for each snapshot it draws the arrow and when it may
+ * show that snapshot's pins, so the map never runs ahead of the rest of the screen.
  */
 export class MarkerLayer {
   readonly layer: Layer;
   /** The end of the painter's pin channel that the session writes to. */
   readonly pinSink: MessagePort;
   private readonly canvas = document.createElement('canvas');
-  private arrow: Arrow | null = null;
-  private applied = 0;
   private framed = false;
-  private readonly waiting: ((report: SceneReport) => void)[] = [];
+  private lastFrame: MapFrame | null = null;
+  private toShow: { applied: number; arrow: Arrow } | null = null;
+  private shown: { applied: number; arrow: Arrow } | null = null;
+  private frameRequest: number | null = null;
+  private checkQueued = false;
+  /** What changed on the page; read, never answered, to learn whether a frame is due. */
+  private readonly screenChanges = new MutationObserver(() => {});
 
-  constructor(private readonly painter: Worker) {
+  constructor(private readonly painter: PainterConnection) {
     const channel = new MessageChannel();
     this.pinSink = channel.port1;
-    this.post({ type: 'pins', port: channel.port2 }, [channel.port2]);
-    // The painter answers only 'settled' questions, in the order they were asked.
-    painter.onmessage = ({ data }: MessageEvent<SceneReport>) => this.waiting.shift()?.(data);
+    painter.post({ type: 'pins', port: channel.port2 }, [channel.port2]);
     this.canvas.style.position = 'absolute';
     this.canvas.style.inset = '0';
     this.canvas.style.pointerEvents = 'none';
     this.layer = new Layer({ render: (frame) => this.render(frame) });
+    this.screenChanges.observe(document.body, {
+      subtree: true,
+      childList: true,
+      characterData: true,
+      attributes: true,
+    });
   }
 
   /**
-   * Resolves once the painter has drawn the pins of the `applied` snapshot last given to
-   * `update`, and everything it was told before; with what it drew.
+   * The snapshot that made `applied` snapshots applied in whole is being drawn, with this
+   * fix and heading. Once the rebuild has run: where it changed the screen, the painter
+   * shows the snapshot with the page's frame that draws those changes; where it changed
+   * nothing, the page draws no frame, and the painter shows it at once.
    */
-  settled(): Promise<SceneReport> {
-    this.post({ type: 'settled', applied: this.applied });
-    return new Promise((resolve) => this.waiting.push(resolve));
+  show(position: PositionFix, heading: number, applied: number): void {
+    this.toShow = {
+      applied,
+      arrow: { latitude: position.latitude, longitude: position.longitude, heading },
+    };
+    if (this.checkQueued) return;
+    this.checkQueued = true;
+    // The screen's own redraw runs in a microtask queued during this rebuild: one queued
+    // from a microtask runs after it, whichever listener of the rebuild came first.
+    queueMicrotask(() => queueMicrotask(() => this.afterRebuild()));
   }
 
-  /** The own fix and heading at a snapshot that made `applied` snapshots applied in whole. */
-  update(position: PositionFix, heading: number, applied: number): void {
-    this.applied = applied;
-    const last = this.arrow;
-    if (
-      last?.latitude === position.latitude &&
-      last.longitude === position.longitude &&
-      last.heading === heading
-    )
-      return;
-    this.arrow = { latitude: position.latitude, longitude: position.longitude, heading };
-    this.post({ type: 'arrow', arrow: this.arrow });
-    if (!this.framed) this.layer.changed();
+  private afterRebuild(): void {
+    this.checkQueued = false;
+    if (this.screenChanges.takeRecords().length === 0) this.tellShown();
+    else
+      this.frameRequest ??= requestAnimationFrame(() => {
+        this.frameRequest = null;
+        this.tellShown();
+      });
   }
 
   /** Ends the painter and its pin channel. */
   dispose(): void {
-    this.painter.terminate();
+    this.screenChanges.disconnect();
+    if (this.frameRequest !== null) cancelAnimationFrame(this.frameRequest);
+    this.painter.end();
     this.pinSink.close();
   }
 
-  private post(message: PainterMessage, transfer: Transferable[] = []): void {
-    this.painter.postMessage(message, transfer);
+  private tellShown(): void {
+    const next = this.toShow;
+    const last = this.shown;
+    if (next === null) return;
+    if (
+      last?.applied === next.applied &&
+      last.arrow.latitude === next.arrow.latitude &&
+      last.arrow.longitude === next.arrow.longitude &&
+      last.arrow.heading === next.arrow.heading
+    )
+      return;
+    this.shown = next;
+    this.painter.post({ type: 'show', ...next });
+    if (!this.framed) this.layer.changed();
   }
 
   private render(frame: FrameState): HTMLElement {
@@ -83,20 +101,23 @@ export class MarkerLayer {
       canvas.style.height = `${height}px`;
     }
     if (!this.framed) {
-      const offscreen = canvas.transferControlToOffscreen();
-      this.post({ type: 'canvas', canvas: offscreen }, [offscreen]);
+      const handed = this.painter.canvasFor(canvas);
+      this.painter.post({ type: 'canvas', canvas: handed }, handed === canvas ? [] : [handed]);
       this.framed = true;
     }
-    this.post({
-      type: 'frame',
-      frame: {
-        toPixel: frame.coordinateToPixelTransform.slice() as Transform,
-        width,
-        height,
-        ratio: window.devicePixelRatio,
-        rotation: frame.viewState.rotation,
-      },
-    });
+    const [a = 1, b = 0, c = 0, d = 1, e = 0, f = 0] = frame.coordinateToPixelTransform;
+    const next: MapFrame = {
+      toPixel: [a, b, c, d, e, f],
+      width,
+      height,
+      ratio: window.devicePixelRatio,
+      rotation: frame.viewState.rotation,
+    };
+    // The map draws again for each tile that arrives: the markers need only new frames.
+    if (this.lastFrame === null || !sameFrame(this.lastFrame, next)) {
+      this.lastFrame = next;
+      this.painter.post({ type: 'frame', frame: next });
+    }
     return canvas;
   }
 }

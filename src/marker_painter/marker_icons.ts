@@ -1,4 +1,4 @@
-import { PALETTE } from '../../palette';
+import { PALETTE } from '../palette';
 
 // Material icons drawn as map markers, 40 × 40 and centred on their point. Path data
 // of the Material Design icons "navigation" and "person_pin_circle" (24 × 24 grid).
@@ -22,12 +22,13 @@ const ICONS: Readonly<Record<MarkerKind, { path: string; colour: string }>> = {
 };
 
 /** A drawn icon, whole device pixels wide and high. */
-export type MarkerBitmap = ImageBitmap;
+export type MarkerBitmap = ImageBitmap | HTMLCanvasElement;
 
 /**
  * Each icon drawn once per pixel ratio; a frame then only copies bitmaps, which keeps
  * hundreds of markers cheap at ten snapshots a second. An ImageBitmap is copied as it
- * is, where a canvas source would be snapshotted again on every copy.
+ * is, where a canvas source would be snapshotted again on every copy; a page without
+ * OffscreenCanvas keeps a canvas of its own for each icon.
  */
 export class MarkerBitmaps {
   private ratio = 0;
@@ -47,18 +48,26 @@ export class MarkerBitmaps {
   }
 }
 
-function drawIcon(
+function drawIcon(icon: { path: string; colour: string }, pixelRatio: number): MarkerBitmap {
+  const side = Math.ceil(MARKER_SIZE * pixelRatio);
+  if (typeof OffscreenCanvas !== 'function') {
+    const canvas = Object.assign(document.createElement('canvas'), { width: side, height: side });
+    fillIcon(canvas.getContext('2d'), icon, pixelRatio);
+    return canvas;
+  }
+  const canvas = new OffscreenCanvas(side, side);
+  fillIcon(canvas.getContext('2d'), icon, pixelRatio);
+  return canvas.transferToImageBitmap();
+}
+
+function fillIcon(
+  context: Pick<CanvasRenderingContext2D, 'scale' | 'fill' | 'fillStyle'> | null,
   { path, colour }: { path: string; colour: string },
   pixelRatio: number,
-): MarkerBitmap {
-  const side = Math.ceil(MARKER_SIZE * pixelRatio);
-  const canvas = new OffscreenCanvas(side, side);
-  const context = canvas.getContext('2d');
-  if (context !== null) {
-    const scale = (MARKER_SIZE * pixelRatio) / ICON_GRID;
-    context.scale(scale, scale);
-    context.fillStyle = colour;
-    context.fill(new Path2D(path));
-  }
-  return canvas.transferToImageBitmap();
+): void {
+  if (context === null) return;
+  const scale = (MARKER_SIZE * pixelRatio) / ICON_GRID;
+  context.scale(scale, scale);
+  context.fillStyle = colour;
+  context.fill(new Path2D(path));
 }
