@@ -8,5 +8,9 @@ export default defineConfig({
     include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'tests/**/*.test.{ts,tsx}'],
     environment: 'node',
     setupFiles: ['tests/setup.ts'],
+    // Time limits only catch a hang: the fuzz and server tests run several times longer on a
+    // machine whose cores are all busy, and a limit must not fail them there.
+    testTimeout: 30_000,
+    hookTimeout: 30_000,
   },
 });
