@@ -358,7 +358,7 @@ function printCompassCost(
         ['renderer', `${pct(off.renderer)} → ${pct(on.renderer)} %`],
         [
           'by thread',
-          parts.map((part) => `${part} +${pct(thread(on, part) - thread(off, part))}`).join(', '),
+          parts.map((part) => `${part} ${signed(thread(on, part) - thread(off, part))}`).join(', '),
         ],
         ['delay p95', `${off.p95.toFixed(1)} → ${on.p95.toFixed(1)} ms`],
       ]);
