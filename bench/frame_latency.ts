@@ -78,8 +78,13 @@ export function readFrameDelays(events: TraceEvent[], sends: readonly number[]):
   const pageDraws = spans(PAGE_DRAW, true);
   const activations = spans(SURFACE_ACTIVATION, false);
   const draws = spans(DISPLAY_DRAW, false);
-  const first = Math.min(...complete.map((event) => event.ts));
-  const last = Math.max(...complete.map((event) => event.ts + (event.dur ?? 0)));
+  // A trace holds too many events to spread into Math.min's arguments.
+  let first = Infinity;
+  let last = -Infinity;
+  for (const event of complete) {
+    first = Math.min(first, event.ts);
+    last = Math.max(last, event.ts + (event.dur ?? 0));
+  }
   const inTrace = sends.filter((sent) => sent >= first && sent <= last - TAIL_US);
 
   const delays: number[] = [];
