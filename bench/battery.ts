@@ -159,7 +159,13 @@ async function measure(
   }
 }
 
-const median = (values: readonly number[]) => percentile(values, 50);
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return Number.isInteger(middle)
+    ? ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2
+    : (sorted[Math.floor(middle)] ?? NaN);
+}
 const pct = (share: number) => (share * 100).toFixed(1);
 const signed = (share: number) => `${share < 0 ? '−' : '+'}${pct(Math.abs(share))}`;
 
@@ -238,8 +244,8 @@ async function checkMethods(bench: BenchBrowser, url: string, stream: SnapshotSt
   }
 }
 
-const range = (values: readonly number[]) =>
-  `${pct(Math.min(...values))}–${pct(Math.max(...values))}`;
+/** Each round's figure, in the order they ran. */
+const rounds = (values: readonly number[]) => `rounds ${values.map(pct).join(', ')}`;
 
 function caseName(testCase: Case): string {
   return `${testCase.kind} stream, ${testCase.players} players, ${testCase.compass ? 'compass 60 Hz' : 'no compass'}`;
@@ -297,10 +303,10 @@ function printVariant(
     ]);
   }
   printRow(name, [
-    ['renderer', `${pct(summary.renderer)} % (${range(cpu((reading) => reading.renderer))})`],
+    ['renderer', `${pct(summary.renderer)} % (${rounds(cpu((reading) => reading.renderer))})`],
     [
       'GPU process',
-      `${pct(median(cpu((reading) => reading.gpu)))} % (${range(cpu((reading) => reading.gpu))})`,
+      `${pct(median(cpu((reading) => reading.gpu)))} % (${rounds(cpu((reading) => reading.gpu))})`,
     ],
     ['browser', `${pct(median(cpu((reading) => reading.browser)))} %`],
     ['network and other', `${pct(median(cpu((reading) => reading.others)))} %`],
