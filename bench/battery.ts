@@ -1,5 +1,10 @@
-import type { Page } from 'playwright-core';
-import { joinBench, openBenchPhone, percentile, type BenchBrowser } from './browser_session';
+import {
+  joinBench,
+  openBenchPhone,
+  percentile,
+  type BenchBrowser,
+  type BenchPhone,
+} from './browser_session';
 import { driveCompass } from './compass_drive';
 import { LATENCY_CATEGORIES, readFrameDelays, type FrameDelays } from './frame_latency';
 import { startTrace, stopTrace, type TraceEvent } from './main_thread_trace';
@@ -88,22 +93,27 @@ interface CpuReading {
 type Ticks = ReadonlyMap<ChromiumProcess, ThreadTicks[]>;
 
 function readTicks(): Ticks {
-  return new Map(chromiumProcesses().map((process) => [process, threadTicks(process.pid)]));
+  return new Map(chromiumProcesses().map((chromium) => [chromium, threadTicks(chromium.pid)]));
 }
 
-function cpuBetween(before: Ticks, after: Ticks, seconds: number, events: TraceEvent[]) {
+function cpuBetween(
+  before: Ticks,
+  after: Ticks,
+  seconds: number,
+  events: TraceEvent[],
+): CpuReading {
   const scripts = workerScripts(events);
   const totals = { renderer: 0, gpu: 0, browser: 0, others: 0 };
   const threads = new Map<string, number>();
-  for (const [process, earlier] of before) {
-    const later = [...after].find(([known]) => known.pid === process.pid)?.[1] ?? [];
+  for (const [chromium, earlier] of before) {
+    const later = [...after].find(([known]) => known.pid === chromium.pid)?.[1] ?? [];
     const shares = sharesBetween(earlier, later, seconds);
     for (const thread of later) {
       const share = shares.get(thread.tid) ?? 0;
-      const kind = process.kind === 'other' ? 'others' : process.kind;
+      const kind = chromium.kind === 'other' ? 'others' : chromium.kind;
       totals[kind] += share;
-      if (process.kind !== 'renderer') continue;
-      const part = threadKind(process.pid, thread, scripts);
+      if (chromium.kind !== 'renderer') continue;
+      const part = threadKind(chromium.pid, thread, scripts);
       threads.set(part, (threads.get(part) ?? 0) + share);
     }
   }
@@ -113,13 +123,9 @@ function cpuBetween(before: Ticks, after: Ticks, seconds: number, events: TraceE
 /** Seconds between two readings of Node's monotonic clock. */
 const since = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e9;
 
-async function traced(
-  page: Page,
-  phone: { cdp: Parameters<typeof startTrace>[0] },
-  seconds: number,
-) {
+async function traced(phone: BenchPhone, seconds: number): Promise<TraceEvent[]> {
   await startTrace(phone.cdp, LATENCY_CATEGORIES);
-  await page.waitForTimeout(seconds * 1000);
+  await phone.page.waitForTimeout(seconds * 1000);
   return stopTrace(phone.cdp);
 }
 
@@ -148,7 +154,7 @@ async function measure(
     const after = readTicks();
     const seconds = since(from);
     const firstSend = stream.sendTimes().length;
-    const events = await traced(phone.page, phone, LATENCY_SECONDS);
+    const events = await traced(phone, LATENCY_SECONDS);
     const cpu = cpuBetween(before, after, seconds, events);
     const delays = readFrameDelays(events, stream.sendTimes().slice(firstSend));
     const readings = (await compass?.stop()) ?? 0;
@@ -198,7 +204,7 @@ async function checkMethods(bench: BenchBrowser, url: string, stream: SnapshotSt
       await phone.page.waitForTimeout(seconds * 1000);
       const after = readTicks();
       const elapsed = since(from);
-      return cpuBetween(before, after, elapsed, await traced(phone.page, phone, 2));
+      return cpuBetween(before, after, elapsed, await traced(phone, 2));
     };
     const quiet = await cpuOver(CHECK_SECONDS);
     await phone.page.evaluate(`window.__benchSpinner = new Worker('${SPINNER_PATH}')`);
@@ -209,7 +215,7 @@ async function checkMethods(bench: BenchBrowser, url: string, stream: SnapshotSt
 
     const delayOver = async () => {
       const firstSend = stream.sendTimes().length;
-      const events = await traced(phone.page, phone, LATENCY_SECONDS / 2);
+      const events = await traced(phone, LATENCY_SECONDS / 2);
       return percentile(readFrameDelays(events, stream.sendTimes().slice(firstSend)).delays, 50);
     };
     const plain = await delayOver();
