@@ -260,6 +260,7 @@ function caseName(testCase: Case): string {
 interface Summary {
   readonly runs: Run[];
   readonly renderer: number;
+  /** Over every round's delays together. */
   readonly p95: number;
 }
 
@@ -274,9 +275,23 @@ function summarise(runs: Run[]): Summary {
   };
 }
 
-function noWorse(mine: number, theirs: number, spread: boolean): string {
+const rendererOf = (summary: Summary) => summary.runs.map((run) => run.cpu.renderer);
+const p95sOf = (summary: Summary) => summary.runs.map((run) => percentile(run.delays.delays, 95));
+
+/**
+ * Met when `mine` is at most `theirs`; a miss is told apart when some round of mine did
+ * as well as some round of theirs, as noise on a shared machine may do.
+ */
+function noWorse(
+  mine: number,
+  theirs: number,
+  myRounds: readonly number[],
+  theirRounds: readonly number[],
+): string {
   if (mine <= theirs) return 'met';
-  return spread ? 'MISSED (within the rounds’ spread)' : 'MISSED';
+  return Math.min(...myRounds) <= Math.max(...theirRounds)
+    ? 'MISSED (within the rounds’ spread)'
+    : 'MISSED';
 }
 
 /** `baseline` null: the figures of the baseline itself, held to no budget. */
@@ -297,15 +312,13 @@ function printVariant(
     ]);
   }
   if (baseline !== null) {
-    const theirs = baseline.runs.map((run) => run.cpu.renderer);
-    const overlap = Math.min(...cpu((reading) => reading.renderer)) <= Math.max(...theirs);
     verdict.push([
       `renderer no worse than ${BASELINE}`,
-      noWorse(summary.renderer, baseline.renderer, overlap),
+      noWorse(summary.renderer, baseline.renderer, rendererOf(summary), rendererOf(baseline)),
     ]);
     verdict.push([
       `delay p95 ≤ ${BASELINE}'s ${baseline.p95.toFixed(1)} ms`,
-      noWorse(summary.p95, baseline.p95, false),
+      noWorse(summary.p95, baseline.p95, p95sOf(summary), p95sOf(baseline)),
     ]);
   }
   printRow(name, [
@@ -332,6 +345,12 @@ function printVariant(
     [
       'send to shown p50/p95/p99',
       `${percentile(delays, 50).toFixed(1)}/${summary.p95.toFixed(1)}/${percentile(delays, 99).toFixed(1)} ms`,
+    ],
+    [
+      'p95 by round',
+      `${p95sOf(summary)
+        .map((p95) => p95.toFixed(1))
+        .join(', ')} ms`,
     ],
     ['snapshots shown / nothing new / not handled', `${delays.length} / ${unshown} / ${unhandled}`],
     ...(testCase.compass
