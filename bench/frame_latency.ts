@@ -16,7 +16,7 @@ import {
 // A snapshot is shown by the first display frame (the GPU process's DrawAndSwap) after
 // the display compositor has taken in everything it made: the page's main frame after the
 // page's thread handled it, if one comes before the next snapshot's handling, once the
-// page's compositor has drawn it; and the canvas frame posted from any thread of the page
+// page's compositor draws it; and the canvas frame posted from any thread of the page
 // between this snapshot's send and the next one's, if there is one. Taken in means the
 // first surface activation after both. A snapshot after which neither comes showed
 // nothing new and has no delay.
@@ -64,9 +64,12 @@ export function readFrameDelays(events: TraceEvent[], sends: readonly number[]):
   const handlings = roots
     .filter((root) => contains(root, isInbound) && contains(root, (e) => e.name === 'FunctionCall'))
     .map(rootSpan);
-  const mainFrames = roots
-    .filter((root) => contains(root, (event) => event.name === MAIN_FRAME))
-    .map(rootSpan);
+  // The main frame itself, not its task: the page's compositor may draw what it committed
+  // while the task still runs.
+  const mainFrames = (byThread.get(mainKey) ?? [])
+    .filter((event) => event.name === MAIN_FRAME)
+    .map(spanOf)
+    .sort((a, b) => a.ts - b.ts);
   const complete = events.filter((event) => event.ph === 'X' && event.dur !== undefined);
   /** Spans of `name`, in the page's renderer or, `inPage` false, elsewhere; by start. */
   const spans = (name: string, inPage: boolean) =>
@@ -106,11 +109,12 @@ export function readFrameDelays(events: TraceEvent[], sends: readonly number[]):
       unshown++;
       continue;
     }
-    // A canvas frame is handed over while it is dispatched; a main frame once drawn.
-    const drawn = mainFrame && (firstFrom(pageDraws, mainFrame.end)?.end ?? mainFrame.end);
+    // Either frame is handed over while it is drawn or dispatched, so from its start.
+    const drawn = mainFrame && (firstFrom(pageDraws, mainFrame.end)?.ts ?? mainFrame.end);
     const ready = Math.max(drawn ?? 0, canvasFrame?.ts ?? 0);
     const activation = firstFrom(activations, ready);
-    const draw = activation && firstFrom(draws, activation.ts);
+    // A draw may take in pending frames itself: the activation then lies inside it.
+    const draw = activation && draws.find((span) => span.end >= activation.end);
     if (draw === undefined) unshown++;
     else delays.push((draw.end - sent) / 1000);
   }
