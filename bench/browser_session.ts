@@ -41,16 +41,24 @@ export interface BenchPhone extends PhonePage {
   readings(): Promise<ProbeReadings>;
 }
 
-/** A phone page with the probe installed and the CPU slowed down like a phone's. */
+export interface PhoneOptions {
+  /** How many times slower the CPU runs; 1 leaves it as it is. */
+  readonly throttle?: number;
+  /** Scripts the bench installs in the page after the probe, before the app loads. */
+  readonly initScripts?: readonly string[];
+}
+
+/** A phone page with the probe installed and, unless told, the CPU slowed down like a phone's. */
 export async function openBenchPhone(
   bench: BenchBrowser,
   url = bench.app.url,
+  { throttle = CPU_THROTTLE, initScripts = [] }: PhoneOptions = {},
 ): Promise<BenchPhone> {
   const phone = await openPhone(bench.browser, 'about:blank', BENCH_VIEWPORT, BENCH_PIXEL_RATIO);
-  await phone.context.addInitScript({ content: PROBE });
+  for (const content of [PROBE, ...initScripts]) await phone.context.addInitScript({ content });
   await phone.page.goto(url);
   const cdp = await phone.context.newCDPSession(phone.page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_THROTTLE });
+  if (throttle !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
   return {
     ...phone,
     cdp,

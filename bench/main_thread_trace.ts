@@ -22,12 +22,20 @@ export interface TraceEvent {
   readonly dur?: number;
   readonly pid: number;
   readonly tid: number;
-  readonly args?: { name?: string; data?: { type?: string }; src_func?: string };
+  readonly args?: {
+    name?: string;
+    data?: { type?: string; url?: string };
+    src_func?: string;
+  };
 }
 
-export async function startTrace(cdp: CDPSession): Promise<void> {
+/** `extra`: categories beyond the main thread's, e.g. the display compositor's. */
+export async function startTrace(cdp: CDPSession, extra: readonly string[] = []): Promise<void> {
   await cdp.send('Tracing.start', {
-    traceConfig: { includedCategories: CATEGORIES, recordMode: 'recordContinuously' },
+    traceConfig: {
+      includedCategories: [...CATEGORIES, ...extra],
+      recordMode: 'recordContinuously',
+    },
     transferMode: 'ReturnAsStream',
   });
 }
@@ -82,7 +90,7 @@ export interface MainThreadReading {
   readonly tasks: { readonly start: number; readonly ms: number; readonly part: Part }[];
 }
 
-interface Node {
+export interface Node {
   readonly event: TraceEvent;
   readonly end: number;
   readonly children: Node[];
@@ -114,7 +122,7 @@ function partOf(name: string): Part | null {
   return null;
 }
 
-function buildForest(events: TraceEvent[]): Node[] {
+export function buildForest(events: TraceEvent[]): Node[] {
   const sorted = events
     .filter((event) => event.ph === 'X' && event.dur !== undefined)
     .sort((a, b) => a.ts - b.ts || (b.dur ?? 0) - (a.dur ?? 0));
@@ -131,7 +139,7 @@ function buildForest(events: TraceEvent[]): Node[] {
   return roots;
 }
 
-function contains(node: Node, test: (event: TraceEvent) => boolean): boolean {
+export function contains(node: Node, test: (event: TraceEvent) => boolean): boolean {
   return test(node.event) || node.children.some((child) => contains(child, test));
 }
 
@@ -139,7 +147,7 @@ function contains(node: Node, test: (event: TraceEvent) => boolean): boolean {
  * A frame reaching the page: straight from its socket, or read by a worker and posted
  * on as a message.
  */
-function isInbound(event: TraceEvent): boolean {
+export function isInbound(event: TraceEvent): boolean {
   if (event.args?.src_func === WORKER_MESSAGE_SOURCE) return true;
   const info = (event.args as { chrome_mojo_event_info?: { mojo_interface_tag?: string } })
     ?.chrome_mojo_event_info;
@@ -175,7 +183,7 @@ function emptyParts(): Record<Part, number> {
   return Object.fromEntries(PARTS.map((part) => [part, 0])) as Record<Part, number>;
 }
 
-function threadNames(events: TraceEvent[]): Map<string, string> {
+export function threadNames(events: TraceEvent[]): Map<string, string> {
   const names = new Map<string, string>();
   for (const event of events) {
     if (event.ph === 'M' && event.name === 'thread_name') {
@@ -185,13 +193,8 @@ function threadNames(events: TraceEvent[]): Map<string, string> {
   return names;
 }
 
-/**
- * Cuts the page's main thread into one stretch per snapshot: from the first task after
- * the previous snapshot's frame (where the next frame's bytes start arriving) to the
- * same point of the next snapshot. Every task counts, whatever it runs.
- */
-export function readMainThread(events: TraceEvent[]): MainThreadReading {
-  const names = threadNames(events);
+/** Each thread's complete events, keyed "pid:tid". */
+export function eventsByThread(events: TraceEvent[]): Map<string, TraceEvent[]> {
   const byThread = new Map<string, TraceEvent[]>();
   for (const event of events) {
     if (event.ph !== 'X') continue;
@@ -200,6 +203,14 @@ export function readMainThread(events: TraceEvent[]): MainThreadReading {
     if (list === undefined) byThread.set(key, (list = []));
     list.push(event);
   }
+  return byThread;
+}
+
+/** The page's main thread: of the renderers' main threads, the one that gets the frames. */
+export function pageMainThread(
+  byThread: ReadonlyMap<string, TraceEvent[]>,
+  names: ReadonlyMap<string, string>,
+): string {
   let mainKey = '';
   let mostMessages = -1;
   for (const [key, list] of byThread) {
@@ -207,6 +218,18 @@ export function readMainThread(events: TraceEvent[]): MainThreadReading {
     const messages = list.filter(isInbound).length;
     if (messages > mostMessages) [mainKey, mostMessages] = [key, messages];
   }
+  return mainKey;
+}
+
+/**
+ * Cuts the page's main thread into one stretch per snapshot: from the first task after
+ * the previous snapshot's frame (where the next frame's bytes start arriving) to the
+ * same point of the next snapshot. Every task counts, whatever it runs.
+ */
+export function readMainThread(events: TraceEvent[]): MainThreadReading {
+  const names = threadNames(events);
+  const byThread = eventsByThread(events);
+  const mainKey = pageMainThread(byThread, names);
   const roots = buildForest(byThread.get(mainKey) ?? []);
   const pid = mainKey.split(':')[0];
   const threadsOf = (pattern: RegExp) =>

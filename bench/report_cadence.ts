@@ -21,7 +21,7 @@ export async function benchReportCadence(bench: BenchBrowser): Promise<void> {
   const phone = await openBenchPhone(bench);
   try {
     await joinBench(phone.page, HOST);
-    await phone.page.getByTestId('map').waitFor({ timeout: 30_000 });
+    await phone.page.locator('.ol-viewport').waitFor({ timeout: 30_000 });
     await phone.page.waitForTimeout(3000);
     const before = stream.reports();
     const start = Date.now();

@@ -1,6 +1,7 @@
 import { execFileSync } from 'node:child_process';
 import { resolve } from 'node:path';
 import { startAppServer } from '../tests/support/app_server';
+import { benchBattery } from './battery';
 import { benchBundle } from './bundle';
 import { BENCH_DIST, startBenchBrowser } from './browser_session';
 import { benchDecode } from './decode';
@@ -14,14 +15,17 @@ import { buildApp, buildRevision, type Variant } from './variants';
 
 // Prints every figure beside its budget. Nothing here asserts a time.
 // BENCH_COMPARE: earlier builds (git revisions, comma-separated, oldest first) measured
-//   side by side with this one; default main.
+//   side by side with this one; default 8f86839,main.
 // BENCH_ONLY: the sections to run (bundle, fuzz, server, decode, snapshot, cadence,
-//   soak; comma-separated); default all.
+//   soak, battery; comma-separated); default all.
 // BENCH_SOAK_MINUTES shortens the long session (default 10); BENCH_ROUNDS sets the
-//   alternating rounds of the snapshot benchmark (default 2).
+//   alternating rounds of the snapshot and battery benchmarks (default 2);
+//   BENCH_BATTERY_SECONDS the length of each battery run (default 60).
 
 const soakMinutes = Number(process.env.BENCH_SOAK_MINUTES ?? '10');
-const earlier = (process.env.BENCH_COMPARE ?? 'main').split(',').filter((name) => name !== '');
+const earlier = (process.env.BENCH_COMPARE ?? '8f86839,main')
+  .split(',')
+  .filter((name) => name !== '');
 const only = process.env.BENCH_ONLY?.split(',');
 const runs = (section: string) => only === undefined || only.includes(section);
 
@@ -43,16 +47,16 @@ try {
   // Every browser figure below relies on the page probe.
   await checkProbe(bench);
   if (runs('decode')) await benchDecode(bench.browser, variants);
-  if (runs('snapshot')) {
-    await benchSnapshotCost(bench, [
-      ...variants
-        .slice(0, -1)
-        .map((variant, i) => ({ name: variant.name, url: servers[i]?.url ?? '' })),
-      { name: 'this build', url: bench.app.url },
-    ]);
-  }
+  const served = [
+    ...variants
+      .slice(0, -1)
+      .map((variant, i) => ({ name: variant.name, url: servers[i]?.url ?? '' })),
+    { name: 'this build', url: bench.app.url },
+  ];
+  if (runs('snapshot')) await benchSnapshotCost(bench, served);
   if (runs('cadence')) await benchReportCadence(bench);
   if (runs('soak')) await benchLongSession(bench, soakMinutes);
+  if (runs('battery')) await benchBattery(bench, served);
 } finally {
   await Promise.all(servers.map((server) => server.close()));
   await bench.close();

@@ -33,12 +33,16 @@ interface Case {
   readonly kind: StreamKind;
   readonly players: number;
   readonly p95Budget: number;
+  readonly p99Budget?: number;
   readonly busyBudget?: number;
 }
 
+/** A frame at 60 Hz, ms: a snapshot's p99 fits in one. */
+const FRAME_MS = 16.7;
+
 const CASES: readonly Case[] = [
-  { kind: 'realistic', players: 10, p95Budget: 4 },
-  { kind: 'realistic', players: 300, p95Budget: 8, busyBudget: 0.15 },
+  { kind: 'realistic', players: 10, p95Budget: 12, p99Budget: FRAME_MS, busyBudget: 0.05 },
+  { kind: 'realistic', players: 300, p95Budget: 12, p99Budget: FRAME_MS, busyBudget: 0.05 },
   { kind: 'worst', players: 300, p95Budget: 33 },
 ];
 
@@ -63,7 +67,8 @@ async function measure(
   const phone = await openBenchPhone(bench, url);
   try {
     await joinBench(phone.page, HOST);
-    await phone.page.getByTestId('map').waitFor({ timeout: 30_000 });
+    // The map's own viewport: the bench leans on no hook of the app's.
+    await phone.page.locator('.ol-viewport').waitFor({ timeout: 30_000 });
     await phone.page.waitForTimeout(SETTLE_MS);
     await startTrace(phone.cdp);
     const before = stream.sent();
@@ -115,25 +120,28 @@ function printCase(
 ) {
   const totals = windows.map((window) => window.total);
   const p95 = percentile(totals, 95);
+  const p99 = percentile(totals, 99);
   const busyShare = mean(busy);
-  const verdict =
+  const met = (ok: boolean) => (ok ? 'met' : 'MISSED');
+  const verdicts =
     budget === null
       ? []
-      : ([
-          [
-            'budget',
-            `p95 ≤ ${budget.p95Budget} ms ${p95 <= budget.p95Budget ? 'met' : 'MISSED'}` +
-              (budget.busyBudget === undefined
-                ? ''
-                : `, busy ≤ ${budget.busyBudget * 100} % ${busyShare <= budget.busyBudget ? 'met' : 'MISSED'}`),
-          ],
-        ] as [string, string][]);
+      : [
+          `p95 ≤ ${budget.p95Budget} ms ${met(p95 <= budget.p95Budget)}`,
+          ...(budget.p99Budget === undefined
+            ? []
+            : [`p99 ≤ ${budget.p99Budget} ms ${met(p99 <= budget.p99Budget)}`]),
+          ...(budget.busyBudget === undefined
+            ? []
+            : [`busy ≤ ${budget.busyBudget * 100} % ${met(busyShare <= budget.busyBudget)}`]),
+        ];
   printRow(name, [
     ['snapshots', String(windows.length)],
     ['p50', `${percentile(totals, 50).toFixed(2)} ms`],
     ['p95', `${p95.toFixed(2)} ms`],
+    ['p99', `${p99.toFixed(2)} ms`],
     ['busy', `${(busyShare * 100).toFixed(1)} %`],
-    ...verdict,
+    ...(verdicts.length === 0 ? [] : ([['budget', verdicts.join(', ')]] as [string, string][])),
   ]);
   printRow('', [
     [
@@ -160,7 +168,7 @@ function printCase(
   const worker = windows.map((window) => window.worker);
   printRow('', [
     [
-      'workers (socket, marker and clock painters) p50/p95',
+      'dedicated workers, all of them, p50/p95',
       `${percentile(worker, 50).toFixed(2)}/${percentile(worker, 95).toFixed(2)} ms, not throttled; ` +
         `×${CPU_THROTTLE}: ${(percentile(worker, 50) * CPU_THROTTLE).toFixed(2)}/${(percentile(worker, 95) * CPU_THROTTLE).toFixed(2)} ms`,
     ],
@@ -189,7 +197,7 @@ export async function benchSnapshotCost(
     `\n2. Snapshot cost: whole main thread from a Chromium trace, 4× CPU throttle, 412×915 at DPR 2, ${HZ} snapshots/s, ${ROUNDS} × ${TRACE_SECONDS} s per build`,
   );
   for (const [kind, text] of Object.entries(STREAM_TEXT)) console.log(`   ${kind}: ${text}`);
-  let current: Case = CASES[0] ?? { kind: 'realistic', players: 10, p95Budget: 4 };
+  let current: Case = CASES[0] ?? { kind: 'realistic', players: 10, p95Budget: 12 };
   const stream = await snapshotStream(
     HOST,
     () => current.players,

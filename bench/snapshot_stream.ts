@@ -94,6 +94,10 @@ export interface SnapshotStream extends ScriptedServer {
   readonly sent: () => number;
   /** "update_location" frames received so far, over all connections. */
   readonly reports: () => number;
+  /** When each snapshot was due to go out: CLOCK_MONOTONIC µs, as traces count. */
+  readonly sendTimes: () => readonly number[];
+  /** From now on each snapshot goes out `ms` after its send time, for the bench's self-check. */
+  readonly plantDelay: (ms: number) => void;
 }
 
 export async function snapshotStream(
@@ -105,11 +109,16 @@ export async function snapshotStream(
   let open = 0;
   let sent = 0;
   let reports = 0;
+  const sendTimes: number[] = [];
+  let delay = 0;
   const server = await scriptedServer(host, (socket, uid) => {
     open++;
     let tick = 0;
     const timer = setInterval(() => {
-      socket.send(streamSnapshot(kind(), uid, players(), tick++, hz));
+      const text = streamSnapshot(kind(), uid, players(), tick++, hz);
+      sendTimes.push(Number(process.hrtime.bigint() / 1000n));
+      if (delay === 0) socket.send(text);
+      else setTimeout(() => socket.send(text), delay);
       sent++;
     }, 1000 / hz);
     socket.on('message', (data) => {
@@ -120,5 +129,12 @@ export async function snapshotStream(
       clearInterval(timer);
     });
   });
-  return { close: server.close, connections: () => open, sent: () => sent, reports: () => reports };
+  return {
+    close: server.close,
+    connections: () => open,
+    sent: () => sent,
+    reports: () => reports,
+    sendTimes: () => sendTimes,
+    plantDelay: (ms) => void (delay = ms),
+  };
 }

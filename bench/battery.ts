@@ -1,0 +1,443 @@
+import {
+  joinBench,
+  openBenchPhone,
+  percentile,
+  type BenchBrowser,
+  type BenchPhone,
+} from './browser_session';
+import { driveCompass } from './compass_drive';
+import { LATENCY_CATEGORIES, readFrameDelays, type FrameDelays } from './frame_latency';
+import { startTrace, stopTrace, type TraceEvent } from './main_thread_trace';
+import {
+  chromiumProcesses,
+  sharesBetween,
+  threadTicks,
+  type ChromiumProcess,
+  type ThreadTicks,
+} from './process_cpu';
+import { threadKind, workerScripts } from './renderer_threads';
+import { printRow } from './report';
+import type { ServedVariant } from './snapshot_cost';
+import {
+  snapshotStream,
+  STREAM_TEXT,
+  type SnapshotStream,
+  type StreamKind,
+} from './snapshot_stream';
+
+// What a phone pays in total: the CPU of every thread of the page's renderer, of the GPU
+// process and of the browser process, from /proc, as a share of one core, with the CPU
+// not slowed; and the delay from the server's send of a snapshot to the frame that shows
+// it. The builds run in alternating rounds on the same streams.
+
+const HOST = '127.0.0.36';
+const HZ = 10;
+const SECONDS = Number(process.env.BENCH_BATTERY_SECONDS ?? '60');
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '2');
+const LATENCY_SECONDS = 10;
+const SETTLE_MS = 3000;
+/** The build every other is held to: no worse than it in any stream. */
+const BASELINE = '8f86839';
+/** The planted worker's spin per snapshot, and the planted delay of each send, ms. */
+const SPIN_MS = 10;
+const DELAY_MS = 30;
+const CHECK_SECONDS = 10;
+const SPINNER_PATH = '/planted_spin.js';
+
+interface Case {
+  readonly kind: StreamKind;
+  readonly players: number;
+  readonly compass: boolean;
+  /** Most renderer CPU, share of a core. */
+  readonly budget?: number;
+}
+
+const CASES: readonly Case[] = [
+  { kind: 'realistic', players: 10, compass: true, budget: 0.05 },
+  { kind: 'realistic', players: 10, compass: false },
+  { kind: 'realistic', players: 300, compass: true, budget: 0.2 },
+  { kind: 'realistic', players: 300, compass: false },
+  { kind: 'worst', players: 300, compass: true },
+];
+
+/** A worker the bench plants, which spins for each message it gets. */
+const SPINNER = `onmessage = () => {
+  const end = performance.now() + ${SPIN_MS};
+  while (performance.now() < end);
+};`;
+
+/**
+ * Every message the app's workers post to the page (one per snapshot from the link) is
+ * passed on to the planted worker, once there is one.
+ */
+const SPIN_PLANT = `(() => {
+  const Native = window.Worker;
+  window.Worker = class extends Native {
+    constructor(url, options) {
+      super(url, options);
+      this.addEventListener('message', () => window.__benchSpinner?.postMessage(null));
+    }
+  };
+})()`;
+
+interface CpuReading {
+  readonly renderer: number;
+  readonly gpu: number;
+  readonly browser: number;
+  /** The network service, the zygotes and other helpers. */
+  readonly others: number;
+  /** The renderer's CPU by what its threads do. */
+  readonly threads: ReadonlyMap<string, number>;
+}
+
+type Ticks = ReadonlyMap<ChromiumProcess, ThreadTicks[]>;
+
+function readTicks(): Ticks {
+  return new Map(chromiumProcesses().map((chromium) => [chromium, threadTicks(chromium.pid)]));
+}
+
+function cpuBetween(
+  before: Ticks,
+  after: Ticks,
+  seconds: number,
+  events: TraceEvent[],
+): CpuReading {
+  const scripts = workerScripts(events);
+  const totals = { renderer: 0, gpu: 0, browser: 0, others: 0 };
+  const threads = new Map<string, number>();
+  for (const [chromium, earlier] of before) {
+    const later = [...after].find(([known]) => known.pid === chromium.pid)?.[1] ?? [];
+    const shares = sharesBetween(earlier, later, seconds);
+    for (const thread of later) {
+      const share = shares.get(thread.tid) ?? 0;
+      const kind = chromium.kind === 'other' ? 'others' : chromium.kind;
+      totals[kind] += share;
+      if (chromium.kind !== 'renderer') continue;
+      const part = threadKind(chromium.pid, thread, scripts);
+      threads.set(part, (threads.get(part) ?? 0) + share);
+    }
+  }
+  return { ...totals, threads };
+}
+
+/** Seconds between two readings of Node's monotonic clock. */
+const since = (start: bigint) => Number(process.hrtime.bigint() - start) / 1e9;
+
+async function traced(phone: BenchPhone, seconds: number): Promise<TraceEvent[]> {
+  await startTrace(phone.cdp, LATENCY_CATEGORIES);
+  await phone.page.waitForTimeout(seconds * 1000);
+  return stopTrace(phone.cdp);
+}
+
+interface Run {
+  readonly cpu: CpuReading;
+  readonly delays: FrameDelays;
+  /** Compass readings a second, or 0. */
+  readonly compassRate: number;
+}
+
+async function measure(
+  bench: BenchBrowser,
+  url: string,
+  stream: SnapshotStream,
+  testCase: Case,
+): Promise<Run> {
+  const phone = await openBenchPhone(bench, url, { throttle: 1 });
+  const compass = testCase.compass ? await driveCompass(phone.page) : null;
+  const started = process.hrtime.bigint();
+  try {
+    await joinBench(phone.page, HOST);
+    await phone.page.waitForTimeout(SETTLE_MS);
+    const before = readTicks();
+    const from = process.hrtime.bigint();
+    await phone.page.waitForTimeout(SECONDS * 1000);
+    const after = readTicks();
+    const seconds = since(from);
+    const firstSend = stream.sendTimes().length;
+    const events = await traced(phone, LATENCY_SECONDS);
+    const cpu = cpuBetween(before, after, seconds, events);
+    const delays = readFrameDelays(events, stream.sendTimes().slice(firstSend));
+    const readings = (await compass?.stop()) ?? 0;
+    return { cpu, delays, compassRate: readings / since(started) };
+  } finally {
+    await compass?.stop();
+    await phone.context.close();
+  }
+}
+
+function median(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return Number.isInteger(middle)
+    ? ((sorted[middle - 1] ?? NaN) + (sorted[middle] ?? NaN)) / 2
+    : (sorted[Math.floor(middle)] ?? NaN);
+}
+const pct = (share: number) => (share * 100).toFixed(1);
+const signed = (share: number) => `${share < 0 ? '−' : '+'}${pct(Math.abs(share))}`;
+
+/**
+ * Before any figure: the trace's clock must be the server's (a planted trace event lies
+ * between two readings taken here); a planted worker that spins 10 ms per snapshot must
+ * show in /proc, named by its script; and sends held back 30 ms after their stamp must
+ * show as 30 ms more frame delay.
+ */
+async function checkMethods(bench: BenchBrowser, url: string, stream: SnapshotStream) {
+  const phone = await openBenchPhone(bench, url, { throttle: 1, initScripts: [SPIN_PLANT] });
+  await phone.context.route(`**${SPINNER_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/javascript', body: SPINNER }),
+  );
+  try {
+    await joinBench(phone.page, HOST);
+    await phone.page.waitForTimeout(SETTLE_MS);
+
+    await startTrace(phone.cdp, LATENCY_CATEGORIES);
+    const beforeStamp = Number(process.hrtime.bigint() / 1000n);
+    await phone.page.evaluate("console.timeStamp('bench clock')");
+    const afterStamp = Number(process.hrtime.bigint() / 1000n);
+    const stamp = (await stopTrace(phone.cdp)).find(
+      (event) => event.name === 'TimeStamp' && event.ts >= beforeStamp && event.ts <= afterStamp,
+    );
+
+    const cpuOver = async (seconds: number) => {
+      const before = readTicks();
+      const from = process.hrtime.bigint();
+      await phone.page.waitForTimeout(seconds * 1000);
+      const after = readTicks();
+      const elapsed = since(from);
+      return cpuBetween(before, after, elapsed, await traced(phone, 2));
+    };
+    const quiet = await cpuOver(CHECK_SECONDS);
+    await phone.page.evaluate(`window.__benchSpinner = new Worker('${SPINNER_PATH}')`);
+    const spinning = await cpuOver(CHECK_SECONDS);
+    await phone.page.evaluate('window.__benchSpinner.terminate(); window.__benchSpinner = null');
+    const spinner = spinning.threads.get(`worker ${SPINNER_PATH.slice(1)}`) ?? 0;
+    const rise = spinning.renderer - quiet.renderer;
+
+    const delayOver = async () => {
+      const firstSend = stream.sendTimes().length;
+      const events = await traced(phone, LATENCY_SECONDS / 2);
+      return percentile(readFrameDelays(events, stream.sendTimes().slice(firstSend)).delays, 50);
+    };
+    const plain = await delayOver();
+    stream.plantDelay(DELAY_MS);
+    const delayed = await delayOver().finally(() => stream.plantDelay(0));
+
+    const expected = (SPIN_MS * HZ) / 1000;
+    const checks = {
+      clock: stamp !== undefined,
+      spinner: spinner >= 0.6 * expected && spinner <= 1.4 * expected && rise >= 0.6 * expected,
+      delay: delayed - plain >= 0.8 * DELAY_MS && delayed - plain <= 2 * DELAY_MS,
+    };
+    printRow('self-check', [
+      ['planted trace event on the server clock', checks.clock ? 'seen' : 'NOT SEEN'],
+      [
+        `planted worker, ${SPIN_MS} ms per snapshot`,
+        `its thread ${pct(spinner)} %, renderer ${pct(quiet.renderer)} % → ${pct(spinning.renderer)} %`,
+      ],
+      [
+        `planted ${DELAY_MS} ms delay`,
+        `frame delay p50 ${plain.toFixed(1)} → ${delayed.toFixed(1)} ms`,
+      ],
+      ['methods', Object.values(checks).every(Boolean) ? 'sound' : 'BROKEN'],
+    ]);
+    if (!Object.values(checks).every(Boolean)) {
+      throw new Error(
+        `the CPU or frame-delay method missed a planted cost: ${JSON.stringify(checks)}`,
+      );
+    }
+  } finally {
+    await phone.context.close();
+  }
+}
+
+/** Each round's figure, in the order they ran. */
+const rounds = (values: readonly number[]) => `rounds ${values.map(pct).join(', ')}`;
+
+function caseName(testCase: Case): string {
+  return `${testCase.kind} stream, ${testCase.players} players, ${testCase.compass ? 'compass 60 Hz' : 'no compass'}`;
+}
+
+interface Summary {
+  readonly runs: Run[];
+  readonly renderer: number;
+  /** Over every round's delays together. */
+  readonly p95: number;
+}
+
+function summarise(runs: Run[]): Summary {
+  return {
+    runs,
+    renderer: median(runs.map((run) => run.cpu.renderer)),
+    p95: percentile(
+      runs.flatMap((run) => run.delays.delays),
+      95,
+    ),
+  };
+}
+
+const rendererOf = (summary: Summary) => summary.runs.map((run) => run.cpu.renderer);
+const p95sOf = (summary: Summary) => summary.runs.map((run) => percentile(run.delays.delays, 95));
+
+/**
+ * Met when `mine` is at most `theirs`; a miss is told apart when some round of mine did
+ * as well as some round of theirs, as noise on a shared machine may do.
+ */
+function noWorse(
+  mine: number,
+  theirs: number,
+  myRounds: readonly number[],
+  theirRounds: readonly number[],
+): string {
+  if (mine <= theirs) return 'met';
+  return Math.min(...myRounds) <= Math.max(...theirRounds)
+    ? 'MISSED (within the rounds’ spread)'
+    : 'MISSED';
+}
+
+/** `baseline` null: the figures of the baseline itself, held to no budget. */
+function printVariant(
+  name: string,
+  testCase: Case,
+  summary: Summary,
+  baseline: Summary | null,
+): void {
+  const { runs } = summary;
+  const cpu = (pick: (reading: CpuReading) => number) => runs.map((run) => pick(run.cpu));
+  const delays = runs.flatMap((run) => run.delays.delays);
+  const verdict: [string, string][] = [];
+  if (testCase.budget !== undefined && baseline !== null) {
+    verdict.push([
+      `renderer ≤ ${testCase.budget * 100} %`,
+      summary.renderer <= testCase.budget ? 'met' : 'MISSED',
+    ]);
+  }
+  if (baseline !== null) {
+    verdict.push([
+      `renderer no worse than ${BASELINE}`,
+      noWorse(summary.renderer, baseline.renderer, rendererOf(summary), rendererOf(baseline)),
+    ]);
+    verdict.push([
+      `delay p95 ≤ ${BASELINE}'s ${baseline.p95.toFixed(1)} ms`,
+      noWorse(summary.p95, baseline.p95, p95sOf(summary), p95sOf(baseline)),
+    ]);
+  }
+  printRow(name, [
+    ['renderer', `${pct(summary.renderer)} % (${rounds(cpu((reading) => reading.renderer))})`],
+    [
+      'GPU process',
+      `${pct(median(cpu((reading) => reading.gpu)))} % (${rounds(cpu((reading) => reading.gpu))})`,
+    ],
+    ['browser', `${pct(median(cpu((reading) => reading.browser)))} %`],
+    ['network and other', `${pct(median(cpu((reading) => reading.others)))} %`],
+  ]);
+  const parts = [...new Set(runs.flatMap((run) => [...run.cpu.threads.keys()]))].sort();
+  printRow('', [
+    [
+      'renderer by thread',
+      parts
+        .map((part) => `${part} ${pct(median(runs.map((run) => run.cpu.threads.get(part) ?? 0)))}`)
+        .join(', '),
+    ],
+  ]);
+  const unshown = runs.reduce((sum, run) => sum + run.delays.unshown, 0);
+  const unhandled = runs.reduce((sum, run) => sum + run.delays.unhandled, 0);
+  printRow('', [
+    [
+      'send to shown p50/p95/p99',
+      `${percentile(delays, 50).toFixed(1)}/${summary.p95.toFixed(1)}/${percentile(delays, 99).toFixed(1)} ms`,
+    ],
+    [
+      'p95 by round',
+      `${p95sOf(summary)
+        .map((p95) => p95.toFixed(1))
+        .join(', ')} ms`,
+    ],
+    ['snapshots shown / nothing new / not handled', `${delays.length} / ${unshown} / ${unhandled}`],
+    ...(testCase.compass
+      ? ([['compass readings/s', median(runs.map((run) => run.compassRate)).toFixed(0)]] as [
+          string,
+          string,
+        ][])
+      : []),
+  ]);
+  if (verdict.length > 0)
+    printRow('', [['budget', verdict.map(([what, how]) => `${what} ${how}`).join('; ')]]);
+}
+
+/** What the compass costs each build: the same stream with it and without it. */
+function printCompassCost(
+  variants: readonly ServedVariant[],
+  results: ReadonlyMap<Case, ReadonlyMap<string, Summary>>,
+): void {
+  console.log('   — what the compass at 60 Hz costs (median with it minus median without)');
+  for (const withCompass of CASES.filter((testCase) => testCase.compass)) {
+    const without = CASES.find(
+      (testCase) =>
+        !testCase.compass &&
+        testCase.kind === withCompass.kind &&
+        testCase.players === withCompass.players,
+    );
+    if (without === undefined) continue;
+    for (const variant of variants) {
+      const on = results.get(withCompass)?.get(variant.name);
+      const off = results.get(without)?.get(variant.name);
+      if (on === undefined || off === undefined) continue;
+      const thread = (summary: Summary, part: string) =>
+        median(summary.runs.map((run) => run.cpu.threads.get(part) ?? 0));
+      const parts = [...new Set(on.runs.flatMap((run) => [...run.cpu.threads.keys()]))].sort();
+      printRow(`${variant.name}, ${withCompass.kind} ${withCompass.players}`, [
+        ['renderer', `${pct(off.renderer)} → ${pct(on.renderer)} %`],
+        [
+          'by thread',
+          parts.map((part) => `${part} ${signed(thread(on, part) - thread(off, part))}`).join(', '),
+        ],
+        ['delay p95', `${off.p95.toFixed(1)} → ${on.p95.toFixed(1)} ms`],
+      ]);
+    }
+  }
+}
+
+export async function benchBattery(
+  bench: BenchBrowser,
+  variants: readonly ServedVariant[],
+): Promise<void> {
+  console.log(
+    `\n8. Battery: CPU of every thread from /proc (utime + stime) as a share of one core, not throttled, 412×915 at DPR 2, ${HZ} snapshots/s, ${ROUNDS} × ${SECONDS} s per build; then ${LATENCY_SECONDS} s of trace for the delay from the server's send to the display frame that shows the snapshot`,
+  );
+  for (const [kind, text] of Object.entries(STREAM_TEXT)) console.log(`   ${kind}: ${text}`);
+  let current: Case = CASES[0] ?? { kind: 'realistic', players: 10, compass: true };
+  const stream = await snapshotStream(
+    HOST,
+    () => current.players,
+    HZ,
+    () => current.kind,
+  );
+  try {
+    const last = variants.at(-1);
+    if (last === undefined) return;
+    await checkMethods(bench, last.url, stream);
+    const baseline = variants.find((variant) => variant.name === BASELINE) ?? null;
+    const results = new Map<Case, Map<string, Summary>>();
+    for (const testCase of CASES) {
+      current = testCase;
+      console.log(`   — ${caseName(testCase)}`);
+      const runs = new Map(variants.map((variant) => [variant.name, [] as Run[]]));
+      for (let round = 0; round < ROUNDS; round++) {
+        for (const variant of variants) {
+          runs.get(variant.name)?.push(await measure(bench, variant.url, stream, testCase));
+        }
+      }
+      const summaries = new Map([...runs].map(([name, list]) => [name, summarise(list)]));
+      results.set(testCase, summaries);
+      const base = baseline === null ? null : (summaries.get(baseline.name) ?? null);
+      for (const variant of variants) {
+        const summary = summaries.get(variant.name);
+        if (summary === undefined) continue;
+        printVariant(variant.name, testCase, summary, variant === baseline ? null : base);
+      }
+    }
+    printCompassCost(variants, results);
+  } finally {
+    await stream.close();
+  }
+}
