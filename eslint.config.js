@@ -7,7 +7,7 @@ import tseslint from 'typescript-eslint';
 // TypeScript: no React, no MUI, no browser globals (the browser adapters under
 // */browser/ and the link worker's entry are the exception), and they never import the
 // screens.
-const plainModules = {
+const noScreenImports = {
   'no-restricted-imports': [
     'error',
     {
@@ -16,11 +16,14 @@ const plainModules = {
         { group: ['@mui/*', 'notistack', 'ol', 'ol/*'], message: 'No UI libraries here.' },
         {
           group: ['**/game_screen/**', '**/lobby/**', '**/app/**'],
-          message: 'Screens import the session, never the other way.',
+          message: 'Screens import these modules, never the other way.',
         },
       ],
     },
   ],
+};
+const plainModules = {
+  ...noScreenImports,
   'no-restricted-globals': [
     'error',
     ...['window', 'document', 'navigator', 'screen', 'WebSocket', 'localStorage', 'location'].map(
@@ -74,21 +77,7 @@ export default tseslint.config(
     // it never imports the screens that drive it.
     files: ['src/marker_painter/**/*.ts'],
     ignores: ['**/*.test.ts'],
-    rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            { group: ['react', 'react-dom', 'react/*', 'react-dom/*'], message: 'No React here.' },
-            { group: ['@mui/*', 'notistack', 'ol', 'ol/*'], message: 'No UI libraries here.' },
-            {
-              group: ['**/game_screen/**', '**/lobby/**', '**/app/**'],
-              message: 'The screens drive the painter, never the other way.',
-            },
-          ],
-        },
-      ],
-    },
+    rules: noScreenImports,
   },
   {
     files: [

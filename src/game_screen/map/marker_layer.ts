@@ -21,8 +21,13 @@ export class MarkerLayer {
   private shown: { applied: number; arrow: Arrow } | null = null;
   private frameRequest: number | null = null;
   private checkQueued = false;
-  /** What changed on the page; read, never answered, to learn whether a frame is due. */
-  private readonly screenChanges = new MutationObserver(() => {});
+  /**
+   * Whether the page changed since the rebuild began, so that a frame is due. Records
+   * reach the callback or takeRecords, whichever comes first after the redraw, so both
+   * are read.
+   */
+  private screenChanged = false;
+  private readonly screenChanges = new MutationObserver(() => (this.screenChanged = true));
 
   constructor(private readonly painter: PainterConnection) {
     const channel = new MessageChannel();
@@ -53,6 +58,8 @@ export class MarkerLayer {
     };
     if (this.checkQueued) return;
     this.checkQueued = true;
+    this.screenChanges.takeRecords();
+    this.screenChanged = false;
     // The screen's own redraw runs in a microtask queued during this rebuild: one queued
     // from a microtask runs after it, whichever listener of the rebuild came first.
     queueMicrotask(() => queueMicrotask(() => this.afterRebuild()));
@@ -60,7 +67,9 @@ export class MarkerLayer {
 
   private afterRebuild(): void {
     this.checkQueued = false;
-    if (this.screenChanges.takeRecords().length === 0) this.tellShown();
+    const changed = this.screenChanged || this.screenChanges.takeRecords().length > 0;
+    this.screenChanged = false;
+    if (!changed) this.tellShown();
     else
       this.frameRequest ??= requestAnimationFrame(() => {
         this.frameRequest = null;
