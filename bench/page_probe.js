@@ -83,6 +83,20 @@
     probe.orientationListeners = orientation.size;
     nativeRemove(type, listener, options);
   };
+  // A started orientation sensor listens to the compass as much as an event listener does.
+  if (typeof window.Sensor === 'function') {
+    const { start, stop } = window.Sensor.prototype;
+    window.Sensor.prototype.start = function () {
+      orientation.add(this);
+      probe.orientationListeners = orientation.size;
+      start.call(this);
+    };
+    window.Sensor.prototype.stop = function () {
+      orientation.delete(this);
+      probe.orientationListeners = orientation.size;
+      stop.call(this);
+    };
+  }
 
   const geolocation = navigator.geolocation;
   [geolocation.watchPosition, geolocation.clearWatch] = counted(

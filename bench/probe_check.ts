@@ -12,8 +12,10 @@ const PLANT = `(() => {
     socket: new WebSocket('ws://${HOST}:8000/ws/probe/1'),
     worker: new Worker(location.href),
     listener: () => {},
+    sensor: new AbsoluteOrientationSensor({ frequency: 10 }),
   };
   window.addEventListener('deviceorientationabsolute', window.__planted.listener);
+  window.__planted.sensor.start();
   window.__planted.watch = navigator.geolocation.watchPosition(() => {});
   setTimeout(() => {
     const end = performance.now() + ${LONG_TASK_MS};
@@ -39,8 +41,12 @@ const CLEAN = `(() => {
   planted.socket.close();
   planted.worker.terminate();
   window.removeEventListener('deviceorientationabsolute', planted.listener);
+  planted.sensor.stop();
   navigator.geolocation.clearWatch(planted.watch);
 })()`;
+
+/** How many of each kind are planted: the compass is one listener and one sensor. */
+const PLANTED = [1, 1, 1, 2, 1];
 
 function leftovers(readings: ProbeReadings): number[] {
   return [
@@ -53,7 +59,7 @@ function leftovers(readings: ProbeReadings): number[] {
 }
 
 /**
- * The page probe must count a planted interval, socket, compass listener, position watch
+ * The page probe must count a planted interval, socket, compass listener and sensor, position watch
  * and long task, and count them gone once cleared, before its figures are printed.
  */
 export async function checkProbe(bench: BenchBrowser): Promise<void> {
@@ -78,7 +84,7 @@ export async function checkProbe(bench: BenchBrowser): Promise<void> {
     const seen = leftovers(planted).map((count, i) => count - (leftovers(before)[i] ?? 0));
     const longest = Math.max(0, ...planted.longTasks);
     const ok =
-      seen.every((count) => count === 1) &&
+      seen.every((count, i) => count === PLANTED[i]) &&
       longest >= LONG_TASK_MS &&
       leftovers(cleared).every((count, i) => count === leftovers(before)[i]);
     printRow('planted', [

@@ -1,7 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { JsonFloat } from '../../src/protocol/json_value';
 import { weaponRule } from '../support/game_fixture';
-import { emulateCompass, join, START, type PhonePage } from '../support/browser';
+import {
+  emulateCompass,
+  emulateOrientation,
+  join,
+  START,
+  type PhonePage,
+  type Quaternion,
+} from '../support/browser';
 import { gameSuite } from '../support/game_suite';
 import type { TestClient } from '../support/test_client';
 import { waitForClock } from '../support/clock';
@@ -67,6 +74,55 @@ describe('session link and sensor feed in the browser', () => {
     await phone.page.waitForTimeout(500);
     const turned = frames.ofType('update_location').at(-1)?.message?.get('heading') as JsonFloat;
     expect(turned.value).toBeCloseTo(45, 3);
+  });
+
+  it('reports a tilted phone’s heading as the orientation events give it', async () => {
+    phone = await suite.open();
+    const orient = await emulateOrientation(phone.page);
+    // A reading before the page listens, as a phone's sensor has one when it starts.
+    await orient({ x: 0, y: 0, z: 0, w: 1 });
+    await joinGame();
+    // Tilted 40° towards the player and 25° sideways, screen up; then face down.
+    const poses: Quaternion[] = [
+      { x: 0.3033, y: 0.2382, z: 0.5197, w: 0.7629 },
+      { x: 0.8512, y: -0.1286, z: 0.3062, w: 0.4071 },
+    ];
+    const seen = { alpha: null as number | null };
+    await phone.page.evaluate(() => {
+      const last = { alpha: null as number | null };
+      Object.assign(window, { __lastOrientation: last });
+      window.addEventListener('deviceorientationabsolute', (event) => {
+        last.alpha = (event as DeviceOrientationEvent).alpha;
+      });
+    });
+    const eventAlpha = () =>
+      phone.page.evaluate(
+        () => (window as { __lastOrientation?: { alpha: number | null } }).__lastOrientation?.alpha,
+      );
+    for (const pose of poses) {
+      await orient(pose);
+      const before = seen.alpha;
+      await expect.poll(eventAlpha).not.toBe(before);
+      seen.alpha = (await eventAlpha()) ?? null;
+      await phone.page.waitForTimeout(500);
+      const heading = frames.ofType('update_location').at(-1)?.message?.get('heading');
+      // Both readings are rounded for privacy, the events' to a tenth of a degree.
+      expect((heading as JsonFloat).value).toBeCloseTo((360 - (seen.alpha ?? 0)) % 360, 0);
+    }
+  });
+
+  it('follows the orientation events where the browser has no orientation sensor', async () => {
+    phone = await suite.open();
+    await phone.context.addInitScript(() => {
+      delete (window as { AbsoluteOrientationSensor?: unknown }).AbsoluteOrientationSensor;
+    });
+    await phone.page.reload();
+    const setAlpha = await emulateCompass(phone.page);
+    await setAlpha(30);
+    await joinGame();
+    await phone.page.waitForTimeout(500);
+    const heading = frames.ofType('update_location').at(-1)?.message?.get('heading') as JsonFloat;
+    expect(heading.value).toBeCloseTo(330, 3);
   });
 
   it('steers nothing from the keyboard: the compass and the fix stay the only sources', async () => {

@@ -89,19 +89,36 @@ export async function join(
   await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();
 }
 
-/** Turns on a compass the test drives; must run before the page starts listening. */
-export async function emulateCompass(page: Page): Promise<(alphaDegrees: number) => Promise<void>> {
+export interface Quaternion {
+  readonly x: number;
+  readonly y: number;
+  readonly z: number;
+  readonly w: number;
+}
+
+/** Turns on an absolute orientation the test sets; must run before the page starts listening. */
+export async function emulateOrientation(
+  page: Page,
+): Promise<(quaternion: Quaternion) => Promise<void>> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setSensorOverrideEnabled', {
     enabled: true,
     type: 'absolute-orientation',
   });
-  return async (alphaDegrees) => {
-    const half = (alphaDegrees * Math.PI) / 360;
+  return async (quaternion) => {
     await cdp.send('Emulation.setSensorOverrideReadings', {
       type: 'absolute-orientation',
-      reading: { quaternion: { x: 0, y: 0, z: Math.sin(half), w: Math.cos(half) } },
+      reading: { quaternion },
     });
+  };
+}
+
+/** A compass the test turns: a phone lying flat, turned by alpha about the vertical. */
+export async function emulateCompass(page: Page): Promise<(alphaDegrees: number) => Promise<void>> {
+  const orient = await emulateOrientation(page);
+  return (alphaDegrees) => {
+    const half = (alphaDegrees * Math.PI) / 360;
+    return orient({ x: 0, y: 0, z: Math.sin(half), w: Math.cos(half) });
   };
 }
 
