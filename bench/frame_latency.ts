@@ -15,8 +15,8 @@ import {
 //
 // A snapshot is shown by the first display frame (the GPU process's DrawAndSwap) after
 // the display compositor has taken in everything it made: the page's main frame after the
-// page's thread handled it, if one comes before the next snapshot's handling, once the
-// page's compositor draws it; and the canvas frame posted from any thread of the page
+// page's thread handled it, if one commits before the next snapshot's handling, once the
+// page's compositor draws that commit; and the canvas frame posted from any thread of the page
 // between this snapshot's send and the next one's, if there is one. Taken in means the
 // first surface activation after both. A snapshot after which neither comes showed
 // nothing new and has no delay.
@@ -27,6 +27,7 @@ export const LATENCY_CATEGORIES = ['viz'];
 const DISPLAY_DRAW = 'Display::DrawAndSwap';
 const CANVAS_FRAME = 'CanvasResourceDispatcher::DispatchFrame';
 const MAIN_FRAME = 'ProxyMain::BeginMainFrame';
+const COMMIT = 'Commit';
 /** The page's compositor drawing its frame, which it then hands to the display compositor. */
 const PAGE_DRAW = 'ProxyImpl::ScheduledActionDraw';
 const SURFACE_ACTIVATION = 'Surface::ActivateFrame';
@@ -64,11 +65,17 @@ export function readFrameDelays(events: TraceEvent[], sends: readonly number[]):
   const handlings = roots
     .filter((root) => contains(root, isInbound) && contains(root, (e) => e.name === 'FunctionCall'))
     .map(rootSpan);
-  // The main frame itself, not its task: the page's compositor may draw what it committed
-  // while the task still runs.
-  const mainFrames = (byThread.get(mainKey) ?? [])
+  // A main frame is handed to the page's compositor at its commit, which may draw it
+  // while the frame's task still runs; a main frame that commits nothing draws nothing.
+  const mainEvents = byThread.get(mainKey) ?? [];
+  const commits = mainEvents.filter((event) => event.name === COMMIT).map(spanOf);
+  const mainFrames = mainEvents
     .filter((event) => event.name === MAIN_FRAME)
     .map(spanOf)
+    .flatMap((frame) => {
+      const commit = commits.find((span) => span.ts >= frame.ts && span.end <= frame.end);
+      return commit === undefined ? [] : [{ ts: frame.ts, end: commit.end }];
+    })
     .sort((a, b) => a.ts - b.ts);
   const complete = events.filter((event) => event.ph === 'X' && event.dur !== undefined);
   /** Spans of `name`, in the page's renderer or, `inPage` false, elsewhere; by start. */
