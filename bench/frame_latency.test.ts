@@ -55,10 +55,11 @@ function trace(frame: TraceEvent[], later: TraceEvent[]): TraceEvent[] {
 }
 
 describe('readFrameDelays', () => {
-  it('takes the page draw that follows the commit, even while the frame task still runs', () => {
+  it('takes the page draw that follows the compositor’s commit, while the main thread’s goes on', () => {
     const frame = [
       span('ProxyMain::BeginMainFrame', PAGE, 1, 3000, 3000),
-      span('Commit', PAGE, 1, 4000, 500),
+      span('Commit', PAGE, 1, 4000, 1500),
+      span('ProxyImpl::Commit', PAGE, 2, 4100, 300),
       span('ProxyImpl::ScheduledActionDraw', PAGE, 2, 4600, 200),
       ...display(4900),
     ];

@@ -16,7 +16,7 @@ import {
 // A snapshot is shown by the first display frame (the GPU process's DrawAndSwap) after
 // the display compositor has taken in everything it made: the page's main frame after the
 // page's thread handled it, if one commits before the next snapshot's handling, once the
-// page's compositor draws that commit; and the canvas frame posted from any thread of the page
+// page's compositor has drawn what it took in at that commit; and the canvas frame posted from any thread of the page
 // between this snapshot's send and the next one's, if there is one. Taken in means the
 // first surface activation after both. A snapshot after which neither comes showed
 // nothing new and has no delay.
@@ -27,7 +27,8 @@ export const LATENCY_CATEGORIES = ['viz'];
 const DISPLAY_DRAW = 'Display::DrawAndSwap';
 const CANVAS_FRAME = 'CanvasResourceDispatcher::DispatchFrame';
 const MAIN_FRAME = 'ProxyMain::BeginMainFrame';
-const COMMIT = 'Commit';
+const MAIN_COMMIT = 'Commit';
+const COMPOSITOR_COMMIT = 'ProxyImpl::Commit';
 /** The page's compositor drawing its frame, which it then hands to the display compositor. */
 const PAGE_DRAW = 'ProxyImpl::ScheduledActionDraw';
 const SURFACE_ACTIVATION = 'Surface::ActivateFrame';
@@ -65,16 +66,23 @@ export function readFrameDelays(events: TraceEvent[], sends: readonly number[]):
   const handlings = roots
     .filter((root) => contains(root, isInbound) && contains(root, (e) => e.name === 'FunctionCall'))
     .map(rootSpan);
-  // A main frame is handed to the page's compositor at its commit, which may draw it
-  // while the frame's task still runs; a main frame that commits nothing draws nothing.
+  // A main frame reaches the page's compositor when the compositor's side of its commit
+  // ends: the main thread's commit event goes on with work of its own, while the
+  // compositor may already draw. A main frame that commits nothing draws nothing.
   const mainEvents = byThread.get(mainKey) ?? [];
-  const commits = mainEvents.filter((event) => event.name === COMMIT).map(spanOf);
+  const commits = mainEvents.filter((event) => event.name === MAIN_COMMIT).map(spanOf);
+  const handOvers = events
+    .filter((event) => event.name === COMPOSITOR_COMMIT && event.pid === pid && event.ph === 'X')
+    .map(spanOf)
+    .sort((a, b) => a.ts - b.ts || b.end - a.end);
   const mainFrames = mainEvents
     .filter((event) => event.name === MAIN_FRAME)
     .map(spanOf)
     .flatMap((frame) => {
       const commit = commits.find((span) => span.ts >= frame.ts && span.end <= frame.end);
-      return commit === undefined ? [] : [{ ts: frame.ts, end: commit.end }];
+      if (commit === undefined) return [];
+      const handOver = firstFrom(handOvers, commit.ts, frame.end);
+      return [{ ts: frame.ts, end: handOver?.end ?? commit.end }];
     })
     .sort((a, b) => a.ts - b.ts);
   const complete = events.filter((event) => event.ph === 'X' && event.dur !== undefined);
