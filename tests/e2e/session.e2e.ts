@@ -62,8 +62,17 @@ describe('session link and sensor feed in the browser', () => {
     expect((moved?.get('lng') as JsonFloat).value).toBeCloseTo(-3.7, 6);
   });
 
-  it('reports the compass heading', async () => {
+  it.each([
+    ['from the orientation sensor', false],
+    ['from orientation events where the browser has no orientation sensor', true],
+  ])('reports the compass heading %s', async (_source, withoutSensor) => {
     phone = await suite.open();
+    if (withoutSensor) {
+      await phone.context.addInitScript(() => {
+        delete (window as { AbsoluteOrientationSensor?: unknown }).AbsoluteOrientationSensor;
+      });
+      await phone.page.reload();
+    }
     const setAlpha = await emulateCompass(phone.page);
     await setAlpha(90);
     await joinGame();
@@ -100,29 +109,20 @@ describe('session link and sensor feed in the browser', () => {
         () => (window as { __lastOrientation?: { alpha: number | null } }).__lastOrientation?.alpha,
       );
     for (const pose of poses) {
-      await orient(pose);
       const before = seen.alpha;
-      await expect.poll(eventAlpha).not.toBe(before);
-      seen.alpha = (await eventAlpha()) ?? null;
+      // Events fire on a new reading, and start on their own time: the pose is read again,
+      // nudged by a millionth, until the events report it.
+      for (let nudge = 0; seen.alpha === before && nudge < 100; nudge++) {
+        await orient({ ...pose, z: pose.z + nudge * 1e-6 });
+        await phone.page.waitForTimeout(100);
+        seen.alpha = (await eventAlpha()) ?? null;
+      }
+      expect(seen.alpha).not.toBe(before);
       await phone.page.waitForTimeout(500);
       const heading = frames.ofType('update_location').at(-1)?.message?.get('heading');
       // Both readings are rounded for privacy, the events' to a tenth of a degree.
       expect((heading as JsonFloat).value).toBeCloseTo((360 - (seen.alpha ?? 0)) % 360, 0);
     }
-  });
-
-  it('follows the orientation events where the browser has no orientation sensor', async () => {
-    phone = await suite.open();
-    await phone.context.addInitScript(() => {
-      delete (window as { AbsoluteOrientationSensor?: unknown }).AbsoluteOrientationSensor;
-    });
-    await phone.page.reload();
-    const setAlpha = await emulateCompass(phone.page);
-    await setAlpha(30);
-    await joinGame();
-    await phone.page.waitForTimeout(500);
-    const heading = frames.ofType('update_location').at(-1)?.message?.get('heading') as JsonFloat;
-    expect(heading.value).toBeCloseTo(330, 3);
   });
 
   it('steers nothing from the keyboard: the compass and the fix stay the only sources', async () => {
