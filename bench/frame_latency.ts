@@ -16,9 +16,9 @@ import {
 // A snapshot is shown by the first display frame (the GPU process's DrawAndSwap) after
 // the display compositor has taken in everything it made: the page's main frame after the
 // page's thread handled it, if one commits before the next snapshot's handling, once the
-// page's compositor has drawn what it took in at that commit; and the canvas frame posted from any thread of the page
-// between this snapshot's send and the next one's, if there is one. Taken in means the
-// first surface activation after both. A snapshot after which neither comes showed
+// page's compositor has drawn what it took in at that commit; and the canvas frame posted
+// from any thread of the page between this snapshot's send and the next one's, if there
+// is one. Taken in means the first surface activation after both. A snapshot after which neither comes showed
 // nothing new and has no delay.
 
 /** Categories the delay needs beyond the main thread's: the display compositor's draws. */
@@ -66,25 +66,6 @@ export function readFrameDelays(events: TraceEvent[], sends: readonly number[]):
   const handlings = roots
     .filter((root) => contains(root, isInbound) && contains(root, (e) => e.name === 'FunctionCall'))
     .map(rootSpan);
-  // A main frame reaches the page's compositor when the compositor's side of its commit
-  // ends: the main thread's commit event goes on with work of its own, while the
-  // compositor may already draw. A main frame that commits nothing draws nothing.
-  const mainEvents = byThread.get(mainKey) ?? [];
-  const commits = mainEvents.filter((event) => event.name === MAIN_COMMIT).map(spanOf);
-  const handOvers = events
-    .filter((event) => event.name === COMPOSITOR_COMMIT && event.pid === pid && event.ph === 'X')
-    .map(spanOf)
-    .sort((a, b) => a.ts - b.ts || b.end - a.end);
-  const mainFrames = mainEvents
-    .filter((event) => event.name === MAIN_FRAME)
-    .map(spanOf)
-    .flatMap((frame) => {
-      const commit = commits.find((span) => span.ts >= frame.ts && span.end <= frame.end);
-      if (commit === undefined) return [];
-      const handOver = firstFrom(handOvers, commit.ts, frame.end);
-      return [{ ts: frame.ts, end: handOver?.end ?? commit.end }];
-    })
-    .sort((a, b) => a.ts - b.ts);
   const complete = events.filter((event) => event.ph === 'X' && event.dur !== undefined);
   /** Spans of `name`, in the page's renderer or, `inPage` false, elsewhere; by start. */
   const spans = (name: string, inPage: boolean) =>
@@ -96,6 +77,23 @@ export function readFrameDelays(events: TraceEvent[], sends: readonly number[]):
   const pageDraws = spans(PAGE_DRAW, true);
   const activations = spans(SURFACE_ACTIVATION, false);
   const draws = spans(DISPLAY_DRAW, false);
+  // A main frame reaches the page's compositor when the compositor's side of its commit
+  // ends: the main thread's commit event goes on with work of its own, while the
+  // compositor may already draw. A main frame that commits nothing draws nothing.
+  const mainEvents = byThread.get(mainKey) ?? [];
+  const commits = mainEvents.filter((event) => event.name === MAIN_COMMIT).map(spanOf);
+  // Of nested commit events that start together, the outer one comes first.
+  const handOvers = spans(COMPOSITOR_COMMIT, true).sort((a, b) => a.ts - b.ts || b.end - a.end);
+  const mainFrames = mainEvents
+    .filter((event) => event.name === MAIN_FRAME)
+    .map(spanOf)
+    .flatMap((frame) => {
+      const commit = commits.find((span) => span.ts >= frame.ts && span.end <= frame.end);
+      if (commit === undefined) return [];
+      const handOver = firstFrom(handOvers, commit.ts, frame.end);
+      return [{ ts: frame.ts, end: handOver?.end ?? commit.end }];
+    })
+    .sort((a, b) => a.ts - b.ts);
   // A trace holds too many events to spread into Math.min's arguments.
   let first = Infinity;
   let last = -Infinity;
