@@ -7,6 +7,7 @@ import { PALETTE } from '../palette';
 import { textSize } from '../text_size';
 import type { _GameScreenState } from '../session/game_screen_state';
 import type { SlotName } from '../protocol/messages';
+import { BoxedValue } from './BoxedValue';
 import { CUT_SHORT } from './cut_short';
 import { FireKey } from './fire_key';
 import { SCREEN_READER_ONLY } from './screen_reader_only';
@@ -105,7 +106,7 @@ function Named({ name }: { readonly name: string }) {
 // Groups at the left edge, the middle and the right edge, with equal space between.
 // Digits have one width and each value keeps room for its realistic digits (three for
 // health and armour, five for money), so a value that changes moves none of its
-// neighbours. When the row is short of room the left group gives it up first, by putting
+// neighbours, and lays out nothing past its own box. When the row is short of room the left group gives it up first, by putting
 // armour under health; with large text the groups then take a line each as they need.
 // Only a text longer than any realistic value is cut short, never leaving the screen.
 const STATS: CSSProperties = {
@@ -131,11 +132,16 @@ const LEFT: CSSProperties = {
 };
 const MIDDLE: CSSProperties = { textAlign: 'right', minWidth: 0 };
 const RIGHT: CSSProperties = PAIR;
-const STAT: CSSProperties = { ...CUT_SHORT, fontSize: textSize(20), fontWeight: 'bold' };
-const POINTS: CSSProperties = { ...STAT, minWidth: '3ch', maxWidth: '6ch' };
-const MONEY: CSSProperties = { ...STAT, minWidth: '5ch' };
+const STAT: CSSProperties = { fontSize: textSize(20), fontWeight: 'bold' };
 const WEAPON: CSSProperties = { ...CUT_SHORT, display: 'block', fontSize: textSize(16) };
-const AMMO: CSSProperties = { ...STAT, display: 'block', color: PALETTE.orange };
+// A block, so it keeps to its column's width where a hostile value is longer.
+const AMMO: CSSProperties = {
+  ...STAT,
+  display: 'block',
+  maxWidth: '100%',
+  marginLeft: 'auto',
+  color: PALETTE.orange,
+};
 
 const StatsRow = memo(function StatsRow({ hp, armor, weapon, ammo, money }: StatsProps) {
   return (
@@ -144,32 +150,24 @@ const StatsRow = memo(function StatsRow({ hp, armor, weapon, ammo, money }: Stat
         <span style={PAIR}>
           <Named name="Salud" />
           {HEALTH_ICON}
-          <span style={POINTS} data-testid="hp">
-            {hp}
-          </span>
+          <BoxedValue text={hp} style={STAT} fewest={3} most={6} testId="hp" />
         </span>
         <span style={PAIR}>
           <Named name="Blindaje" />
           {ARMOUR_ICON}
-          <span style={POINTS} data-testid="armor">
-            {armor}
-          </span>
+          <BoxedValue text={armor} style={STAT} fewest={3} most={6} testId="armor" />
         </span>
       </div>
       <div style={MIDDLE}>
         <span style={WEAPON} data-testid="weapon">
           {weapon}
         </span>
-        <span style={AMMO} data-testid="ammo">
-          {ammo}
-        </span>
+        <BoxedValue text={ammo} style={AMMO} testId="ammo" />
       </div>
       <div style={RIGHT}>
         <Named name="Dinero" />
         {MONEY_ICON}
-        <span style={MONEY} data-testid="money">
-          {money}
-        </span>
+        <BoxedValue text={money} style={STAT} fewest={5} testId="money" />
       </div>
     </div>
   );

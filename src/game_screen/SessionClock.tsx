@@ -1,26 +1,12 @@
 import type { CSSProperties } from 'react';
 import type { _GameScreenState } from '../session/game_screen_state';
-import { CUT_SHORT } from './cut_short';
 import { clockOf } from './screen_values';
+import { BOXED_TEXT, TEXT_BOX, textBoxWidth } from './text_box';
 import { useSessionText } from './use_session_text';
 
-// The clock changes every second. Its box is one digit width per character (digits are
-// all as wide) and one line high, both in units of its own font, so it grows with the
-// page's text; its text sits out of the flow inside it, so that a new text lays out and
-// paints only itself.
-const CLOCK_BOX: CSSProperties = {
-  ...CUT_SHORT,
-  flexShrink: 1,
-  position: 'relative',
-  height: '1lh',
-};
-const CLOCK: CSSProperties = {
-  ...CUT_SHORT,
-  position: 'absolute',
-  inset: 0,
-  whiteSpace: 'nowrap',
-  contain: 'strict',
-};
+// The clock changes every second, so it has a box of its own size, which grows with the
+// page's text.
+const CLOCK_BOX: CSSProperties = { ...TEXT_BOX, flexShrink: 1 };
 
 /** Changes the text in place, so that no node is replaced. */
 function writeClock(box: HTMLElement, text: string): void {
@@ -28,7 +14,7 @@ function writeClock(box: HTMLElement, text: string): void {
   if (face === null) return;
   if (face.firstChild instanceof Text) face.firstChild.data = text;
   else face.textContent = text;
-  const width = `${text.length}ch`;
+  const width = textBoxWidth(text);
   if (box.style.width !== width) box.style.width = width;
 }
 
@@ -40,7 +26,7 @@ interface SessionClockProps {
 export function SessionClock({ state }: SessionClockProps) {
   return (
     <span ref={useSessionText(state, clockOf, writeClock)} role="timer" style={CLOCK_BOX}>
-      <span style={CLOCK} />
+      <span style={BOXED_TEXT} />
     </span>
   );
 }
