@@ -1,4 +1,5 @@
 import type { CDPSession } from 'playwright-core';
+import { startTracing, stopTracing, type TraceEvent } from '../tests/support/trace';
 
 // A Chromium trace of the page's renderer, read back as the main thread's tasks. Every
 // figure the snapshot benchmark prints comes from here, not from the page's own clocks.
@@ -14,48 +15,14 @@ const CATEGORIES = [
   'gpu',
 ];
 
-export interface TraceEvent {
-  readonly name: string;
-  readonly cat: string;
-  readonly ph: string;
-  readonly ts: number;
-  readonly dur?: number;
-  readonly pid: number;
-  readonly tid: number;
-  readonly args?: {
-    name?: string;
-    data?: { type?: string; url?: string };
-    src_func?: string;
-  };
-}
+export type { TraceEvent };
 
 /** `extra`: categories beyond the main thread's, e.g. the display compositor's. */
-export async function startTrace(cdp: CDPSession, extra: readonly string[] = []): Promise<void> {
-  await cdp.send('Tracing.start', {
-    traceConfig: {
-      includedCategories: [...CATEGORIES, ...extra],
-      recordMode: 'recordContinuously',
-    },
-    transferMode: 'ReturnAsStream',
-  });
+export function startTrace(cdp: CDPSession, extra: readonly string[] = []): Promise<void> {
+  return startTracing(cdp, [...CATEGORIES, ...extra]);
 }
 
-export async function stopTrace(cdp: CDPSession): Promise<TraceEvent[]> {
-  const complete = new Promise<string>((resolve) =>
-    cdp.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')),
-  );
-  await cdp.send('Tracing.end');
-  const handle = await complete;
-  const chunks: string[] = [];
-  for (;;) {
-    const { data, eof, base64Encoded } = await cdp.send('IO.read', { handle, size: 1 << 20 });
-    chunks.push(base64Encoded === true ? Buffer.from(data, 'base64').toString('utf8') : data);
-    if (eof) break;
-  }
-  await cdp.send('IO.close', { handle });
-  const parsed = JSON.parse(chunks.join('')) as { traceEvents?: TraceEvent[] } | TraceEvent[];
-  return Array.isArray(parsed) ? parsed : (parsed.traceEvents ?? []);
-}
+export { stopTracing as stopTrace };
 
 /** Where a snapshot's main-thread time goes. */
 export const PARTS = [

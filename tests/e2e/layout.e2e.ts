@@ -7,6 +7,7 @@ import { playerRecord, stateUpdate, type RecordFields } from '../fakes/snapshots
 import { join } from '../support/browser';
 import { phoneSuite } from '../support/phone_suite';
 import { shownClock, waitForClock } from '../support/clock';
+import { startTracing, stopTracing } from '../support/trace';
 import { NO_ZOOM, type Zoom } from '../support/zoom';
 
 const HOST = '127.0.0.22';
@@ -263,6 +264,33 @@ describe.each(PHONES)('the game screen at $name', (viewport) => {
     const fired = await settled(page, '9:58');
     for (const name of ['health icon', 'armour icon', 'money icon', 'money'])
       still(fired, after, name);
+  });
+});
+
+describe('the game screen', () => {
+  it('a snapshot that changes health, armour, money, ammunition and the clock lays out only their boxes', async () => {
+    const { page, send } = await screenOf(phone(412, 915));
+    const own = (hp: number, mag: number) => ({
+      hp,
+      armor: hp,
+      money: 800 + hp,
+      ammo: { glock: { mag, res: 120 } },
+    });
+    await send(own(100, 20), 'active', 599);
+    await settled(page, '9:59');
+    // The join button's ripple, fading out, lays out the page when it goes.
+    await expect.poll(() => page.locator('.MuiTouchRipple-child').count()).toBe(0);
+    const cdp = await page.context().newCDPSession(page);
+    await startTracing(cdp, ['devtools.timeline']);
+    // Same lengths, the clock's too: no box changes its width.
+    await send(own(42, 19), 'active', 598);
+    await settled(page, '9:58');
+    const layouts = (await stopTracing(cdp)).filter((event) => event.name === 'Layout');
+    expect(layouts.length).toBeGreaterThan(0);
+    // A text and its box, for each of the five; a layout from the page's root visits
+    // well over a hundred.
+    const visited = layouts.map((event) => event.args?.beginData?.totalObjects ?? Infinity);
+    expect(Math.max(...visited)).toBeLessThanOrEqual(10);
   });
 });
 
