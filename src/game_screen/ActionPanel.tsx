@@ -106,8 +106,9 @@ function Named({ name }: { readonly name: string }) {
 // Groups at the left edge, the middle and the right edge, with equal space between.
 // Digits have one width and each value keeps room for its realistic digits (three for
 // health and armour, five for money), so a value that changes moves none of its
-// neighbours, and lays out nothing past its own box. When the row is short of room the left group gives it up first, by putting
-// armour under health; with large text the groups then take a line each as they need.
+// neighbours, and lays out nothing past its own box. When the row is short of room the
+// left group gives it up first, by putting armour under health; with large text the
+// groups then take a line each as they need.
 // Only a text longer than any realistic value is cut short, never leaving the screen.
 const STATS: CSSProperties = {
   display: 'flex',

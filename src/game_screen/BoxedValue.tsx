@@ -5,8 +5,9 @@ interface BoxedValueProps {
   readonly text: string;
   /** The box's look: font, colour, and how it sits among its neighbours. */
   readonly style: CSSProperties;
-  /** The box's width in characters, whatever the text's length. */
+  /** The fewest characters the box keeps room for, so that a shorter value moves nothing. */
   readonly fewest?: number;
+  /** The most: a longer value is cut short. */
   readonly most?: number;
   readonly testId: string;
 }
