@@ -5,19 +5,11 @@ import { FakeWorker } from '../../tests/fakes/fake_worker';
 import { FakeTimers } from '../../tests/fakes/fake_timers';
 import { hitEvent, playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
 import { CLOSE_WAIT_MS } from '../link_worker/serve_link';
-import type { JoinValues } from '../protocol/connection_url';
+import { ANA as JOIN } from '../../tests/fakes/join_values';
 import type { LinkItem } from '../protocol/link_worker_messages';
 import type { PinUpdate } from '../protocol/pin_update';
 import { workerLink } from './link_worker_client';
 
-const JOIN: JoinValues = {
-  playerName: 'Ana',
-  roomCode: 'sala1',
-  team: 'A',
-  serverAddress: 'localhost',
-  ageRange: '18-24',
-  sex: 'Mujer',
-};
 const FIX = { latitude: 40.5, longitude: -3.25 };
 
 function openLink(join = JOIN) {
