@@ -1,7 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_LENGTHS, parseJoinRequest } from '../../server/join_request';
 import { ANA as base } from '../../tests/fakes/join_values';
-import { buildConnectionUrl, connectionUrlProblem, percentEncode } from './connection_url';
+import {
+  buildConnectionUrl,
+  connectionUrlProblem,
+  percentEncode,
+  type JoinValues,
+} from './connection_url';
 
 describe('percentEncode', () => {
   it.each([
