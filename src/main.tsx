@@ -60,7 +60,6 @@ createRoot(root).render(
           console,
         ),
         location,
-        timers: browserTimers,
         notices: noticeArea,
         log: console,
       }}

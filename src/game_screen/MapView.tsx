@@ -21,12 +21,14 @@ export function MapView({ state }: MapViewProps) {
   const target = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const centre = state._position;
+    const centre = state.digest.fix;
     if (target.current === null || centre === null) return;
     const created = createGameMap(target.current, centre);
     state.streamPins(created.markers.pinSink);
-    const showSnapshot = () =>
-      created.markers.show(state._position ?? centre, state._heading, state.digest.applied);
+    const showSnapshot = () => {
+      const { fix, heading, applied } = state.digest;
+      created.markers.show(fix ?? centre, heading, applied);
+    };
     showSnapshot();
     const unsubscribe = state.subscribe(showSnapshot);
     return () => {

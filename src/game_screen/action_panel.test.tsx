@@ -91,7 +91,7 @@ describe('attack button', () => {
     ['other phase', 'waiting', {}, 'DISPARAR', false],
   ])('%s', async (_case, phase, fields, label, enabled) => {
     const game = await renderGameScreen();
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot([own(fields)], phase);
     if (phase === 'buy_phase') expect(screen.getByText('FASE DE COMPRA')).toBeTruthy();
     expect(attackButton().textContent).toBe(label);
@@ -118,7 +118,7 @@ describe('the fire key', () => {
     ['a held key fires once', 'Space', 'active', {}, [{ type: 'attack', target_uid: 'X' }]],
   ])('%s', async (name, fireKey, phase, fields, sent) => {
     const game = await renderGameScreen({}, fireKey);
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot([own(fields), enemy], phase);
     press(document.body);
     if (name.startsWith('a held')) press(document.body, { repeat: true });
@@ -127,7 +127,7 @@ describe('the fire key', () => {
 
   it('leaves a focused control its own keys', async () => {
     const game = await renderGameScreen({}, 'Space');
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot([own(), enemy], 'active');
     press(slotButton('melee'));
     expect(game.sent()).toEqual([]);
@@ -156,7 +156,7 @@ describe('_attack', () => {
     ['no enemies', [own(), ally], []],
   ])('%s', async (_case, players, targets) => {
     const game = await renderGameScreen();
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot(players, 'active');
     fireEvent.click(attackButton());
     fireEvent.click(attackButton());
@@ -170,7 +170,7 @@ describe('_attack', () => {
 
   it('skips an enemy whose alive is "true" rather than true', async () => {
     const game = await renderGameScreen();
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot([own(), { uid: 'Z', team: 'B', alive: 'true' }, enemyY], 'active');
     game.state._attack();
     expect(game.sent()).toEqual([{ type: 'attack', target_uid: 'Y' }]);
@@ -185,7 +185,7 @@ describe('_attack', () => {
 
   it('reads the session at tap time: a newer phase, applied in part, stops it', async () => {
     const game = await renderGameScreen();
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot([own(), enemyX], 'active');
     // The phase is applied, the clock is not: no redraw, so the button still shows.
     game.deliver('{"type":"state_update","round_state":"round_end","round_timer":"5"}');
@@ -195,7 +195,7 @@ describe('_attack', () => {
 
   it('after the server closed the link, taps send nothing and raise nothing', async () => {
     const game = await renderGameScreen();
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot([own(), enemyX], 'active');
     game.socket.serverClose();
     fireEvent.click(attackButton());

@@ -2,7 +2,7 @@ import { countAlive } from './alive_counts';
 import { readFrameValues } from './frame_values';
 import { jsonTextForm } from '../protocol/json_text_form';
 import { numericValue, type JsonObject, type JsonValue } from '../protocol/json_value';
-import { isTrueMember, requireObject, type PlayerRecord } from './player_record';
+import { requireObject, type PlayerRecord } from './player_record';
 import {
   BUY_PHASE,
   type OwnLayout,
@@ -10,6 +10,7 @@ import {
   type PanelValues,
   type ScreenDigest,
 } from '../protocol/screen_digest';
+import type { PositionFix } from '../sensors/platform';
 
 export const ACTIVE_PHASE = 'active';
 const KNIFE = 'knife';
@@ -91,7 +92,18 @@ export function changesOf(last: ScreenDigest | null, next: ScreenDigest): Partia
   return changes as Partial<ScreenDigest>;
 }
 
-export function digestOf(fields: SnapshotFields, team: string, applied: number): ScreenDigest {
+/** The fix and heading as the session holds them. */
+export interface FeedFields {
+  readonly _position: PositionFix | null;
+  readonly _heading: number;
+}
+
+export function digestOf(
+  fields: SnapshotFields,
+  feed: FeedFields,
+  team: string,
+  applied: number,
+): ScreenDigest {
   return {
     roundState: fields._roundState,
     roundTimer: fields._roundTimer,
@@ -99,7 +111,8 @@ export function digestOf(fields: SnapshotFields, team: string, applied: number):
     counts: outcomeOf(() => countAlive(fields._players, team)),
     panel: outcomeOf(() => panelOf(fields)),
     buyMoney: outcomeOf(() => buyMoneyOf(fields)),
-    ownAlive: fields._myPlayer !== null && isTrueMember(fields._myPlayer, 'alive'),
+    fix: feed._position,
+    heading: feed._heading,
     applied,
   };
 }

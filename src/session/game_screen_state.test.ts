@@ -10,7 +10,7 @@ import {
 import { floatValue, writeJson } from '../protocol/json_writer';
 import { findOwnRecord } from '../link_worker/own_record';
 import { parseJson } from '../protocol/json_reader';
-import { drawUid } from './uid';
+import { drawUid } from '../link_worker/uid';
 import { MAX_FRAME_CHARS, MAX_FRAME_ELEMENTS } from '../link_worker/frame_bounds';
 import { NOTICE_VALUE_CHARS } from '../link_worker/notice_texts';
 

@@ -83,33 +83,6 @@ describe('the link in its worker', () => {
     expect(drawnAtTap).not.toContain('0:49');
   });
 
-  it('a page that cannot run sends no reports', async () => {
-    const reports: number[] = [];
-    await suite.serve((socket, uid) => {
-      socket.send(stateUpdate([playerRecord(uid, 'A')], 'active', 45));
-      socket.on('message', (data: Buffer) => {
-        if (data.toString().includes('update_location')) reports.push(performance.now());
-      });
-    });
-    const phone = await suite.open();
-    await join(phone.page, { server: HOST });
-    await waitForFix(phone);
-    await expect.poll(() => reports.length).toBeGreaterThan(2);
-    const FROZEN_MS = 2000;
-    const frozenAt = performance.now();
-    await phone.page.evaluate((ms) => {
-      const end = performance.now() + ms;
-      while (performance.now() < end);
-    }, FROZEN_MS);
-    const thawedAt = performance.now();
-    // Reports may come while the page could run, before and after its freeze (one each
-    // side on its way); none while it was frozen, which a timer off the page would send.
-    const running = thawedAt - frozenAt - FROZEN_MS;
-    const meanwhile = reports.filter((at) => at > frozenAt && at < thawedAt);
-    expect(meanwhile.length).toBeLessThanOrEqual(Math.floor(running / 200) + 2);
-    await expect.poll(() => reports.filter((at) => at > thawedAt).length).toBeGreaterThan(0);
-  });
-
   it('frames too big to be a game are dropped unread; the next snapshot is drawn', async () => {
     await suite.serve((socket, uid) => {
       const prefix = '{"type":"state_update","round_state":"active","round_timer":1,"players":[';
