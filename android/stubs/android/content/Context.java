@@ -8,6 +8,7 @@ import android.content.res.Resources;
 public abstract class Context {
   public static final String LOCATION_SERVICE = "location";
   public static final String NOTIFICATION_SERVICE = "notification";
+  public static final String POWER_SERVICE = "power";
 
   public Context() {}
 

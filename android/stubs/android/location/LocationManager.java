@@ -1,5 +1,7 @@
 package android.location;
 
+import java.util.List;
+
 public class LocationManager {
   public static final String GPS_PROVIDER = "gps";
   public static final String NETWORK_PROVIDER = "network";
@@ -9,4 +11,13 @@ public class LocationManager {
   public boolean isProviderEnabled(String provider) {
     return false;
   }
+
+  public List<String> getAllProviders() {
+    return null;
+  }
+
+  public void requestLocationUpdates(
+      String provider, long minTimeMs, float minDistanceM, LocationListener listener) {}
+
+  public void removeUpdates(LocationListener listener) {}
 }
