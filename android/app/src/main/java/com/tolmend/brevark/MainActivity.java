@@ -64,8 +64,8 @@ public final class MainActivity extends Activity {
               else webView.onResume();
             }
           });
-  private final RoundService.View roundView =
-      new RoundService.View() {
+  private final RoundService.RoundView roundView =
+      new RoundService.RoundView() {
         @Override
         public void showFix(String fix) {
           fixes.send(fix);

@@ -24,7 +24,7 @@ import com.tolmend.brevark.round.ServiceStop;
  */
 public final class RoundService extends Service {
   /** The round's view: the activity, while there is one. */
-  interface View {
+  interface RoundView {
     /** A fix for the page, as its JSON text. */
     void showFix(String fix);
 
@@ -38,15 +38,15 @@ public final class RoundService extends Service {
   /** Shared with the activity that starts and stops the service; both use the UI thread. */
   static final ServiceStop STOP = new ServiceStop();
 
-  private static View view;
+  private static RoundView view;
   private RoundTracking tracking;
 
   /** UI thread, as every call below. */
-  static void attach(View shown) {
+  static void attach(RoundView shown) {
     view = shown;
   }
 
-  static void detach(View shown) {
+  static void detach(RoundView shown) {
     if (view == shown) view = null;
   }
 
