@@ -1,6 +1,7 @@
 package android.location;
 
 import java.util.List;
+import java.util.concurrent.Executor;
 
 public class LocationManager {
   public static final String GPS_PROVIDER = "gps";
@@ -18,6 +19,12 @@ public class LocationManager {
 
   public void requestLocationUpdates(
       String provider, long minTimeMs, float minDistanceM, LocationListener listener) {}
+
+  public void requestLocationUpdates(
+      String provider,
+      LocationRequest locationRequest,
+      Executor executor,
+      LocationListener listener) {}
 
   public void removeUpdates(LocationListener listener) {}
 }

@@ -4,6 +4,8 @@ import android.content.Context;
 import android.location.Location;
 import android.location.LocationListener;
 import android.location.LocationManager;
+import android.location.LocationRequest;
+import android.os.Build;
 import android.os.Bundle;
 import android.os.PowerManager;
 import com.tolmend.brevark.location.FixChoice;
@@ -17,11 +19,13 @@ import com.tolmend.brevark.round.RoundTracking;
 final class PhoneTracking implements RoundTracking.Platform, LocationListener {
   private static final String WAKE_LOCK_TAG = "brevark:round";
 
+  private final Context context;
   private final LocationManager manager;
   private final PowerManager.WakeLock wakeLock;
   private final FixChoice choice = new FixChoice();
 
   PhoneTracking(Context context) {
+    this.context = context;
     manager = (LocationManager) context.getSystemService(Context.LOCATION_SERVICE);
     PowerManager power = (PowerManager) context.getSystemService(Context.POWER_SERVICE);
     wakeLock = power.newWakeLock(PowerManager.PARTIAL_WAKE_LOCK, WAKE_LOCK_TAG);
@@ -33,11 +37,32 @@ final class PhoneTracking implements RoundTracking.Platform, LocationListener {
     // Asking a provider the phone lacks throws.
     if (manager == null || !manager.getAllProviders().contains(provider)) return;
     try {
-      manager.requestLocationUpdates(provider, minTimeMs, minDistanceMetres, this);
+      if (Build.VERSION.SDK_INT >= 31) {
+        requestHighAccuracy(context, manager, provider, minTimeMs, minDistanceMetres, this);
+      } else {
+        manager.requestLocationUpdates(provider, minTimeMs, minDistanceMetres, this);
+      }
     } catch (SecurityException e) {
       // Approximate location only, where the satellite provider needs precise: the network
       // provider's fixes still come.
     }
+  }
+
+  /** From API 31 a request names its quality; before, the provider alone sets it. */
+  @FromApi(31)
+  private static void requestHighAccuracy(
+      Context context,
+      LocationManager manager,
+      String provider,
+      long minTimeMs,
+      float minDistanceMetres,
+      LocationListener listener) {
+    LocationRequest request =
+        new LocationRequest.Builder(minTimeMs)
+            .setMinUpdateDistanceMeters(minDistanceMetres)
+            .setQuality(LocationRequest.QUALITY_HIGH_ACCURACY)
+            .build();
+    manager.requestLocationUpdates(provider, request, context.getMainExecutor(), listener);
   }
 
   @Override
