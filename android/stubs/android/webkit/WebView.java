@@ -35,6 +35,10 @@ public class WebView extends ViewGroup {
 
   public void destroy() {}
 
+  public WebMessagePort[] createWebMessageChannel() {
+    return null;
+  }
+
   public void postWebMessage(WebMessage message, Uri targetOrigin) {}
 
   public void evaluateJavascript(String script, ValueCallback<String> resultCallback) {}
