@@ -16,6 +16,7 @@ import {
 import { run } from '../../scripts/android/toolchain';
 import {
   ANDROID_BRIDGE_NAME,
+  FIX_PORT_MESSAGE,
   PERMISSION_ANSWER_PREFIX,
 } from '../../src/sensors/browser/android_location';
 import { readZip } from '../support/zip_entries';
@@ -245,7 +246,7 @@ describe('the code against the framework API', () => {
     const strings = run('dexdump', ['-d', dexOf(RELEASE)]);
     expect(strings).toContain(`"${ANDROID_BRIDGE_NAME}"`);
     expect(strings).toContain(`"${PERMISSION_ANSWER_PREFIX}"`);
-    expect(strings).toContain('"brevark-fixes"');
+    expect(strings).toContain(`"${FIX_PORT_MESSAGE}"`);
   });
 
   it('the round asks the framework’s own satellite and network providers', () => {

@@ -17,8 +17,6 @@ public class WebView extends ViewGroup {
 
   public void setWebViewClient(WebViewClient client) {}
 
-  public void setWebChromeClient(WebChromeClient client) {}
-
   public void addJavascriptInterface(Object object, String name) {}
 
   public void loadUrl(String url) {}

@@ -110,7 +110,6 @@ public final class MainActivity extends Activity {
     webView.setBackgroundColor(0xFF000000);
     WebSettings settings = webView.getSettings();
     settings.setJavaScriptEnabled(true);
-    settings.setGeolocationEnabled(true);
     settings.setAllowFileAccess(false);
     settings.setAllowContentAccess(false);
     // Tile requests must identify the app, as the tile server's usage policy asks; the
@@ -119,7 +118,6 @@ public final class MainActivity extends Activity {
         WebSettings.getDefaultUserAgent(this) + " " + getString(R.string.tile_user_agent));
     followFontScale(getResources().getConfiguration());
     webView.setWebViewClient(new AppWebViewClient(this, site, bridge));
-    webView.setWebChromeClient(new GeolocationPrompt(permissions));
     webView.addJavascriptInterface(bridge, LocationBridge.NAME);
     setContentView(webView);
     // Destroyed only once it is out of the window.
