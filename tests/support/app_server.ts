@@ -33,8 +33,8 @@ export interface TileServing {
   headers: Record<string, string>;
   /** When false, every tile request's connection is dropped unanswered. */
   reachable: boolean;
-  /** How long each answer waits, as a phone's data link would. */
-  delayMs: number;
+  /** How long the answer to a tile waits, in ms, as a phone's data link would. */
+  delay: (path: string) => number;
   /** The body of a tile, by its path. */
   body: (path: string) => Buffer;
 }
@@ -48,7 +48,7 @@ export interface AppServer {
 
 export async function startAppServer(root = E2E_DIST): Promise<AppServer> {
   const tileRequests: TileRequest[] = [];
-  const tiles: TileServing = { headers: {}, reachable: true, delayMs: 0, body: () => TILE_PNG };
+  const tiles: TileServing = { headers: {}, reachable: true, delay: () => 0, body: () => TILE_PNG };
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (TILE_PATH.test(path)) {
@@ -66,7 +66,7 @@ export async function startAppServer(root = E2E_DIST): Promise<AppServer> {
           response
             .writeHead(200, { ...headers, 'content-type': 'image/png' })
             .end(tiles.body(path));
-      }, tiles.delayMs);
+      }, tiles.delay(path));
       return;
     }
     const file = normalize(join(root, path === '/' ? 'index.html' : path));

@@ -34,6 +34,9 @@ function setUp(limitBytes = 1_000_000, store = new FakeTileStore()) {
   return { clock, server, log, store, cache: open(), open };
 }
 
+/** Lets the tile writes and removals under way finish. */
+const settled = () => new Promise((resolve) => setImmediate(resolve));
+
 /** Lets the index write the clock set off finish. */
 async function writeIndex(clock: FakeClock, cache: TileCache) {
   clock.advance(INDEX_WRITE_DELAY_MS);
@@ -115,6 +118,7 @@ describe('tile cache: fresh, expired and unreachable tiles', () => {
     const { cache, server, store } = setUp();
     server.reply = { status: 200, headers: { 'cache-control': 'no-store' }, body: 'once' };
     expect(await text(await cache.load(TILE))).toBe('once');
+    await settled();
     expect(store.bodies.size).toBe(0);
     server.reply = { status: 404 };
     expect(await cache.load(tile(2))).toBeNull();
@@ -177,14 +181,17 @@ describe('tile cache: the bound', () => {
     for (const n of [1, 2, 3]) await cache.load(tile(n));
     await cache.load(tile(1));
     await cache.load(tile(4));
+    await settled();
     expect([...store.bodies.keys()].sort()).toEqual([tile(1), tile(3), tile(4)]);
     await cache.load(tile(5));
+    await settled();
     expect([...store.bodies.keys()].sort()).toEqual([tile(1), tile(4), tile(5)]);
   });
 
   it('keeps no tile larger than the whole bound', async () => {
     const { cache, store } = setUp(10);
     expect(await cache.load(TILE)).not.toBeNull();
+    await settled();
     expect(store.bodies.size).toBe(0);
   });
 
@@ -193,6 +200,7 @@ describe('tile cache: the bound', () => {
     store.refuseWrites = true;
     expect(await cache.load(tile(1))).not.toBeNull();
     expect(await cache.load(tile(2))).not.toBeNull();
+    await settled();
     expect(log.lines).toHaveLength(1);
   });
 });
@@ -211,7 +219,20 @@ describe('tile cache: kept across app starts', () => {
     expect(server.requests).toHaveLength(3);
     // The drawing order came back too: tile 3 is now the least recently drawn.
     await again.load(tile(4));
+    await settled();
     expect([...store.bodies.keys()].sort()).toEqual([tile(1), tile(2), tile(4)]);
+  });
+
+  it('writes nothing for tiles only drawn again, until the page is hidden', async () => {
+    const { cache, clock, store } = setUp();
+    await cache.load(tile(1));
+    await writeIndex(clock, cache);
+    await cache.load(tile(1));
+    clock.advance(10 * INDEX_WRITE_DELAY_MS);
+    await settled();
+    expect(store.indexWrites).toBe(1);
+    await cache.flush();
+    expect(store.indexWrites).toBe(2);
   });
 
   it('makes the index and the tiles agree when the app ended between their writes', async () => {
@@ -221,6 +242,7 @@ describe('tile cache: kept across app starts', () => {
     await writeIndex(clock, cache);
     // Tile 3 was written after the last index write; tile 2 went from the store.
     await cache.load(tile(3));
+    await settled();
     store.bodies.delete(tile(2));
 
     const again = open();

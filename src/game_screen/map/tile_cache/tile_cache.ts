@@ -52,7 +52,11 @@ export interface TileCacheServices {
 
 /** A kept tile is drawn after this long without an answer to its revalidation. */
 export const REVALIDATION_WAIT_MS = 4_000;
-/** The index is written this long after the last change, so that a pan writes it once. */
+/**
+ * The index is written this long after a tile came or went, so that a pan writes it once.
+ * A tile drawn again only moves in the drawing order, which waits for that write or for
+ * the page to be hidden: a game at a park already kept writes nothing.
+ */
 export const INDEX_WRITE_DELAY_MS = 2_000;
 
 const serverCannotServe = (status: number) => status === 429 || status >= 500;
@@ -61,6 +65,8 @@ export class TileCache {
   private index = new TileIndex();
   private readonly ready: Promise<boolean>;
   private writeDue = false;
+  /** Only the drawing order changed: written with the next write, or when the page hides. */
+  private orderChanged = false;
   private writing: Promise<void> = Promise.resolve();
   private refusedWrite = false;
 
@@ -81,7 +87,7 @@ export class TileCache {
       return this.fetchAnew(url, true);
     }
     this.index.touch(url);
-    this.indexChanged();
+    this.orderChanged = true;
     if (this.services.now() < entry.freshUntil || !this.services.gate.mayRequest()) return kept;
     return this.revalidate(url, entry, kept);
   }
@@ -89,8 +95,9 @@ export class TileCache {
   /** Writes the index now if it changed (the page is going away). */
   async flush(): Promise<void> {
     await this.ready;
-    if (!this.writeDue) return this.writing;
+    if (!this.writeDue && !this.orderChanged) return this.writing;
     this.writeDue = false;
+    this.orderChanged = false;
     const text = this.index.serialize();
     this.writing = this.writing
       .then(() => this.services.store.writeIndex(text))
@@ -170,21 +177,29 @@ export class TileCache {
     }
   }
 
-  /** Keeps a full answer as the most recently drawn tile, and drops what no longer fits. */
+  /**
+   * Keeps a full answer as the most recently drawn tile, and drops what no longer fits. The
+   * tile is drawn at once; its write goes on behind.
+   */
   private async keep(url: string, answer: TileAnswer): Promise<Blob | null> {
     const body = await this.body(answer);
     if (body === null) return null;
     const { store, now } = this.services;
     if (!mayStore(answer.headers) || body.size > this.limitBytes) {
       this.index.remove(url);
-      await store.remove(url);
       this.indexChanged();
+      void store.remove(url).catch(() => undefined);
       return body;
     }
     this.index.set(url, { ...readFreshness(answer.headers, now()), bytes: body.size });
     this.indexChanged();
+    void this.write(url, body);
+    return body;
+  }
+
+  private async write(url: string, body: Blob): Promise<void> {
     try {
-      await store.write(url, body);
+      await this.services.store.write(url, body);
     } catch (error) {
       this.index.remove(url);
       if (!this.refusedWrite)
@@ -192,7 +207,6 @@ export class TileCache {
       this.refusedWrite = true;
     }
     this.evict();
-    return body;
   }
 
   private evict(): void {
