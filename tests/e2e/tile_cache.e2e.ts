@@ -1,3 +1,6 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join as joinPath } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { moveBy } from '../../server/geo';
@@ -8,6 +11,7 @@ import {
   closePhone,
   join,
   launchBrowser,
+  launchPhoneWithProfile,
   openPhone,
   START,
   type PhonePage,
@@ -59,11 +63,11 @@ afterAll(async () => {
 });
 
 /**
- * A phone on `served`, in the lobby, and a room of its own with a team mate and an enemy
- * already fighting: every game screen the phone opens there is a dead player's map, the
- * same size each time.
+ * A room of its own with a team mate and an enemy already fighting: every game screen a
+ * phone opens there is a dead player's map, the same size each time. The tile server of
+ * `served` starts reachable, with tiles fresh for an hour.
  */
-async function openTestPhone(served: AppServer): Promise<{ page: Page; room: string }> {
+async function openRoom(served: AppServer): Promise<string> {
   served.tiles.headers = { ...FRESH };
   served.tiles.reachable = true;
   served.tileRequests.length = 0;
@@ -76,6 +80,12 @@ async function openTestPhone(served: AppServer): Promise<{ page: Page; room: str
   await enemy.snapshot('900001', (_own, snapshot) => snapshot.get('round_state') === 'buy_phase');
   game.advanceSeconds(LENGTHS.buySeconds);
   await enemy.snapshot('900001', (_own, snapshot) => snapshot.get('round_state') === 'active');
+  return name;
+}
+
+/** A phone on `served`, in the lobby, and a room of its own (see openRoom). */
+async function openTestPhone(served: AppServer): Promise<{ page: Page; room: string }> {
+  const name = await openRoom(served);
   phone = await openPhone(browser, served.url, undefined, 1, NO_ZOOM, (context) =>
     watchMarkers(context),
   );
@@ -209,5 +219,31 @@ describe('the map’s tile cache', () => {
     expect(a.every((path) => held.has(path))).toBe(true);
     expect(c.every((path) => held.has(path))).toBe(true);
     expect(b.some((path) => !held.has(path))).toBe(true);
+  });
+
+  it('keeps its tiles when the app is closed and opened again', async () => {
+    const profile = await mkdtemp(joinPath(tmpdir(), 'brevark-phone-'));
+    const name = await openRoom(app);
+    const playOnce = async () => {
+      const context = await launchPhoneWithProfile(profile);
+      try {
+        const page = context.pages()[0] ?? (await context.newPage());
+        await page.goto(app.url);
+        await openGameScreen(page, name);
+        await mapIdle(page);
+        return await bareShare(page);
+      } finally {
+        await context.close();
+      }
+    };
+    try {
+      await playOnce();
+      const first = paths(app.tileRequests);
+      app.tiles.reachable = false;
+      expect(await playOnce()).toBeLessThan(0.01);
+      expect(paths(app.tileRequests)).toEqual(first);
+    } finally {
+      await rm(profile, { recursive: true, force: true });
+    }
   });
 });

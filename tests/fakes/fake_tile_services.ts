@@ -10,6 +10,7 @@ import type {
 
 export class FakeTileStore implements TileStore {
   readonly bodies = new Map<string, Blob>();
+  readonly entries = new Map<string, string>();
   index: string | null = null;
   indexWrites = 0;
   refuseWrites = false;
@@ -17,12 +18,17 @@ export class FakeTileStore implements TileStore {
   async read(url: string) {
     return this.bodies.get(url) ?? null;
   }
-  async write(url: string, body: Blob) {
+  async write(url: string, body: Blob, entry: string) {
     if (this.refuseWrites) throw new Error('QuotaExceededError');
     this.bodies.set(url, body);
+    this.entries.set(url, entry);
+  }
+  async entry(url: string) {
+    return this.entries.get(url) ?? null;
   }
   async remove(url: string) {
     this.bodies.delete(url);
+    this.entries.delete(url);
   }
   async urls() {
     return [...this.bodies.keys()];

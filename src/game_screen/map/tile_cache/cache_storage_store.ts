@@ -1,10 +1,12 @@
 import type { TileStore } from './tile_cache';
 
 // The tile store in the browser's Cache Storage: one response per tile under its own URL,
-// and the index as one more entry under a URL of the app's own. Cache Storage keeps them
+// carrying its index row in a header, and the index as one more entry under a URL of the
+// app's own. Cache Storage keeps them
 // when the app is closed, and a browser that clears the origin's storage clears both.
 
 const CACHE_NAME = 'map-tiles-v1';
+const ENTRY_HEADER = 'x-tile-entry';
 
 export function cacheStorageStore(caches: CacheStorage, indexUrl: string): TileStore {
   const opened = caches.open(CACHE_NAME);
@@ -13,9 +15,13 @@ export function cacheStorageStore(caches: CacheStorage, indexUrl: string): TileS
       const response = await (await opened).match(url);
       return response === undefined ? null : response.blob();
     },
-    async write(url, body) {
-      const headers = { 'content-type': body.type || 'image/png' };
+    async write(url, body, entry) {
+      const headers = { 'content-type': body.type || 'image/png', [ENTRY_HEADER]: entry };
       await (await opened).put(url, new Response(body, { headers }));
+    },
+    async entry(url) {
+      const response = await (await opened).match(url);
+      return response?.headers.get(ENTRY_HEADER) ?? null;
     },
     async remove(url) {
       await (await opened).delete(url);

@@ -240,14 +240,19 @@ describe('tile cache: kept across app starts', () => {
     await cache.load(tile(1));
     await cache.load(tile(2));
     await writeIndex(clock, cache);
-    // Tile 3 was written after the last index write; tile 2 went from the store.
+    // Tile 3 was kept after the last index write; tile 2 went from the store, and a body
+    // of unknown make sits there without a row.
     await cache.load(tile(3));
     await settled();
     store.bodies.delete(tile(2));
+    store.bodies.set(tile(4), new Blob(['?']));
 
     const again = open();
     await again.flush();
-    expect([...store.bodies.keys()]).toEqual([tile(1)]);
+    expect([...store.bodies.keys()].sort()).toEqual([tile(1), tile(3)]);
+    const asked = server.requests.length;
+    expect(await text(await again.load(tile(3)))).toBe(`tile ${tile(3)}`);
+    expect(server.requests).toHaveLength(asked);
     await again.load(tile(2));
     expect(server.requests.at(-1)?.url).toBe(tile(2));
   });

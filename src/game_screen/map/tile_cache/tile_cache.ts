@@ -1,7 +1,7 @@
 import type { ConsoleLog } from '../../../console_log';
 import { mayStore, readFreshness, refreshed, type HeaderSource } from './freshness';
 import type { OutageGate } from './outage_gate';
-import { TileIndex, type IndexEntry } from './tile_index';
+import { entryText, parseEntry, TileIndex, type IndexEntry } from './tile_index';
 
 // The map's tile cache: the tiles the map has drawn, kept on the phone up to a bound and
 // dropped least recently drawn first. A tile still fresh by its caching headers is drawn
@@ -12,7 +12,10 @@ import { TileIndex, type IndexEntry } from './tile_index';
 /** Where tile bodies and the index are kept. */
 export interface TileStore {
   read(url: string): Promise<Blob | null>;
-  write(url: string, body: Blob): Promise<void>;
+  /** Keeps a tile with its index row (see entryText). */
+  write(url: string, body: Blob, entry: string): Promise<void>;
+  /** The index row the tile was kept with, without reading the tile. */
+  entry(url: string): Promise<string | null>;
   remove(url: string): Promise<void>;
   /** The URLs of every tile body held. */
   urls(): Promise<string[]>;
@@ -114,12 +117,18 @@ export class TileCache {
       const [text, held] = await Promise.all([store.readIndex(), store.urls()]);
       this.index = TileIndex.parse(text);
       const heldUrls = new Set(held);
-      // A tile written after the last index write, or an entry whose tile went.
-      const orphans = held.filter((url) => !this.index.has(url));
+      // An entry whose tile went, and a tile written after the last index write: it comes
+      // back as drawn last, by the row it kept, or goes.
       const missing = [...this.index.urls()].filter((url) => !heldUrls.has(url));
       for (const url of missing) this.index.remove(url);
-      await Promise.all(orphans.map((url) => store.remove(url)));
-      if (orphans.length + missing.length > 0) this.indexChanged();
+      const unlisted = held.filter((url) => !this.index.has(url));
+      const rows = await Promise.all(unlisted.map((url) => store.entry(url)));
+      for (const [i, url] of unlisted.entries()) {
+        const entry = parseEntry(url, rows[i] ?? null);
+        if (entry === null) await store.remove(url);
+        else this.index.set(url, entry);
+      }
+      if (missing.length + unlisted.length > 0) this.indexChanged();
       this.evict();
       return true;
     } catch (error) {
@@ -191,15 +200,16 @@ export class TileCache {
       void store.remove(url).catch(() => undefined);
       return body;
     }
-    this.index.set(url, { ...readFreshness(answer.headers, now()), bytes: body.size });
+    const entry = { ...readFreshness(answer.headers, now()), bytes: body.size };
+    this.index.set(url, entry);
     this.indexChanged();
-    void this.write(url, body);
+    void this.write(url, body, entry);
     return body;
   }
 
-  private async write(url: string, body: Blob): Promise<void> {
+  private async write(url: string, body: Blob, entry: IndexEntry): Promise<void> {
     try {
-      await this.services.store.write(url, body);
+      await this.services.store.write(url, body, entryText(url, entry));
     } catch (error) {
       this.index.remove(url);
       if (!this.refusedWrite)

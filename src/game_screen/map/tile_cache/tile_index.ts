@@ -2,7 +2,8 @@ import type { Freshness } from './freshness';
 
 // What the cache knows of each tile it holds, least recently drawn first: its size and
 // its freshness. It is written to the cache beside the tiles as one text, in that order,
-// so that reading it back needs no clock and no sort.
+// so that reading it back needs no clock and no sort. Each tile also keeps its own row, so
+// that a tile written after the index was is taken back at the next start.
 
 export interface IndexEntry extends Freshness {
   readonly bytes: number;
@@ -77,8 +78,7 @@ export class TileIndex {
 
   serialize(): string {
     const rows: Row[] = [];
-    for (const [url, e] of this.entries)
-      rows.push([url, e.bytes, e.freshUntil, e.etag, e.lastModified]);
+    for (const [url, entry] of this.entries) rows.push(toRow(url, entry));
     return JSON.stringify({ version: VERSION, rows });
   }
 
@@ -101,6 +101,28 @@ export class TileIndex {
     }
     return index;
   }
+}
+
+/** One tile's row, as the tile keeps it. */
+export function entryText(url: string, entry: IndexEntry): string {
+  return JSON.stringify(toRow(url, entry));
+}
+
+/** The entry a tile kept for `url`, or null when it kept none of that shape. */
+export function parseEntry(url: string, text: string | null): IndexEntry | null {
+  let row: unknown;
+  try {
+    row = JSON.parse(text ?? 'null');
+  } catch {
+    return null;
+  }
+  if (!isRow(row) || row[0] !== url) return null;
+  const [, bytes, freshUntil, etag, lastModified] = row;
+  return { bytes, freshUntil, etag, lastModified };
+}
+
+function toRow(url: string, entry: IndexEntry): Row {
+  return [url, entry.bytes, entry.freshUntil, entry.etag, entry.lastModified];
 }
 
 const textOrNull = (value: unknown) => value === null || typeof value === 'string';
