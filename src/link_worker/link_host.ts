@@ -52,7 +52,13 @@ export class LinkHost {
 
   /** One tap of the attack button, with a position fix: see attackTargetOf. */
   attack(): void {
-    const target = this.reader.attackTarget();
+    let target: string | null;
+    try {
+      target = this.reader.attackTarget();
+    } catch (error) {
+      this.log.error(error);
+      return;
+    }
     if (target !== null) sendMessage(this.link, { type: 'attack', target_uid: target }, this.log);
   }
 
