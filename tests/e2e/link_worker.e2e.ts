@@ -2,7 +2,7 @@ import type { Worker } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
 import { MAX_FRAME_CHARS } from '../../src/link_worker/frame_bounds';
-import { NOTICE_VALUE_CHARS } from '../../src/link_worker/notice_texts';
+import { SHOWN_VALUE_CHARS } from '../../src/link_worker/shown_text';
 import { hitEvent, playerRecord, stateUpdate } from '../fakes/snapshots';
 import { join, type PhonePage } from '../support/browser';
 import { waitForClock } from '../support/clock';
@@ -135,7 +135,7 @@ describe('the link in its worker', () => {
     });
     const phone = await suite.open();
     await join(phone.page, { server: HOST });
-    const shown = `¡Te han dado! -${'x'.repeat(NOTICE_VALUE_CHARS)}… HP`;
+    const shown = `¡Te han dado! -${'x'.repeat(SHOWN_VALUE_CHARS)}… HP`;
     await phone.page.getByText(shown, { exact: true }).waitFor();
   });
 
