@@ -17,12 +17,18 @@ const MAP = {
   background: PALETTE.grey300,
   // The map's own controls get touch areas for a thumb: the zoom buttons, stacked, each
   // away from the other, and the attribution link, near the bottom edge, upwards. The
-  // zoom buttons sit low enough that the area above + stays on the map.
-  '& .ol-control button, & .ol-attribution a': { position: 'relative', '&::after': TOUCH_AREA },
+  // zoom buttons sit low enough that the area above + stays on the map. The link is a
+  // box of its own: an area hung on a line of text would lay out the whole page on
+  // every snapshot.
+  '& .ol-control button': { position: 'relative', '&::after': TOUCH_AREA },
   '& .ol-zoom': { top: '1em' },
   '& .ol-zoom .ol-zoom-in::after': TOUCH_AREA_UP,
   '& .ol-zoom .ol-zoom-out::after': TOUCH_AREA_DOWN,
-  '& .ol-attribution a::after': TOUCH_AREA_UP,
+  '& .ol-attribution a': {
+    position: 'relative',
+    display: 'inline-block',
+    '&::after': TOUCH_AREA_UP,
+  },
 } as const;
 
 /**
