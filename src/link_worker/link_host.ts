@@ -1,5 +1,5 @@
 import { InboundReader } from './inbound_reader';
-import { pinBuffers } from './pins_of';
+import { PinHistory } from './pin_history';
 import { changesOf } from './digest_of';
 import { SessionLink } from './session_link';
 import type { SocketConstructor, SocketLike } from './socket';
@@ -22,11 +22,13 @@ export class LinkHost {
   private socket: SocketLike | null = null;
   private readonly log: ConsoleLog;
   private pinSink: PinSink | null = null;
+  private readonly pins: PinHistory;
   private lastDigest: ScreenDigest | null = null;
 
   constructor(request: LinkRequest, Socket: SocketConstructor, emit: ItemSink) {
     const reader = new InboundReader(request.myUid, request.team);
     this.reader = reader;
+    this.pins = new PinHistory(reader.pins());
     this.log = { error: (...data: unknown[]) => emit({ kind: 'log', data }) };
     this.link = new SessionLink(() => {
       if (request.problem !== null) throw new SyntaxError(request.problem);
@@ -39,7 +41,10 @@ export class LinkHost {
       if (item.kind !== 'snapshot') return emit(item);
       const { digest, failure } = item;
       // Before the item: a screen that has seen it finds its pins already on their way.
-      if (failure === null) this.postPins();
+      if (failure === null) {
+        this.pins.add(reader.pins());
+        this.pinSink?.postMessage([this.pins.newest()]);
+      }
       const changes = changesOf(this.lastDigest, digest);
       this.lastDigest = digest;
       emit({ kind: 'snapshot', changes, failure });
@@ -62,17 +67,11 @@ export class LinkHost {
     if (target !== null) sendMessage(this.link, { type: 'attack', target_uid: target }, this.log);
   }
 
-  /** A new sink gets the pins as they stand at once; the sink it replaces is closed. */
+  /** A new sink gets the pins kept at once (see PinHistory); the sink it replaces is closed. */
   streamPins(sink: PinSink | null): void {
     this.pinSink?.close();
     this.pinSink = sink;
-    this.postPins();
-  }
-
-  private postPins(): void {
-    if (this.pinSink === null) return;
-    const update = this.reader.pins();
-    this.pinSink.postMessage(update, pinBuffers(update.pins));
+    sink?.postMessage(this.pins.all());
   }
 
   /** Ends the link; `done` runs once the socket is closed, so its close frame went out. */

@@ -36,6 +36,40 @@ const HERE = { lat: START.latitude, lng: START.longitude };
 
 type Spot = { lat: number; lng: number };
 
+const PACE_MS = 150;
+
+/**
+ * On the page: while `__paceLink` is set, the link's items reach the session one at a
+ * time, each a frame and PACE_MS after the one before, as on a page too busy to keep up
+ * with the link; long enough for a new map's painter to start.
+ */
+function paceLinkItems(paceMs: number): void {
+  const scope = window as unknown as { __paceLink?: boolean };
+  const Original = window.Worker;
+  window.Worker = class extends Original {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (!String(url).includes('link_worker')) return;
+      const queue: MessageEvent[] = [];
+      let handler: ((event: MessageEvent) => void) | null = null;
+      const deliverNext = () => {
+        const event = queue.shift();
+        if (event !== undefined) handler?.(event);
+        if (queue.length > 0) requestAnimationFrame(() => setTimeout(deliverNext, paceMs));
+      };
+      this.addEventListener('message', (event: MessageEvent) => {
+        if (scope.__paceLink !== true && queue.length === 0) return handler?.(event);
+        queue.push(event);
+        if (queue.length === 1) requestAnimationFrame(() => setTimeout(deliverNext, paceMs));
+      });
+      Object.defineProperty(this, 'onmessage', {
+        set: (next: ((event: MessageEvent) => void) | null) => (handler = next),
+        get: () => handler,
+      });
+    }
+  };
+}
+
 describe.each([
   { where: 'in its worker', onPage: false },
   { where: 'on the page', onPage: true },
@@ -103,9 +137,10 @@ describe.each([
     });
 
   beforeAll(async () => {
-    held = await joinHeldServer(HOST, 'pines', RATIO, (context) =>
-      watchMarkers(context, { onPage }),
-    );
+    held = await joinHeldServer(HOST, 'pines', RATIO, async (context) => {
+      await watchMarkers(context, { onPage });
+      await context.addInitScript(paceLinkItems, PACE_MS);
+    });
     const { page } = held.phone;
     await send(page);
     await page.getByTestId('map').waitFor();
@@ -295,5 +330,42 @@ describe.each([
     const pin = enemyOnScreen(turned, view);
     expect(Math.abs(pin.drawn[0] - pin.pixel[0])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
     expect(Math.abs(pin.drawn[1] - pin.pixel[1])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
+  });
+
+  it('a new map, made while the page was busy, shows its first snapshot with its pins', async () => {
+    const { page } = held.phone;
+    const own = playerRecord(held.ownUid, 'A');
+    const enemyAt = (spot: Spot) =>
+      playerRecord('enemigo', 'B', { lat: floatValue(spot.lat), lng: floatValue(spot.lng) });
+    const first = moveBy(HERE, 90, 25);
+    const next = moveBy(HERE, 270, 25);
+    held.send(stateUpdate([own, enemyAt(first)], 'buy_phase', 5));
+    await waitForClock(page, 'BUY_PHASE: 0:05');
+    await page.getByTestId('map').waitFor({ state: 'detached' });
+    // The page is stuck while the buy phase ends and one more snapshot follows: the link
+    // has read both before the page draws the first, and makes the new map then; and the
+    // page draws a frame after each item of the link, as a busy page does.
+    await page.evaluate(() => ((window as unknown as { __paceLink: boolean }).__paceLink = true));
+    const started = page.waitForEvent('console', (message) => message.text() === 'stuck');
+    const stuck = page.evaluate(() =>
+      setTimeout(() => {
+        console.log('stuck');
+        const end = performance.now() + 1000;
+        while (performance.now() < end);
+      }),
+    );
+    await Promise.all([stuck, started]);
+    held.send(stateUpdate([own, enemyAt(first)], 'active', 120));
+    held.send(stateUpdate([own, enemyAt(next)], 'active', 119));
+    await waitForClock(page, 'ACTIVE: 1:59');
+    const { draws } = await mapMarkers(page);
+    const at = (spot: Spot) => pixelOf(camera, spot.lat, spot.lng);
+    const near = (pixel: [number, number], [x, y]: [number, number]) =>
+      Math.abs(pixel[0] - x) <= 0.5 && Math.abs(pixel[1] - y) <= 0.5;
+    // The first drawing is the arrow and the first snapshot's pin; the next moves the pin.
+    expect(draws.slice(0, 2).map((draw) => draw.kind)).toEqual(['arrow', 'enemy']);
+    expect(near(draws[1]?.pixel ?? [NaN, NaN], at(first))).toBe(true);
+    expect(draws.some((draw) => draw.kind === 'enemy' && near(draw.pixel, at(next)))).toBe(true);
+    await page.evaluate(() => ((window as unknown as { __paceLink: boolean }).__paceLink = false));
   });
 });
