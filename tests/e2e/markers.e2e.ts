@@ -38,6 +38,19 @@ type Spot = { lat: number; lng: number };
 
 const PACE_MS = 150;
 
+/** Puts the page in a long task of `ms`, and returns once it has begun. */
+async function stickPage(page: Page, ms: number): Promise<void> {
+  const started = page.waitForEvent('console', (message) => message.text() === 'stuck');
+  const stuck = page.evaluate((length) => {
+    setTimeout(() => {
+      console.log('stuck');
+      const end = performance.now() + length;
+      while (performance.now() < end);
+    });
+  }, ms);
+  await Promise.all([stuck, started]);
+}
+
 /**
  * On the page: while `__paceLink` is set, the link's items reach the session one at a
  * time, each a frame and PACE_MS after the one before, as on a page too busy to keep up
@@ -272,15 +285,7 @@ describe.each([
     const { page } = held.phone;
     await mapMarkers(page);
     // The page is stuck in a long task while the server sends snapshots that move the pin.
-    const started = page.waitForEvent('console', (message) => message.text() === 'stuck');
-    const stuck = page.evaluate(() =>
-      setTimeout(() => {
-        console.log('stuck');
-        const end = performance.now() + 1500;
-        while (performance.now() < end);
-      }),
-    );
-    await Promise.all([stuck, started]);
+    await stickPage(page, 1500);
     const sent: { text: string; pixel: [number, number] }[] = [];
     for (let step = 0; step < 3; step++) {
       nudgeEnemy(40);
@@ -346,15 +351,7 @@ describe.each([
     // has read both before the page draws the first, and makes the new map then; and the
     // page draws a frame after each item of the link, as a busy page does.
     await page.evaluate(() => ((window as unknown as { __paceLink: boolean }).__paceLink = true));
-    const started = page.waitForEvent('console', (message) => message.text() === 'stuck');
-    const stuck = page.evaluate(() =>
-      setTimeout(() => {
-        console.log('stuck');
-        const end = performance.now() + 1000;
-        while (performance.now() < end);
-      }),
-    );
-    await Promise.all([stuck, started]);
+    await stickPage(page, 1000);
     held.send(stateUpdate([own, enemyAt(first)], 'active', 120));
     held.send(stateUpdate([own, enemyAt(next)], 'active', 119));
     await waitForClock(page, 'ACTIVE: 1:59');
