@@ -359,9 +359,14 @@ describe.each([
     const at = (spot: Spot) => pixelOf(camera, spot.lat, spot.lng);
     const near = (pixel: [number, number], [x, y]: [number, number]) =>
       Math.abs(pixel[0] - x) <= 0.5 && Math.abs(pixel[1] - y) <= 0.5;
-    // The first drawing is the arrow and the first snapshot's pin; the next moves the pin.
+    // The first drawing is the arrow and the pin of the snapshot the status bar shows by
+    // then: the first one, unless the painter took longer to start than the page took to
+    // show the next (a machine with every core busy); the pin then moves.
     expect(draws.slice(0, 2).map((draw) => draw.kind)).toEqual(['arrow', 'enemy']);
-    expect(near(draws[1]?.pixel ?? [NaN, NaN], at(first))).toBe(true);
+    const nextShown = (await clockShownAt(page, 'ACTIVE: 1:59')) ?? Infinity;
+    const firstDrawn = draws[0]?.at ?? -Infinity;
+    const shownThen = nextShown <= firstDrawn ? next : first;
+    expect(near(draws[1]?.pixel ?? [NaN, NaN], at(shownThen))).toBe(true);
     expect(draws.some((draw) => draw.kind === 'enemy' && near(draw.pixel, at(next)))).toBe(true);
     await page.evaluate(() => ((window as unknown as { __paceLink: boolean }).__paceLink = false));
   });
