@@ -168,6 +168,29 @@ describe('_attack', () => {
     );
   });
 
+  // Such a list cannot be drawn, so the taps come from the session itself.
+  it.each([
+    ['a number before the enemy fails the walk', [own(), ally, 7, enemyX], []],
+    ['null before the enemy fails the walk', [own(), null, enemyX], []],
+    ['a text after the target is never met', [own(), enemyX, 'x'], ['X']],
+  ])('%s', async (_case, players, targets) => {
+    const game = await renderGameScreen();
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
+    game.snapshot(players, 'active');
+    game.log.lines.length = 0;
+    game.state._attack();
+    game.state._attack();
+    expect(game.sent()).toEqual(
+      targets.flatMap((uid) => Array(2).fill({ type: 'attack', target_uid: uid })),
+    );
+    // Each failed walk writes its reason to the console.
+    expect(game.log.text).toBe(
+      targets.length === 0
+        ? Array(2).fill('TypeError: a "players" element is not an object').join('\n')
+        : '',
+    );
+  });
+
   it('skips an enemy whose alive is "true" rather than true', async () => {
     const game = await renderGameScreen();
     game.location.positions.emit({ latitude: 1, longitude: 1 });

@@ -1,5 +1,5 @@
 import { InboundReader } from './inbound_reader';
-import { pinBuffers } from './pins_of';
+import { PinHistory } from './pin_history';
 import { changesOf, type FeedFields } from './digest_of';
 import type { PlayerRecord } from './player_record';
 import { SessionLink } from './session_link';
@@ -30,6 +30,7 @@ export class LinkHost {
   private readonly reader: InboundReader;
   private socket: SocketLike | null = null;
   private pinSink: PinSink | null = null;
+  private readonly pins: PinHistory;
   private lastDigest: ScreenDigest | null = null;
 
   constructor(
@@ -41,6 +42,7 @@ export class LinkHost {
   ) {
     const reader = new InboundReader(target.myUid, target.team, feed);
     this.reader = reader;
+    this.pins = new PinHistory(reader.pins());
     this.link = new SessionLink(() => {
       if (target.problem !== null) throw new SyntaxError(target.problem);
       this.socket = new Socket(target.url);
@@ -52,7 +54,10 @@ export class LinkHost {
       if (item.kind !== 'snapshot') return emit(item);
       const { digest, failure } = item;
       // Before the item: a screen that has seen it finds its pins already on their way.
-      if (failure === null) this.postPins();
+      if (failure === null) {
+        this.pins.add(reader.pins());
+        this.pinSink?.postMessage([this.pins.newest()]);
+      }
       const changes = changesOf(this.lastDigest, digest);
       this.lastDigest = digest;
       emit({ kind: 'snapshot', changes, failure });
@@ -73,17 +78,11 @@ export class LinkHost {
     return this.reader.attackTarget();
   }
 
-  /** A new sink gets the pins as they stand at once; the sink it replaces is closed. */
+  /** A new sink gets the pins kept at once (see PinHistory); the sink it replaces is closed. */
   streamPins(sink: PinSink | null): void {
     this.pinSink?.close();
     this.pinSink = sink;
-    this.postPins();
-  }
-
-  private postPins(): void {
-    if (this.pinSink === null) return;
-    const update = this.reader.pins();
-    this.pinSink.postMessage(update, pinBuffers(update.pins));
+    sink?.postMessage(this.pins.all());
   }
 
   /** Ends the link; `done` runs once the socket is closed, so its close frame went out. */

@@ -95,9 +95,16 @@ export class WorkerSession implements FeedFields {
   /** A tap of the attack button: with a fix, at the target the newest snapshot gives. */
   _attack(): void {
     if (this._position === null) return;
-    const target = this._channel.attackTarget();
-    if (target !== null)
+    let target: string | null;
+    try {
+      target = this._channel.attackTarget();
+    } catch (error) {
+      this.log.error(error);
+      return;
+    }
+    if (target !== null) {
       sendMessage(this._channel, { type: 'attack', target_uid: target }, this.log);
+    }
   }
 
   _switchWeapon(slot: SlotName): void {

@@ -28,10 +28,17 @@ export type OwnLayout = {
   readonly buying: boolean;
 };
 
+/** A slot button's weapon id (null for an empty slot), and whether it is the active one. */
+export type SlotValue = {
+  readonly weaponId: string | null;
+  readonly active: boolean;
+};
+
+// Server texts here are bounded where they are read: see src/link_worker/shown_text.ts.
 export type PanelValues = {
-  readonly primary: string | null;
-  readonly secondary: string | null;
-  readonly melee: string | null;
+  readonly primary: SlotValue;
+  readonly secondary: SlotValue;
+  readonly melee: SlotValue;
   readonly activeWeapon: string;
   readonly hp: string;
   readonly armor: string;

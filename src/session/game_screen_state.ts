@@ -147,7 +147,7 @@ export class _GameScreenState {
 
   /**
    * Sends the pins of every snapshot applied in whole, from now on, straight to `sink`,
-   * starting with the pins as they stand; null stops them.
+   * starting with those of the newest snapshots it keeps; null stops them.
    */
   streamPins(sink: PinSink | null): void {
     if (this._channel === null || this.disposed) sink?.close();

@@ -7,7 +7,7 @@ import { hitEvent, playerRecord, stateUpdate } from '../../tests/fakes/snapshots
 import { CLOSE_WAIT_MS } from '../link_worker/serve_link';
 import { ANA as JOIN } from '../../tests/fakes/join_values';
 import type { LinkItem } from '../protocol/link_worker_messages';
-import type { PinUpdate } from '../protocol/pin_update';
+import { PIN_UPDATES_KEPT, type PinUpdate } from '../protocol/pin_update';
 import { workerLink } from './link_worker_client';
 
 const FIX = { latitude: 40.5, longitude: -3.25 };
@@ -188,14 +188,16 @@ describe('a link in a worker', () => {
   describe('the pins, sent straight to a port of the map', () => {
     /** The pins that reach the other end of the port, in order. */
     function pinsAt(port: MessagePort) {
-      const updates: PinUpdate[] = [];
-      port.onmessage = ({ data }: MessageEvent<PinUpdate>) => updates.push(data);
+      const messages: (readonly PinUpdate[])[] = [];
+      port.onmessage = ({ data }: MessageEvent<readonly PinUpdate[]>) => messages.push(data);
       return {
-        updates,
-        /** The applied counts and team-mate flags of all that arrived. */
+        messages,
+        /** Each message's applied counts and team-mate flags. */
         async arrived() {
           await new Promise((resolve) => setTimeout(resolve, 20));
-          return updates.map((update) => [update.applied, [...update.pins.teamMates]]);
+          return messages.map((updates) =>
+            updates.map((update) => [update.applied, [...update.pins.teamMates]]),
+          );
         },
       };
     }
@@ -206,7 +208,7 @@ describe('a link in a worker', () => {
       playerRecord('5', 'A'),
     ]);
 
-    it('starts with the pins as they stand, then follows each snapshot applied in whole', async () => {
+    it('starts with the pins kept, then follows each snapshot applied in whole', async () => {
       const { link, socket } = openLink();
       socket().open();
       socket().deliver(stateUpdate([playerRecord('42', 'A'), playerRecord('9', 'B')]));
@@ -218,11 +220,27 @@ describe('a link in a worker', () => {
       socket().deliver('{"type":"state_update","round_state":"active","round_timer":1.5}');
       socket().deliver(stateUpdate([playerRecord('42', 'A')]));
       expect(await port.arrived()).toEqual([
-        [1, [0]],
-        [2, [0, 1]],
-        [3, []],
+        [
+          [0, []],
+          [1, [0]],
+        ],
+        [[2, [0, 1]]],
+        [[3, []]],
       ]);
-      expect(port.updates[1]?.pins.latitudes).toBeInstanceOf(Float64Array);
+      expect(port.messages[1]?.[0]?.pins.latitudes).toBeInstanceOf(Float64Array);
+      channel.port2.close();
+    });
+
+    it('gives a new sink the pins of as many of the newest snapshots as are kept', async () => {
+      const { link, socket } = openLink();
+      socket().open();
+      for (let i = 0; i < PIN_UPDATES_KEPT + 8; i++) socket().deliver(crowd);
+      const channel = new MessageChannel();
+      link.streamPins(channel.port1);
+      const [kept = []] = await pinsAt(channel.port2).arrived();
+      expect(kept.map(([applied]) => applied)).toEqual(
+        Array.from({ length: PIN_UPDATES_KEPT }, (_, i) => i + 9),
+      );
       channel.port2.close();
     });
 
@@ -239,7 +257,7 @@ describe('a link in a worker', () => {
       await replaced;
       link.streamPins(null);
       socket().deliver(crowd);
-      expect(await stopped.arrived()).toEqual([[0, []]]);
+      expect(await stopped.arrived()).toEqual([[[0, []]]]);
       link.close();
       const late = new MessageChannel();
       const lateClosed = new Promise((resolve) => late.port2.addEventListener('close', resolve));
