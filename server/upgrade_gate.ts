@@ -43,8 +43,6 @@ export class UpgradeGate {
   }
 
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    // A peer may reset the connection at any moment; once admitted, ws reports errors.
-    socket.on('error', () => {});
     const from = requester(request);
     const parsed = parseJoinRequest(request.url ?? '');
     if (parsed.refusal !== undefined) {
@@ -66,16 +64,6 @@ export class UpgradeGate {
       const deflate = this.sharedDeflate.get(request) ?? false;
       this.players.admit(client, socket, address, join, deflate);
     });
-  }
-
-  /** A request the HTTP parser could not read. */
-  unreadable(error: NodeJS.ErrnoException, socket: Duplex): void {
-    if (!socket.writable) {
-      socket.destroy();
-      return;
-    }
-    const reason = `bad request (${error.code ?? 'unknown'})`;
-    this.refusals.refuse(socket, addressOf(socket), 400, reason);
   }
 
   async close(): Promise<void> {
