@@ -17,6 +17,12 @@ describe('a flood from one address', () => {
       'pipelined plain requests on one connection',
       { kind: 'pipelined-requests', connections: 1, bytesPerSecond: 2e6 },
     ],
+    [
+      'empty fragments on 16 WebSockets',
+      { kind: 'empty-fragments', connections: 16, bytesPerSecond: 100e6 },
+    ],
+    ['unasked pongs on 16 WebSockets', { kind: 'pongs', connections: 16, bytesPerSecond: 100e6 }],
+    ['pings on 16 WebSockets', { kind: 'pings', connections: 16, bytesPerSecond: 100e6 }],
   ])(
     '%s: another room gets its snapshots at once',
     async (_case, attack) => {

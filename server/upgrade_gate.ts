@@ -28,6 +28,11 @@ export class UpgradeGate {
     this.sockets = new WebSocketServer({
       noServer: true,
       maxPayload: MAX_FRAME_BYTES,
+      // No client message needs more than one frame; each extra one only costs a parse.
+      maxFragments: 1,
+      // One frame a turn of the event loop: a packet packed with frames cannot hold the
+      // other rooms up while it is read.
+      allowSynchronousEvents: false,
       // Without context takeover every message is compressed on its own, which lets one
       // compressed snapshot serve every receiver.
       perMessageDeflate:

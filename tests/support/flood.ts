@@ -10,7 +10,7 @@ export interface FloodPlan {
   readonly port: number;
   /** The loopback address every flood connection comes from. */
   readonly localAddress: string;
-  readonly kind: 'pipelined-requests' | 'empty-fragments' | 'pongs';
+  readonly kind: 'pipelined-requests' | 'empty-fragments' | 'pongs' | 'pings';
   /** Room the WebSocket floods join (as team A alone, so that their records go with them). */
   readonly room: string;
   /** Connections open at once; each one closed by the server is opened again. */

@@ -27,6 +27,14 @@ const PIPELINED = Buffer.from('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
 const FIRST_FRAGMENT = emptyFrame(false, 0x1);
 const MORE_FRAGMENT = emptyFrame(false, 0x0);
 const PONG = emptyFrame(true, 0xa);
+const PING = emptyFrame(true, 0x9);
+/** What each kind of flood repeats (after a first fragment, for the fragments). */
+const UNITS: Record<FloodPlan['kind'], Buffer> = {
+  'pipelined-requests': PIPELINED,
+  'empty-fragments': MORE_FRAGMENT,
+  pongs: PONG,
+  pings: PING,
+};
 
 /** The bytes one connection writes in a tick, as many whole units as fit. */
 function burst(unit: Buffer, bytes: number): Buffer {
@@ -68,8 +76,7 @@ function open(): void {
     sockets.delete(socket);
     setTimeout(open, TICK_MS);
   });
-  const unit =
-    plan.kind === 'pipelined-requests' ? PIPELINED : plan.kind === 'pongs' ? PONG : MORE_FRAGMENT;
+  const unit = UNITS[plan.kind];
   const share = (plan.bytesPerSecond * TICK_MS) / 1000 / plan.connections;
   const chunk = burst(unit, share);
   const timer = setInterval(() => {
