@@ -261,6 +261,20 @@ describe('bots', () => {
     }
   });
 
+  it('around a player at the north pole stay on the globe', async () => {
+    await game.restart({ botRooms: new Map([['demo', 6]]) });
+    const human = await join('7', 'A', { room: 'demo' });
+    human.moveTo(89.9999, 0, 0);
+    await human.record('7', (own) => own.get('lat') instanceof JsonFloat);
+    game.server.advanceSeconds(LENGTHS.buySeconds + LENGTHS.activeSeconds - 1);
+    const seen = await human.snapshot('7', (_own, s) => textOf(s, 'round_timer') === '1');
+    for (const record of seen.get('players') as JsonObject[]) {
+      const { lat, lng } = placeOf(record);
+      expect(Math.abs(lat)).toBeLessThanOrEqual(90);
+      expect(Math.abs(lng)).toBeLessThanOrEqual(180);
+    }
+  });
+
   it('even out the teams, gather near the human and fight back', async () => {
     await game.restart({ botRooms: new Map([['demo', 2]]) });
     const human = await join('7', 'A', { room: 'demo' });
