@@ -246,6 +246,7 @@ describe('connections that misbehave', () => {
   it.each([
     ['from one address', { maxConnectionsPerAddress: 2 }, 429],
     ['in one room', { maxRoomPlayers: 2 }, 503],
+    ['in all, of any kind', { maxConnections: 2 }, 503],
   ])('caps connections %s', async (_case, caps, status) => {
     await game.restart(caps);
     const first = await join('1', 'A');
