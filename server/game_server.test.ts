@@ -249,7 +249,9 @@ describe('bots', () => {
         for (let hp = hpOf(seen); hp > 0; hp = hpOf(seen)) {
           clock.advance(GLOCK.fireIntervalMs);
           human.send({ type: 'attack', target_uid: named });
-          const hit = await human.next((m) => m.get('type') === 'hit_event');
+          const hit = await human.next(
+            (m) => m.get('type') === 'hit_event' && m.get('attacker_uid') === '7',
+          );
           expect(hit.get('target_uid')).toBe(uid);
           seen = await human.snapshot('7', (_own, s) => hpOf(s) < hp);
         }
