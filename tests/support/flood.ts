@@ -80,6 +80,8 @@ export async function snapshotLatencies(
 ): Promise<number[]> {
   const latencies: number[] = [];
   let spot = HERE;
+  // Snapshots that follow changes are at least 100 ms apart: the first step waits for that.
+  await new Promise((resolve) => setTimeout(resolve, PROBE_GAP_MS));
   for (let i = 0; i < count; i++) {
     spot = moveBy(spot, 90, PROBE_STEP_METRES);
     const lng = String(spot.lng);
