@@ -1,11 +1,21 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { readFile } from 'node:fs/promises';
 import { deflateRawSync } from 'node:zlib';
-import { flood, percentile, snapshotLatencies, type FloodPlan } from '../tests/support/flood';
+import {
+  flood,
+  FLOOD_ATTACKS,
+  percentile,
+  snapshotLatencies,
+  type FloodPlan,
+} from '../tests/support/flood';
 import { HERE } from '../tests/support/game_fixture';
 import { TestClient, textOf } from '../tests/support/test_client';
-import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_client';
+import {
+  fillConnections,
+  startServerProcess,
+  type ServerProcess,
+} from '../tests/support/server_process';
+import { OPCODE, WireClient } from '../tests/support/wire_client';
 import { printRow } from './report';
 
 // Attacks on the reference server from outside, each bounded in count and time, with what
@@ -22,36 +32,11 @@ const FILLERS = Array.from({ length: 12 }, (_, i) => `127.0.0.${40 + i}`);
 const HONEST = '127.0.0.60';
 const CHURN_ADDRESSES = Array.from({ length: 4 }, (_, i) => `127.0.0.${61 + i}`);
 
-interface Server {
-  readonly child: ChildProcess;
-  readonly port: number;
-}
-
-async function startServer(root: string, fileLimit: number | null = null): Promise<Server> {
-  const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
-  const args = [...node, '--host', HOST, '--port', '0', '--quiet'];
-  const [command, ...rest] =
-    fileLimit === null ? args : ['prlimit', `--nofile=${fileLimit}`, ...args];
-  const child = spawn(command ?? 'node', rest, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
-  let out = '';
-  for await (const chunk of child.stdout ?? []) {
-    out += String(chunk);
-    const port = /ws:\/\/[\d.]+:(\d+)\//.exec(out)?.[1];
-    if (port !== undefined) return { child, port: Number(port) };
-  }
-  throw new Error(`the server did not start: ${out}`);
-}
-
-async function stopServer(server: Server): Promise<void> {
-  server.child.kill('SIGKILL');
-  await once(server.child, 'exit');
-}
-
 /**
  * A player placed alone in a room of its own: a room that waits for a second side sends
  * snapshots only after changes, never on the clock, so each step's snapshot goes at once.
  */
-async function watcherIn(server: Server): Promise<TestClient> {
+async function watcherIn(server: ServerProcess): Promise<TestClient> {
   const where = { host: HOST, port: server.port, room: 'watched', localAddress: WATCHER };
   const watcher = await TestClient.connect({ ...where, uid: '1', team: 'A' });
   watcher.moveTo(HERE.lat, HERE.lng, 0);
@@ -66,7 +51,7 @@ function latencyFigures(sorted: readonly number[]): [string, string] {
 
 /** Before any figure: the latency probe must see a planted stop of the server. */
 async function checkLatencyProbe(root: string): Promise<boolean> {
-  const server = await startServer(root);
+  const server = await startServerProcess({ host: HOST, root });
   const watcher = await watcherIn(server);
   const clean = await snapshotLatencies(watcher, '1', 10);
   setTimeout(() => {
@@ -74,7 +59,7 @@ async function checkLatencyProbe(root: string): Promise<boolean> {
     setTimeout(() => server.child.kill('SIGCONT'), PLANTED_STOP_MS);
   }, 400);
   const stopped = await snapshotLatencies(watcher, '1', 10);
-  await stopServer(server);
+  await server.stop();
   const ok =
     (stopped.at(-1) ?? 0) >= PLANTED_STOP_MS * 0.5 && (clean.at(-1) ?? 0) < PLANTED_STOP_MS * 0.5;
   printRow('probe check: latency', [
@@ -90,7 +75,7 @@ async function floodRow(
   label: string,
   plan: Pick<FloodPlan, 'kind' | 'connections' | 'bytesPerSecond'>,
 ): Promise<void> {
-  const server = await startServer(root);
+  const server = await startServerProcess({ host: HOST, root });
   const watcher = await watcherIn(server);
   const running = flood({
     ...plan,
@@ -103,7 +88,7 @@ async function floodRow(
   await running.started;
   const latencies = await snapshotLatencies(watcher, '1', PROBES, 30_000);
   const tally = await running.done;
-  await stopServer(server);
+  await server.stop();
   printRow(label, [
     latencyFigures(latencies),
     ['sent', `${(tally.bytes / 1e6).toFixed(0)} MB on ${tally.connections} connections`],
@@ -112,7 +97,7 @@ async function floodRow(
 
 /** One compressed frame that inflates to 16 MiB: how soon the server closes, and with what. */
 async function inflateBombRow(root: string): Promise<void> {
-  const server = await startServer(root);
+  const server = await startServerProcess({ host: HOST, root });
   const watcher = await watcherIn(server);
   const client = await WireClient.connect({
     host: HOST,
@@ -134,7 +119,7 @@ async function inflateBombRow(root: string): Promise<void> {
   client.socket.destroy();
   const close = client.frames.find((frame) => frame.opcode === OPCODE.close);
   const latencies = await snapshotLatencies(watcher, '1', 10);
-  await stopServer(server);
+  await server.stop();
   printRow('inflate bomb, 16 MiB in one frame', [
     [
       'closed after',
@@ -151,7 +136,7 @@ async function rssMb(pid: number): Promise<number> {
 
 /** Joins that leave at once, a few at a time from a few addresses: the server's memory. */
 async function churnRow(root: string, joins: number): Promise<void> {
-  const server = await startServer(root);
+  const server = await startServerProcess({ host: HOST, root });
   const pid = server.child.pid ?? 0;
   const before = await rssMb(pid);
   const start = performance.now();
@@ -181,7 +166,7 @@ async function churnRow(root: string, joins: number): Promise<void> {
   );
   const seconds = (performance.now() - start) / 1000;
   const after = await rssMb(pid);
-  await stopServer(server);
+  await server.stop();
   printRow(`${done} joins and leaves`, [
     ['server RSS', `${before.toFixed(0)} → ${after.toFixed(0)} MB`],
     ['took', `${seconds.toFixed(1)} s`],
@@ -191,7 +176,7 @@ async function churnRow(root: string, joins: number): Promise<void> {
 
 /** Messages no game sends: is the next honest report still applied? */
 async function hostileFramesRow(root: string): Promise<void> {
-  const server = await startServer(root);
+  const server = await startServerProcess({ host: HOST, root });
   const watcher = await watcherIn(server);
   const texts = [
     '['.repeat(4000),
@@ -204,7 +189,7 @@ async function hostileFramesRow(root: string): Promise<void> {
   const own = await watcher
     .record('1', (record) => textOf(record, 'lat') === String(step.lat), 5000)
     .catch(() => null);
-  await stopServer(server);
+  await server.stop();
   printRow('4000-deep nesting, 1e400, __proto__', [
     ['then a report heading -0.0', own === null ? 'NOT applied' : 'applied'],
   ]);
@@ -212,44 +197,13 @@ async function hostileFramesRow(root: string): Promise<void> {
 
 /** Under a small open-file limit: connections from many addresses, then an honest join. */
 async function fillRow(root: string): Promise<void> {
-  const server = await startServer(root, FILE_LIMIT);
-  const held: WireClient[] = [];
-  const join = async (from: string, path: string): Promise<string> => {
-    try {
-      held.push(
-        await WireClient.connect({
-          host: HOST,
-          port: server.port,
-          path,
-          localAddress: from,
-          keepFrames: false,
-        }),
-      );
-      return 'admitted';
-    } catch (error) {
-      if (error instanceof HandshakeRefused) return String(error.status);
-      return (error as NodeJS.ErrnoException).code ?? 'closed unanswered';
-    }
-  };
-  const outcomes: string[] = [];
-  await Promise.all(
-    FILLERS.map(async (from, f) => {
-      for (let n = 0; n < 30; n += 10) {
-        const batch = Array.from({ length: 10 }, (_, i) =>
-          join(from, `/ws/fill-${f}/${n + i}?name=f&team=A&age=1&sex=x`),
-        );
-        outcomes.push(...(await Promise.all(batch)));
-      }
-    }),
-  );
-  const honest = await join(HONEST, '/ws/sala/1?name=a&team=A&age=1&sex=x');
-  for (const client of held) client.socket.destroy();
-  await stopServer(server);
-  const counts = new Map<string, number>();
-  for (const outcome of outcomes) counts.set(outcome, (counts.get(outcome) ?? 0) + 1);
-  printRow(`fill of ${outcomes.length} under ${FILE_LIMIT} files`, [
-    ['fillers', [...counts].map(([outcome, n]) => `${n} ${outcome}`).join(', ')],
-    ['honest join', honest],
+  const server = await startServerProcess({ host: HOST, root, fileLimit: FILE_LIMIT });
+  const { fillers, honest } = await fillConnections(server, FILLERS, HONEST);
+  await server.stop();
+  const total = [...fillers.values()].reduce((sum, n) => sum + n, 0);
+  printRow(`fill of ${total} under ${FILE_LIMIT} files`, [
+    ['fillers', [...fillers].map(([outcome, n]) => `${n} ${outcome}`).join(', ')],
+    ['honest join', String(honest)],
   ]);
 }
 
@@ -264,26 +218,7 @@ export async function benchServerAttacks(
     console.log('   probe check failed: no figures');
     return;
   }
-  await floodRow(root, 'pipelined requests, 2 MB/s', {
-    kind: 'pipelined-requests',
-    connections: 1,
-    bytesPerSecond: 2e6,
-  });
-  await floodRow(root, 'empty fragments, 16 connections', {
-    kind: 'empty-fragments',
-    connections: 16,
-    bytesPerSecond: 100e6,
-  });
-  await floodRow(root, 'unasked pongs, 16 connections', {
-    kind: 'pongs',
-    connections: 16,
-    bytesPerSecond: 100e6,
-  });
-  await floodRow(root, 'pings, 16 connections', {
-    kind: 'pings',
-    connections: 16,
-    bytesPerSecond: 100e6,
-  });
+  for (const [label, plan] of FLOOD_ATTACKS) await floodRow(root, label, plan);
   await inflateBombRow(root);
   await hostileFramesRow(root);
   await churnRow(root, Number(process.env.BENCH_CHURN_JOINS ?? '40000'));
