@@ -9,6 +9,7 @@ import { benchFuzz } from './fuzz';
 import { benchLongSession } from './long_session';
 import { checkProbe } from './probe_check';
 import { benchReportCadence } from './report_cadence';
+import { benchServerAttacks } from './server_attacks';
 import { benchServerLoad } from './server_load';
 import { benchSnapshotCost } from './snapshot_cost';
 import { benchTileCache } from './tile_cache';
@@ -39,7 +40,10 @@ const variants: Variant[] = [
 
 if (runs('bundle')) await benchBundle(BENCH_DIST);
 if (runs('fuzz')) await benchFuzz();
-if (runs('server')) await benchServerLoad();
+if (runs('server')) {
+  await benchServerLoad();
+  await benchServerAttacks();
+}
 const bench = await startBenchBrowser();
 const servers = await Promise.all(
   variants.slice(0, -1).map((variant) => startAppServer(variant.dist)),

@@ -1,12 +1,12 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import { createServer, type AddressInfo } from 'node:net';
+import { ConnectionCap } from './connection_cap';
+import { ConnectionIntake } from './connection_intake';
 import { HandshakeGuard } from './handshake_guard';
 import { PlayerConnections } from './player_connections';
 import { Refusals } from './refusals';
 import type { Room } from './room';
 import { RoomRegistry } from './room_registry';
-import { MAX_HEADER_BYTES, serverSettings, type GameServerOptions } from './server_settings';
+import { serverSettings, type GameServerOptions } from './server_settings';
 import { UpgradeGate } from './upgrade_gate';
 
 export type { GameServerOptions } from './server_settings';
@@ -36,17 +36,10 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     settings.log,
   );
   const gate = new UpgradeGate(settings, registry, players, refusals, handshakes);
-
-  const http = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (_request, response) => {
-    response
-      .writeHead(426, { 'content-type': 'text/plain' })
-      .end('Brevark game server: WebSocket only\n');
-  });
-  http.on('connection', (socket: Duplex) => handshakes.accepted(socket));
-  http.on('upgrade', (request, socket: Duplex, head: Buffer) =>
-    gate.upgrade(request, socket, head),
-  );
-  http.on('clientError', (error, socket) => gate.unreadable(error, socket));
+  const cap = new ConnectionCap(settings, settings.log);
+  const intake = new ConnectionIntake(cap, handshakes, refusals, gate);
+  // Paused, so that every byte a client sends is first read by the intake.
+  const listener = createServer({ pauseOnConnect: true }, (socket) => void intake.accept(socket));
 
   const timers: ReturnType<typeof setInterval>[] = [];
   if (settings.secondMs !== null) {
@@ -58,12 +51,12 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   timers.push(setInterval(() => players.heartbeat(), settings.pingIntervalMs));
 
   await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(settings.port, settings.host, () => resolve());
+    listener.once('error', reject);
+    listener.listen(settings.port, settings.host, () => resolve());
   });
 
   return {
-    port: (http.address() as AddressInfo).port,
+    port: (listener.address() as AddressInfo).port,
     rooms: registry.rooms,
     unsentBytes: (room, uid) => players.unsentBytes(room, uid),
     advanceSeconds: (seconds) => registry.advanceSeconds(seconds),
@@ -73,7 +66,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       refusals.close();
       handshakes.close();
       await gate.close();
-      await new Promise<void>((resolve) => http.close(() => resolve()));
+      await new Promise<void>((resolve) => listener.close(() => resolve()));
     },
   };
 }

@@ -16,7 +16,7 @@ import { ManualClock } from '../tests/support/manual_clock';
 import type { JsonObject } from '../src/protocol/json_value';
 import { recordOf, textOf } from '../tests/support/test_client';
 import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_client';
-import { DROP_CLOSES } from './client_link';
+import { DROP_CLOSES, FRAME_BURST } from './client_link';
 import { DEFAULTS, SOCKET_LINGER_MS } from './server_settings';
 
 // What a hostile client can try over real sockets, and what must hold instead.
@@ -102,6 +102,28 @@ describe('identity and lengths', () => {
     await stillServes('5');
   });
 
+  it.each([
+    ['a bell', 'a\u0007b', 'U+0007'],
+    ['a newline', 'Ana\nrefused 1.2.3.4', 'U+000A'],
+    ['a C1 line break', 'a\u0085b', 'U+0085'],
+    ['a line separator', 'a\u2028b', 'U+2028'],
+    ['a right-to-left override', 'evil\u202Egnp.exe', 'U+202E'],
+    ['a bidirectional isolate', '\u2066a', 'U+2066'],
+  ])('refuses a name with %s, saying which in the log', async (_case, name, code) => {
+    expect((await refusal(joinPath('1', { name }))).status).toBe(400);
+    await logged(
+      `refused 127.0.0.1 ${joinPath('1', { name })}: 400 the name holds a control or bidirectional character (${code})`,
+    );
+  });
+
+  it.each([
+    ['right-to-left letters', 'مريم'],
+    ['an emoji joined with zero-width joiners', '👨‍👩‍👧'],
+  ])('accepts a name of %s', async (_case, name) => {
+    const client = await join('1', 'A', { name });
+    expect((await client.record('1')).get('name')).toBe(name);
+  });
+
   it('refuses a second connection for a connected id; the victim keeps its record and link', async () => {
     const { a } = await duel('buy_phase');
     expect((await refusal(joinPath('2'))).status).toBe(409);
@@ -183,9 +205,48 @@ describe('connections that misbehave', () => {
     expect(close?.payload.subarray(2).toString()).toBe(DROP_CLOSES.silent.reason);
   });
 
+  it.each<[string, (client: WireClient) => void, number]>([
+    [
+      'a message in two fragments',
+      (client) => {
+        client.sendFrame(OPCODE.text, Buffer.from('{"type":'), { fin: false });
+        client.sendFrame(OPCODE.continuation, Buffer.from('"buy","item_id":"armor"}'));
+      },
+      1008,
+    ],
+    [
+      'empty fragments, never finished',
+      (client) => {
+        client.sendFrame(OPCODE.text, Buffer.alloc(0), { fin: false });
+        for (let i = 0; i < 100; i++)
+          client.sendFrame(OPCODE.continuation, Buffer.alloc(0), { fin: false });
+      },
+      1008,
+    ],
+    ...(['ping', 'pong'] as const).map((kind): [string, (client: WireClient) => void, number] => [
+      `${FRAME_BURST + 1} ${kind}s at once`,
+      (client) => {
+        for (let i = 0; i <= FRAME_BURST; i++) client.sendFrame(OPCODE[kind], Buffer.alloc(0));
+      },
+      DROP_CLOSES.flood.code,
+    ]),
+  ])('%s: the sender is told and dropped; the others play on', async (_case, send, code) => {
+    await game.restart({ clock: new ManualClock() });
+    const { a } = await duel('buy_phase');
+    const rogue = await wire(joinPath('3'));
+    send(rogue);
+    await until(() => rogue.frames.some((frame) => frame.opcode === OPCODE.close));
+    const close = rogue.frames.find((frame) => frame.opcode === OPCODE.close);
+    expect(close?.payload.readUInt16BE(0)).toBe(code);
+    a.send({ type: 'buy', item_id: 'armor' });
+    await a.record('1', (own) => textOf(own, 'armor') === '100');
+    expect(game.server.rooms.get('sala')?.players.get('3')?.armor).toBe(0);
+  });
+
   it.each([
     ['from one address', { maxConnectionsPerAddress: 2 }, 429],
     ['in one room', { maxRoomPlayers: 2 }, 503],
+    ['in all, of any kind', { maxConnections: 2 }, 503],
   ])('caps connections %s', async (_case, caps, status) => {
     await game.restart(caps);
     const first = await join('1', 'A');
