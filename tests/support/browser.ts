@@ -5,7 +5,7 @@ import { emulateTextZoom, NO_ZOOM, zoomedScreen, type Zoom } from './zoom';
 
 // Headless Debian Chromium with a phone's viewport and touch, kept off the network.
 
-const FLAGS = [
+export const CHROMIUM_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -20,7 +20,12 @@ export const START = { latitude: 40.4169, longitude: -3.7035 };
 export async function launchBrowser(): Promise<Browser> {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('no Chromium: run the tests through npm test');
-  return chromium.launch({ executablePath, headless: true, args: FLAGS, chromiumSandbox: !isRoot });
+  return chromium.launch({
+    executablePath,
+    headless: true,
+    args: CHROMIUM_FLAGS,
+    chromiumSandbox: !isRoot,
+  });
 }
 
 export interface PhonePage {
