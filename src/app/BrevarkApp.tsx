@@ -8,6 +8,7 @@ import { FireKey } from '../game_screen/fire_key';
 import { LobbyScreen } from '../lobby/LobbyScreen';
 import type { _GameScreenState, GameScreen, SessionPlatform } from '../session/game_screen_state';
 import { Chunk } from './chunk';
+import { whenIdle } from './when_idle';
 import type { PageStack, PopEvents } from './page_stack';
 import { brevarkTheme } from './theme';
 
@@ -16,7 +17,7 @@ export type DrawGamePage = (state: _GameScreenState) => ReactNode;
 export type GameScreenChunk = Chunk<DrawGamePage>;
 
 // The game screen and the map come in a chunk of their own, so the lobby shows sooner;
-// it is fetched as soon as the lobby is up, well before the first join.
+// it is fetched once the lobby is up and the page idle, well before the first join.
 const gameScreenChunk: GameScreenChunk = new Chunk(() =>
   import('../game_screen/GameScreenPage').then(({ GameScreenPage }): DrawGamePage => (state) => (
     <GameScreenPage state={state} />
@@ -60,11 +61,15 @@ export function BrevarkApp({
   const page = useSyncExternalStore(pages.subscribe, pages.top);
   const drawGamePage = useSyncExternalStore(gameScreen.subscribe, gameScreen.current);
   useEffect(() => pages.attach(popEvents), [pages, popEvents]);
-  useEffect(() => {
-    gameScreen.load().catch(() => {
-      // Tried again at the join, which reports it.
-    });
-  }, [gameScreen]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        gameScreen.load().catch(() => {
+          // Tried again at the join, which reports it.
+        });
+      }),
+    [gameScreen],
+  );
 
   // The session starts only once its screen can be drawn: until the chunk is there the
   // page shows a spinner, and if it cannot be loaded the page goes back to the lobby
