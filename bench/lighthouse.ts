@@ -28,7 +28,7 @@ const FIXED_LOW_CONTRAST = [{ text: PALETTE.white, background: PALETTE.green700 
 /** The planted render-blocking script's busy wait, in the page's own time. */
 const PLANTED_BLOCK_MS = 500;
 const PLANTED_SCRIPT = 'planted_block.js';
-const DESCRIPTION = /<meta name="description"[^>]*>/;
+const DESCRIPTION = /<meta\s+name="description"[^>]*>/;
 const KIB = 1024;
 
 interface Lost {
@@ -92,8 +92,10 @@ function lostPoints(lhr: Result, category: Category): Lost[] {
         category,
         audit: ref.id,
         points: (100 * ref.weight * (1 - (audit?.score ?? 1))) / total,
-        why: items.map(({ node }) =>
-          `${node?.nodeLabel ?? ''}: ${node?.explanation?.split('\n').at(-1) ?? ''}`.trim(),
+        why: items.flatMap(({ node }) =>
+          node === undefined
+            ? []
+            : [`${node.nodeLabel ?? ''}: ${node.explanation?.split('\n').at(-1)?.trim() ?? ''}`],
         ),
       };
     });
@@ -225,7 +227,8 @@ async function printVariant(variant: Variant, runs: readonly Reading[]): Promise
       const score = medianOf(runs, (run) => run.scores[category]);
       const budget = BUDGETS[category];
       const met = budget === undefined ? runs.every(accessibilityBudget) : score >= budget;
-      return [category, `${score} ${met ? 'met' : 'MISSED'}`];
+      const each = runs.map((run) => run.scores[category]).join(', ');
+      return [category, `${score} (${each}) ${met ? 'met' : 'MISSED'}`];
     }),
   );
   const metric = (id: string) => medianOf(runs, (run) => run.metrics[id] ?? NaN);
