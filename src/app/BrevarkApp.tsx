@@ -34,6 +34,15 @@ const NOTICES_LET_TAPS_THROUGH = {
   },
 } as const;
 
+/**
+ * The game page, or a spinner until the game screen's chunk is there. It alone follows
+ * the chunk, so that the chunk's arrival redraws no lobby.
+ */
+function GamePage({ chunk, state }: { chunk: GameScreenChunk; state: _GameScreenState }) {
+  const draw = useSyncExternalStore(chunk.subscribe, chunk.current);
+  return draw === null ? <CentredSpinner /> : draw(state);
+}
+
 export interface BrevarkAppProps {
   readonly platform: SessionPlatform;
   readonly pages: PageStack;
@@ -59,7 +68,6 @@ export function BrevarkApp({
   fireKey,
 }: BrevarkAppProps) {
   const page = useSyncExternalStore(pages.subscribe, pages.top);
-  const drawGamePage = useSyncExternalStore(gameScreen.subscribe, gameScreen.current);
   useEffect(() => pages.attach(popEvents), [pages, popEvents]);
   useEffect(
     () =>
@@ -117,7 +125,7 @@ export function BrevarkApp({
             <Slide key={page.id} direction="left" in appear>
               <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
                 <FireKey.Provider value={fireKey ?? null}>
-                  {drawGamePage === null ? <CentredSpinner /> : drawGamePage(page.state)}
+                  <GamePage chunk={gameScreen} state={page.state} />
                 </FireKey.Provider>
               </Box>
             </Slide>
