@@ -38,6 +38,7 @@ export default tseslint.config(
       'dist',
       'dist-e2e',
       'dist-demo',
+      'dist-e2e-tiles',
       'dist-bench',
       'node_modules',
       'test-results',

@@ -6,8 +6,10 @@ const DEFAULT_TILE_SERVER = 'https://tile.openstreetmap.org';
 /**
  * The built app's Content-Security-Policy: scripts from the app only; styles from the app
  * plus the inline ones the component libraries inject at run time (Emotion for MUI,
- * goober for the notice area); images from the app, data URLs (map markers) and the tile
- * server; sockets to any game-server host the player types, over plain ws:.
+ * goober for the notice area); images from the app, data URLs (map markers), blobs (map
+ * tiles out of the phone's tile cache) and the tile server; requests to the app and the
+ * tile server (the tile cache fetches its tiles), and sockets to any game-server host the
+ * player types, over plain ws:.
  */
 export function contentSecurityPolicy(tileServer: string): string {
   const tiles = tileServer.startsWith('/') ? '' : ` ${new URL(tileServer).origin}`;
@@ -15,8 +17,8 @@ export function contentSecurityPolicy(tileServer: string): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
-    `img-src 'self' data:${tiles}`,
-    "connect-src 'self' ws:",
+    `img-src 'self' data: blob:${tiles}`,
+    `connect-src 'self'${tiles} ws:`,
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'none'",

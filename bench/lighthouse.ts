@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
 import { PALETTE } from '../src/palette';
-import { CHROMIUM_FLAGS } from '../tests/support/browser';
+import { BROWSER_FLAGS } from '../tests/support/browser';
 import { findChromium, isRoot } from '../tests/support/find_chromium';
 import { percentile } from './browser_session';
 import { lobbyScripts } from './bundle';
@@ -57,7 +57,7 @@ async function runLighthouse(url: string): Promise<Reading> {
   if (chromePath === null) throw new Error('no Chromium: run scripts/ensure_chromium.ts first');
   const chrome = await launch({
     chromePath,
-    chromeFlags: ['--headless=new', ...CHROMIUM_FLAGS, ...(isRoot ? ['--no-sandbox'] : [])],
+    chromeFlags: ['--headless=new', ...BROWSER_FLAGS, ...(isRoot ? ['--no-sandbox'] : [])],
   });
   try {
     const result = await lighthouse(url, {
@@ -258,7 +258,7 @@ async function printVariant(variant: Variant, runs: readonly Reading[]): Promise
 /** Lighthouse on the lobby: each build's medians of RUNS runs, taken in alternating rounds. */
 export async function benchLighthouse(variants: readonly Variant[]): Promise<void> {
   console.log(
-    `\n9. Lighthouse, lobby, mobile, median of ${RUNS} (budgets: performance ≥ 95, ` +
+    `\n10. Lighthouse, lobby, mobile, median of ${RUNS} (budgets: performance ≥ 95, ` +
       'best practices 100, SEO 100, accessibility lowered only by the fixed colours)',
   );
   const readings = variants.map((): Reading[] => []);

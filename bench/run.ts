@@ -12,13 +12,14 @@ import { checkProbe } from './probe_check';
 import { benchReportCadence } from './report_cadence';
 import { benchServerLoad } from './server_load';
 import { benchSnapshotCost } from './snapshot_cost';
+import { benchTileCache } from './tile_cache';
 import { buildApp, buildRevision, type Variant } from './variants';
 
 // Prints every figure beside its budget. Nothing here asserts a time.
 // BENCH_COMPARE: earlier builds (git revisions, comma-separated, oldest first) measured
 //   side by side with this one; default 8f86839,main.
 // BENCH_ONLY: the sections to run (bundle, fuzz, server, decode, snapshot, cadence,
-//   soak, battery, lighthouse; comma-separated); default all.
+//   soak, battery, tiles, lighthouse; comma-separated); default all.
 // BENCH_SOAK_MINUTES shortens the long session (default 10); BENCH_ROUNDS sets the
 //   alternating rounds of the snapshot and battery benchmarks (default 2);
 //   BENCH_BATTERY_SECONDS the length of each battery run (default 60).
@@ -59,6 +60,7 @@ try {
   if (runs('cadence')) await benchReportCadence(bench);
   if (runs('soak')) await benchLongSession(bench, soakMinutes);
   if (runs('battery')) await benchBattery(bench, served);
+  if (runs('tiles')) await benchTileCache(bench);
 } finally {
   await Promise.all(servers.map((server) => server.close()));
   await bench.close();

@@ -16,11 +16,16 @@ export interface Variant {
 
 export const BUILD_ENV = { VITE_TILE_SERVER: '/tiles' };
 
-export function buildApp(root: string, outDir: string): void {
+/** Builds the app in `root` into `outDir`, with build settings of `settings` besides the bench's. */
+export function buildApp(
+  root: string,
+  outDir: string,
+  settings: Record<string, string> = {},
+): void {
   execFileSync(
     'npx',
     ['vite', 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: root, stdio: 'inherit', env: { ...process.env, ...BUILD_ENV } },
+    { cwd: root, stdio: 'inherit', env: { ...process.env, ...BUILD_ENV, ...settings } },
   );
 }
 

@@ -60,7 +60,6 @@ const app = (
           console,
         ),
         location,
-        timers: browserTimers,
         notices: noticeArea,
         log: console,
       }}

@@ -15,6 +15,17 @@ export const TILE_SERVER: string = env.VITE_TILE_SERVER || 'https://tile.openstr
  */
 export const TILE_USER_AGENT = 'OpenLayers (com.tolmend.brevark)';
 
+/**
+ * The map's tile cache on the phone, in MB (tiles least recently drawn go first beyond it);
+ * 0 switches it off, and the map then loads its tiles as plain images.
+ */
+export const TILE_CACHE_MB: number = tileCacheMb(env.VITE_TILE_CACHE_MB);
+
+function tileCacheMb(text: string | undefined): number {
+  const mb = Number(text);
+  return text === undefined || text.trim() === '' || !Number.isFinite(mb) || mb < 0 ? 50 : mb;
+}
+
 /** Use the simulated walker instead of the phone's GPS and compass (never in a release). */
 export const SIMULATED_SENSORS: boolean = env.VITE_SIMULATED_SENSORS === '1';
 

@@ -57,12 +57,10 @@ function renderApp(draws: number[] = [0.1, 0.2, 0.3], gameScreen = loadedChunk, 
     <StrictMode>
       <BrevarkApp
         platform={{
-          openLink: inThreadLink,
+          openLink: inThreadLink({ timers, random: () => draws[draw++ % draws.length] ?? 0 }),
           location: new FakeLocation(),
-          timers,
           log,
           notices: { open: () => ({ show: () => {}, close: () => {} }) },
-          random: () => draws[draw++ % draws.length] ?? 0,
         }}
         pages={pages}
         popEvents={events}

@@ -2,20 +2,14 @@ import { closeSnackbar, enqueueSnackbar } from 'notistack';
 import type { Notice } from '../protocol/link_worker_messages';
 import { NOTICE_STYLES } from '../session/notices';
 import { NoticeQueue } from './notice_queue';
-import { THEME_NOTICE_COLOURS } from './theme';
+import { noticeColours } from './theme';
 
 function display(notice: Notice, gone: () => void): () => void {
   const style = NOTICE_STYLES[notice.kind];
   const key = enqueueSnackbar(notice.text, {
     variant: 'default',
     autoHideDuration: style.durationMs,
-    style:
-      style.background === null
-        ? {
-            backgroundColor: THEME_NOTICE_COLOURS.background,
-            color: THEME_NOTICE_COLOURS.text,
-          }
-        : { backgroundColor: style.background },
+    style: noticeColours(style.background),
     onExited: gone,
   });
   return () => closeSnackbar(key);

@@ -40,11 +40,21 @@ export const brevarkTheme = createTheme({
 
 // The notice area draws its own dark grey; a notice in the theme's default colours gets
 // what the theme's snack bars get, worked out the way MUI works them out for a dark
-// theme: the page background lightened almost to white, with the text colour that
-// contrasts with it.
-const noticeBackground = emphasize(brevarkTheme.palette.background.default, 0.98);
+// theme: the page background lightened almost to white.
+const THEME_NOTICE_BACKGROUND = emphasize(brevarkTheme.palette.background.default, 0.98);
 
-export const THEME_NOTICE_COLOURS = {
-  background: noticeBackground,
-  text: brevarkTheme.palette.getContrastText(noticeBackground),
-} as const;
+/**
+ * Notices are read outdoors, in sunlight: their text takes whichever of the theme's
+ * light and dark text colours the toolkit's contrast rule picks for the background,
+ * with the 4.5 : 1 that normal text needs.
+ */
+const NOTICE_CONTRAST = 4.5;
+const noticeText = createTheme({
+  palette: { mode: 'dark', contrastThreshold: NOTICE_CONTRAST },
+}).palette.getContrastText;
+
+/** A notice's colours on `background`, or on the theme's default when it is null. */
+export function noticeColours(background: string | null) {
+  const backgroundColor = background ?? THEME_NOTICE_BACKGROUND;
+  return { backgroundColor, color: noticeText(backgroundColor) } as const;
+}

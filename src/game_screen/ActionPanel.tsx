@@ -5,6 +5,7 @@ import Button from '@mui/material/Button';
 import { memo, useContext, useEffect, type CSSProperties } from 'react';
 import { PALETTE } from '../palette';
 import { textSize } from '../text_size';
+import { TOUCH_AREA } from '../touch_area';
 import type { _GameScreenState } from '../session/game_screen_state';
 import type { SlotName } from '../protocol/messages';
 import { BoxedValue } from './BoxedValue';
@@ -61,6 +62,7 @@ function slotSx(active: boolean) {
     color: 'text.primary',
     bgcolor,
     '&:hover': { bgcolor },
+    '&::after': TOUCH_AREA,
   };
 }
 
@@ -109,7 +111,8 @@ function Named({ name }: { readonly name: string }) {
 // neighbours, and lays out nothing past its own box. When the row is short of room the
 // left group gives it up first, by putting armour under health; with large text the
 // groups then take a line each as they need.
-// Only a text longer than any realistic value is cut short, never leaving the screen.
+// A text longer than any realistic value (past `most`) is shown whole all the same: it
+// leaves its box and wraps onto more lines.
 const STATS: CSSProperties = {
   display: 'flex',
   flexWrap: 'wrap',
@@ -163,12 +166,12 @@ const StatsRow = memo(function StatsRow({ hp, armor, weapon, ammo, money }: Stat
         <span style={WEAPON} data-testid="weapon">
           {weapon}
         </span>
-        <BoxedValue text={ammo} style={AMMO} testId="ammo" />
+        <BoxedValue text={ammo} style={AMMO} most={11} testId="ammo" />
       </div>
       <div style={RIGHT}>
         <Named name="Dinero" />
         {MONEY_ICON}
-        <BoxedValue text={money} style={STAT} fewest={5} testId="money" />
+        <BoxedValue text={money} style={STAT} fewest={5} most={9} testId="money" />
       </div>
     </div>
   );
@@ -227,18 +230,15 @@ export function ActionPanel({ state }: ActionPanelProps) {
   return (
     <section aria-label="Acciones" style={PANEL}>
       <div style={SLOT_ROW}>
-        {SLOTS.map((slot) => {
-          const weaponId = panel[slot];
-          return (
-            <SlotButton
-              key={slot}
-              state={state}
-              slot={slot}
-              weaponId={weaponId}
-              active={weaponId !== null && weaponId === panel.activeWeapon}
-            />
-          );
-        })}
+        {SLOTS.map((slot) => (
+          <SlotButton
+            key={slot}
+            state={state}
+            slot={slot}
+            weaponId={panel[slot].weaponId}
+            active={panel[slot].active}
+          />
+        ))}
       </div>
       <StatsRow
         hp={panel.hp}

@@ -58,10 +58,14 @@ const DIVIDER = (
   </li>
 );
 
+// The list scrolls on its own; at its ends it does not hand the scroll on to the screen,
+// which would take the money in the panel below off screen.
+const MENU = { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', p: 2 } as const;
+
 /** Redrawn only when the money changes. */
 const BuyMenu = memo(function BuyMenu({ state, money }: BuyMenuProps) {
   return (
-    <List aria-label="FASE DE COMPRA" sx={{ height: '100%', overflowY: 'auto', p: 2 }}>
+    <List aria-label="FASE DE COMPRA" sx={MENU}>
       <ListItem>
         <Typography
           component="h2"

@@ -12,7 +12,9 @@ import { useSessionValue } from './use_session_value';
 
 // Inset from the system bars and display cut-outs. The body keeps a quarter of the
 // screen's height; where large text leaves less than that, the whole screen scrolls
-// instead, so that every control stays in reach.
+// instead, so that every control stays in reach. Above that quarter the body takes only
+// the height left, so that a long buy menu scrolls in it and the panel, with the money,
+// stays on screen.
 const FRAME: CSSProperties = {
   height: '100%',
   display: 'flex',
@@ -23,7 +25,7 @@ const FRAME: CSSProperties = {
   paddingLeft: 'env(safe-area-inset-left)',
   paddingRight: 'env(safe-area-inset-right)',
 };
-const BODY: CSSProperties = { flex: '1 0 25vh', position: 'relative' };
+const BODY: CSSProperties = { flex: '1 0 25vh', minHeight: 0, position: 'relative' };
 const PAGE: CSSProperties = { position: 'relative', height: '100%' };
 
 interface StateProps {

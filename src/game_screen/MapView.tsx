@@ -1,6 +1,8 @@
-import { useEffect, useRef, type CSSProperties } from 'react';
+import Box from '@mui/material/Box';
+import { useEffect, useRef } from 'react';
 import 'ol/ol.css';
 import { PALETTE } from '../palette';
+import { TOUCH_AREA, TOUCH_AREA_DOWN, TOUCH_AREA_UP } from '../touch_area';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { createGameMap } from './map/game_map';
 
@@ -9,7 +11,25 @@ export interface MapViewProps {
   readonly state: _GameScreenState;
 }
 
-const MAP: CSSProperties = { position: 'absolute', inset: 0, background: PALETTE.grey300 };
+const MAP = {
+  position: 'absolute',
+  inset: 0,
+  background: PALETTE.grey300,
+  // The map's own controls get touch areas for a thumb: the zoom buttons, stacked, each
+  // away from the other, and the attribution link, near the bottom edge, upwards. The
+  // zoom buttons sit low enough that the area above + stays on the map. The link is a
+  // box of its own: an area hung on a line of text would lay out the whole page on
+  // every snapshot.
+  '& .ol-control button': { position: 'relative', '&::after': TOUCH_AREA },
+  '& .ol-zoom': { top: '1em' },
+  '& .ol-zoom .ol-zoom-in::after': TOUCH_AREA_UP,
+  '& .ol-zoom .ol-zoom-out::after': TOUCH_AREA_DOWN,
+  '& .ol-attribution a': {
+    position: 'relative',
+    display: 'inline-block',
+    '&::after': TOUCH_AREA_UP,
+  },
+} as const;
 
 /**
  * The map lives as long as this component: mounting it creates the map and its camera on
@@ -21,12 +41,14 @@ export function MapView({ state }: MapViewProps) {
   const target = useRef<HTMLDivElement>(null);
 
   useEffect(() => {
-    const centre = state._position;
+    const centre = state.digest.fix;
     if (target.current === null || centre === null) return;
     const created = createGameMap(target.current, centre);
     state.streamPins(created.markers.pinSink);
-    const showSnapshot = () =>
-      created.markers.show(state._position ?? centre, state._heading, state.digest.applied);
+    const showSnapshot = () => {
+      const { fix, heading, applied } = state.digest;
+      created.markers.show(fix ?? centre, heading, applied);
+    };
     showSnapshot();
     const unsubscribe = state.subscribe(showSnapshot);
     return () => {
@@ -38,5 +60,5 @@ export function MapView({ state }: MapViewProps) {
     };
   }, [state]);
 
-  return <div ref={target} data-testid="map" style={MAP} />;
+  return <Box ref={target} data-testid="map" sx={MAP} />;
 }

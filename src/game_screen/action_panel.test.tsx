@@ -91,7 +91,7 @@ describe('attack button', () => {
     ['other phase', 'waiting', {}, 'DISPARAR', false],
   ])('%s', async (_case, phase, fields, label, enabled) => {
     const game = await renderGameScreen();
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot([own(fields)], phase);
     if (phase === 'buy_phase') expect(screen.getByText('FASE DE COMPRA')).toBeTruthy();
     expect(attackButton().textContent).toBe(label);
@@ -118,7 +118,7 @@ describe('the fire key', () => {
     ['a held key fires once', 'Space', 'active', {}, [{ type: 'attack', target_uid: 'X' }]],
   ])('%s', async (name, fireKey, phase, fields, sent) => {
     const game = await renderGameScreen({}, fireKey);
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot([own(fields), enemy], phase);
     press(document.body);
     if (name.startsWith('a held')) press(document.body, { repeat: true });
@@ -127,7 +127,7 @@ describe('the fire key', () => {
 
   it('leaves a focused control its own keys', async () => {
     const game = await renderGameScreen({}, 'Space');
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot([own(), enemy], 'active');
     press(slotButton('melee'));
     expect(game.sent()).toEqual([]);
@@ -156,7 +156,7 @@ describe('_attack', () => {
     ['no enemies', [own(), ally], []],
   ])('%s', async (_case, players, targets) => {
     const game = await renderGameScreen();
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot(players, 'active');
     fireEvent.click(attackButton());
     fireEvent.click(attackButton());
@@ -168,9 +168,32 @@ describe('_attack', () => {
     );
   });
 
+  // Such a list cannot be drawn, so the taps come from the session itself.
+  it.each([
+    ['a number before the enemy fails the walk', [own(), ally, 7, enemyX], []],
+    ['null before the enemy fails the walk', [own(), null, enemyX], []],
+    ['a text after the target is never met', [own(), enemyX, 'x'], ['X']],
+  ])('%s', async (_case, players, targets) => {
+    const game = await renderGameScreen();
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
+    game.snapshot(players, 'active');
+    game.log.lines.length = 0;
+    game.state._attack();
+    game.state._attack();
+    expect(game.sent()).toEqual(
+      targets.flatMap((uid) => Array(2).fill({ type: 'attack', target_uid: uid })),
+    );
+    // Each failed walk writes its reason to the console.
+    expect(game.log.text).toBe(
+      targets.length === 0
+        ? Array(2).fill('TypeError: a "players" element is not an object').join('\n')
+        : '',
+    );
+  });
+
   it('skips an enemy whose alive is "true" rather than true', async () => {
     const game = await renderGameScreen();
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot([own(), { uid: 'Z', team: 'B', alive: 'true' }, enemyY], 'active');
     game.state._attack();
     expect(game.sent()).toEqual([{ type: 'attack', target_uid: 'Y' }]);
@@ -185,7 +208,7 @@ describe('_attack', () => {
 
   it('reads the session at tap time: a newer phase, applied in part, stops it', async () => {
     const game = await renderGameScreen();
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot([own(), enemyX], 'active');
     // The phase is applied, the clock is not: no redraw, so the button still shows.
     game.deliver('{"type":"state_update","round_state":"round_end","round_timer":"5"}');
@@ -195,7 +218,7 @@ describe('_attack', () => {
 
   it('after the server closed the link, taps send nothing and raise nothing', async () => {
     const game = await renderGameScreen();
-    game.state._position = { latitude: 1, longitude: 1 };
+    game.location.positions.emit({ latitude: 1, longitude: 1 });
     game.snapshot([own(), enemyX], 'active');
     game.socket.serverClose();
     fireEvent.click(attackButton());

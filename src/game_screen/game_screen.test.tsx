@@ -76,7 +76,7 @@ describe('layout', () => {
     ['other phase, alive', 'waiting', true, { buy: false, panel: true, banner: false }],
   ])('%s', async (_case, phase, alive, expected) => {
     const game = await renderGameScreen();
-    game.state._position = { latitude: 40, longitude: -3 };
+    game.location.positions.emit({ latitude: 40, longitude: -3 });
     game.snapshot([own({ alive })], phase);
     expect(screen.queryByText('FASE DE COMPRA') !== null).toBe(expected.buy);
     expect(screen.queryByRole('region', { name: 'Acciones' }) !== null).toBe(expected.panel);

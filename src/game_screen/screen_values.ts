@@ -8,7 +8,7 @@ import { formatTime } from './format_time';
 /** Which layout the screen shows. */
 export function layoutOf(state: _GameScreenState) {
   const layout = valueOf(state.digest.layout);
-  return { ...layout, hasFix: layout.joined && state._position !== null };
+  return { ...layout, hasFix: layout.joined && state.digest.fix !== null };
 }
 
 /** The status bar's phase and alive counts; the clock is written apart (clockOf). */

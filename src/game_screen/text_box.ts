@@ -22,7 +22,7 @@ export const BOXED_TEXT: CSSProperties = {
   contain: 'strict',
 };
 
-/** One digit width per character, and no fewer or more than the bounds given. */
-export function textBoxWidth(text: string, fewest = 0, most = Infinity): string {
-  return `${Math.min(most, Math.max(fewest, text.length))}ch`;
+/** One digit width per character, and no fewer than `fewest`. */
+export function textBoxWidth(text: string, fewest = 0): string {
+  return `${Math.max(fewest, text.length)}ch`;
 }

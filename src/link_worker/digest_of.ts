@@ -1,15 +1,17 @@
 import { countAlive } from './alive_counts';
 import { readFrameValues } from './frame_values';
-import { jsonTextForm } from '../protocol/json_text_form';
 import { numericValue, type JsonObject, type JsonValue } from '../protocol/json_value';
-import { isTrueMember, requireObject, type PlayerRecord } from './player_record';
+import { requireObject, type PlayerRecord } from './player_record';
+import { shownText } from './shown_text';
 import {
   BUY_PHASE,
   type OwnLayout,
   type Outcome,
   type PanelValues,
   type ScreenDigest,
+  type SlotValue,
 } from '../protocol/screen_digest';
+import type { PositionFix } from '../sensors/platform';
 
 export const ACTIVE_PHASE = 'active';
 const KNIFE = 'knife';
@@ -38,9 +40,12 @@ function layoutOf(fields: SnapshotFields): OwnLayout {
   return { joined: true, alive, buying: fields._roundState === BUY_PHASE && alive };
 }
 
-function slotWeapon(weapons: JsonObject, slot: string): string | null {
+/** Compared whole here, since the page sees only their bounded texts. */
+function slotOf(weapons: JsonObject, slot: string, activeWeapon: string): SlotValue {
   const id = weapons.get(slot);
-  return typeof id === 'string' ? id : null;
+  return typeof id === 'string'
+    ? { weaponId: shownText(id), active: id === activeWeapon }
+    : { weaponId: null, active: false };
 }
 
 function panelOf(fields: SnapshotFields): PanelValues {
@@ -49,14 +54,14 @@ function panelOf(fields: SnapshotFields): PanelValues {
   const frame = readFrameValues(own);
   const weapons = requireObject(own.get('weapons'), 'weapons');
   return {
-    primary: slotWeapon(weapons, 'primary'),
-    secondary: slotWeapon(weapons, 'secondary'),
-    melee: slotWeapon(weapons, 'melee'),
-    activeWeapon: frame.activeWeapon,
-    hp: jsonTextForm(own.get('hp')),
-    armor: jsonTextForm(own.get('armor')),
-    ammo: `${frame.magazine} / ${frame.reserve}`,
-    money: jsonTextForm(own.get('money')),
+    primary: slotOf(weapons, 'primary', frame.activeWeapon),
+    secondary: slotOf(weapons, 'secondary', frame.activeWeapon),
+    melee: slotOf(weapons, 'melee', frame.activeWeapon),
+    activeWeapon: shownText(frame.activeWeapon),
+    hp: shownText(own.get('hp')),
+    armor: shownText(own.get('armor')),
+    ammo: shownText(`${frame.magazine} / ${frame.reserve}`),
+    money: shownText(own.get('money')),
     knife: frame.activeWeapon === KNIFE,
     attackEnabled: fields._roundState === ACTIVE_PHASE && frame.magazine > 0n,
   };
@@ -91,15 +96,27 @@ export function changesOf(last: ScreenDigest | null, next: ScreenDigest): Partia
   return changes as Partial<ScreenDigest>;
 }
 
-export function digestOf(fields: SnapshotFields, team: string, applied: number): ScreenDigest {
+/** The fix and heading as the session holds them. */
+export interface FeedFields {
+  readonly _position: PositionFix | null;
+  readonly _heading: number;
+}
+
+export function digestOf(
+  fields: SnapshotFields,
+  feed: FeedFields,
+  team: string,
+  applied: number,
+): ScreenDigest {
   return {
-    roundState: fields._roundState,
+    roundState: shownText(fields._roundState),
     roundTimer: fields._roundTimer,
     layout: outcomeOf(() => layoutOf(fields)),
     counts: outcomeOf(() => countAlive(fields._players, team)),
     panel: outcomeOf(() => panelOf(fields)),
     buyMoney: outcomeOf(() => buyMoneyOf(fields)),
-    ownAlive: fields._myPlayer !== null && isTrueMember(fields._myPlayer, 'alive'),
+    fix: feed._position,
+    heading: feed._heading,
     applied,
   };
 }

@@ -4,6 +4,8 @@ import { InboundReader } from './inbound_reader';
 
 describe('InboundReader', () => {
   it('starts from the digest the page shows before any snapshot', () => {
-    expect(new InboundReader('42', 'A').digest()).toEqual(DIGEST_BEFORE_SNAPSHOTS);
+    expect(new InboundReader('42', 'A', { _position: null, _heading: 0 }).digest()).toEqual(
+      DIGEST_BEFORE_SNAPSHOTS,
+    );
   });
 });

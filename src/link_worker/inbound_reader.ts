@@ -1,5 +1,5 @@
 import { attackTargetOf } from './attack_target';
-import { digestOf, type SnapshotFields } from './digest_of';
+import { digestOf, type FeedFields, type SnapshotFields } from './digest_of';
 import { MAX_FRAME_CHARS, MAX_FRAME_ELEMENTS } from './frame_bounds';
 import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice } from './notice_texts';
 import { findOwnRecord } from './own_record';
@@ -51,10 +51,11 @@ export class InboundReader implements SnapshotFields {
   constructor(
     readonly _myUid: string,
     private readonly team: string,
+    private readonly feed: FeedFields,
   ) {}
 
   digest(): ScreenDigest {
-    return digestOf(this, this.team, this.applied);
+    return digestOf(this, this.feed, this.team, this.applied);
   }
 
   /** Whom a tap attacks now, from the newest snapshot read. */

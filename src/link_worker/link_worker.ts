@@ -1,8 +1,8 @@
 import { serveLink, type HoldLock } from './serve_link';
+import { browserTimers } from '../sensors/browser/timer';
 
-// The entry of the worker that holds one game session's socket and reads its frames.
-// The program is type-checked with the page's globals; `self` has the same members in a
-// worker.
+// The entry of the worker that runs one game session. The program is type-checked with
+// the page's globals; `self` has the same members in a worker.
 
 /** The lock is let go only when the worker ends, however it ends. */
 const holdLock: HoldLock = (name, held) => {
@@ -12,4 +12,9 @@ const holdLock: HoldLock = (name, held) => {
   });
 };
 
-serveLink(self, WebSocket, (ms, run) => setTimeout(run, ms), holdLock);
+serveLink(self, {
+  Socket: WebSocket,
+  timers: browserTimers,
+  later: (ms, run) => setTimeout(run, ms),
+  holdLock,
+});

@@ -1,17 +1,13 @@
-import { jsonTextForm } from '../protocol/json_text_form';
 import type { JsonValue } from '../protocol/json_value';
 import type { Notice } from '../protocol/link_worker_messages';
+import { shownText } from './shown_text';
 
-// The texts of the three notices. A server value in a notice shows at most
-// NOTICE_VALUE_CHARS characters of its text form, so that a hostile megabyte of
-// "damage" costs the page no more than a short notice.
-
-export const NOTICE_VALUE_CHARS = 100;
+// The texts of the three notices; a server value in one is bounded (see shown_text).
 
 export function hitNotice(damage: JsonValue | undefined): Notice {
   return {
     kind: 'hit',
-    text: `¡Te han dado! -${jsonTextForm(damage, NOTICE_VALUE_CHARS)} HP`,
+    text: `¡Te han dado! -${shownText(damage)} HP`,
   };
 }
 
@@ -20,6 +16,6 @@ export const HIT_CONFIRMED_NOTICE: Notice = { kind: 'hitConfirmed', text: '¡Imp
 export function roundOverNotice(winner: JsonValue | undefined): Notice {
   return {
     kind: 'roundOver',
-    text: `Ronda terminada. Gana equipo ${jsonTextForm(winner, NOTICE_VALUE_CHARS)}`,
+    text: `Ronda terminada. Gana equipo ${shownText(winner)}`,
   };
 }

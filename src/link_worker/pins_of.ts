@@ -29,8 +29,3 @@ export function pinsOf(players: readonly JsonValue[], myUid: string, team: strin
     teamMates: teamMates.slice(0, count),
   };
 }
-
-/** The buffers a post can hand over instead of copying. */
-export function pinBuffers(pins: PinList): ArrayBuffer[] {
-  return [pins.latitudes.buffer, pins.longitudes.buffer, pins.teamMates.buffer] as ArrayBuffer[];
-}

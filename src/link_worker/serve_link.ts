@@ -1,5 +1,4 @@
-import { LinkHost } from './link_host';
-import type { SocketConstructor } from './socket';
+import { WorkerSession, type WorkerPlatform } from './worker_session';
 import type { Handler } from '../event_handler';
 import type { LinkCommand, LinkItem, WorkerReply } from '../protocol/link_worker_messages';
 
@@ -19,6 +18,12 @@ export interface WorkerPort {
   postMessage(reply: WorkerReply): void;
 }
 
+/** What the worker's thread offers its session, and how it waits. */
+export interface WorkerThread extends WorkerPlatform {
+  later(ms: number, run: () => void): void;
+  readonly holdLock: HoldLock;
+}
+
 /** A console argument as it can cross to the page: errors keep their kind and text. */
 function postable(value: unknown): unknown {
   return value instanceof Error || typeof value !== 'object' || value === null
@@ -32,16 +37,11 @@ function post(port: WorkerPort, item: LinkItem): void {
 }
 
 /**
- * Runs one session's link inside its worker: opens it on the first command, sends,
- * attacks, streams the pins and closes as told, and posts every item back.
+ * Runs one session inside its worker: opens it on the first command, then hands it each
+ * command in arrival order, and posts every item back.
  */
-export function serveLink(
-  port: WorkerPort,
-  Socket: SocketConstructor,
-  later: (ms: number, run: () => void) => void,
-  holdLock: HoldLock,
-): void {
-  let host: LinkHost | null = null;
+export function serveLink(port: WorkerPort, thread: WorkerThread): void {
+  let session: WorkerSession | null = null;
   let closed = false;
   const finish = () => {
     if (closed) return;
@@ -50,22 +50,39 @@ export function serveLink(
   };
   port.onmessage = ({ data }) => {
     const command = data as LinkCommand;
-    if (command.type === 'lifeline') {
-      holdLock(command.lock, () => port.postMessage({ kind: 'holding' }));
-    } else if (command.type === 'open') {
-      host ??= new LinkHost(command.request, Socket, (item) => post(port, item));
-    } else if (command.type === 'send') {
-      host?.send(command.text);
-    } else if (command.type === 'attack') {
-      host?.attack();
-    } else if (command.type === 'pins') {
-      if (host === null) command.sink?.close();
-      else host.streamPins(command.sink);
-    } else {
-      port.onmessage = null;
-      if (host === null) finish();
-      else host.close(finish);
-      later(CLOSE_WAIT_MS, finish);
+    switch (command.type) {
+      case 'lifeline':
+        return thread.holdLock(command.lock, () => port.postMessage({ kind: 'holding' }));
+      case 'open':
+        session ??= new WorkerSession(command.join, thread, (item) => post(port, item));
+        return;
+      case 'pins':
+        if (session === null) command.sink?.close();
+        else session.streamPins(command.sink);
+        return;
+      case 'close':
+        port.onmessage = null;
+        if (session === null) finish();
+        else session.close(finish);
+        thread.later(CLOSE_WAIT_MS, finish);
+        return;
+    }
+    if (session === null) return;
+    switch (command.type) {
+      case 'position':
+        return session.position(command.fix);
+      case 'fixPort':
+        return session.takeFixPort(command.port);
+      case 'heading':
+        return session.heading(command.heading);
+      case 'startReports':
+        return session.startReports();
+      case 'attack':
+        return session._attack();
+      case 'switchWeapon':
+        return session._switchWeapon(command.slot);
+      case 'buy':
+        return session._buy(command.itemId);
     }
   };
   port.postMessage({ kind: 'started' });

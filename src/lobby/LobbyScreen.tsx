@@ -10,6 +10,7 @@ import { useRef, useState, type RefObject } from 'react';
 import { DEFAULT_SERVER_HOST } from '../settings';
 import { PALETTE } from '../palette';
 import { textSize } from '../text_size';
+import { TOUCH_AREA } from '../touch_area';
 import { GameScreen } from '../session/game_screen_state';
 import {
   AGE_RANGES,
@@ -83,11 +84,13 @@ function TypedField({ label, field, defaultValue, address = false }: TypedFieldP
   );
 }
 
-/** A chip as tall as its label, which large text may wrap. */
+/** A chip as tall as its label, which large text may wrap, with room for a thumb. */
 const GROWING_CHIP = {
   height: 'auto',
   minHeight: 32,
   maxWidth: '100%',
+  position: 'relative',
+  '&::after': TOUCH_AREA,
   '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 },
 } as const;
 

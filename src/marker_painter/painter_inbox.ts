@@ -1,19 +1,24 @@
 import type { PinUpdate } from '../protocol/pin_update';
 import { MarkerPainter } from './marker_painter';
 import { MarkerScene } from './marker_scene';
-import type { PainterMessage } from './painter_messages';
+import type { MapFrame, PainterMessage } from './painter_messages';
 import { PinHold } from './pin_hold';
 
 /**
  * The marker painter as the page's messages drive it, wherever it runs: in its worker,
  * or on the page. The pins come on a port of their own, straight from the session's link,
- * and wait until the page says it has drawn their snapshot.
+ * and wait until the page says it has drawn their snapshot. Nothing is drawn before the
+ * link's first pins have come, so that a new map never shows its first snapshot
+ * without that snapshot's pins.
  */
 export class PainterInbox {
   private painter: MarkerPainter | null = null;
   private readonly scene = new MarkerScene((request) => this.painter?.paint(request));
   private readonly hold = new PinHold();
   private pinPort: MessagePort | null = null;
+  private pinsCame = false;
+  /** The map's frame that came before the first pins. */
+  private waitingFrame: MapFrame | null = null;
 
   receive(message: PainterMessage): void {
     switch (message.type) {
@@ -23,24 +28,31 @@ export class PainterInbox {
       case 'pins':
         this.pinPort?.close();
         this.pinPort = message.port;
-        message.port.onmessage = ({ data }: MessageEvent<PinUpdate>) => {
-          const update = this.hold.arrive(data);
-          if (update === null) return;
-          this.scene.setPins(update.pins);
-          this.scene.update();
-        };
+        message.port.onmessage = ({ data }: MessageEvent<readonly PinUpdate[]>) =>
+          this.pinsArrived(data);
         break;
       case 'frame':
-        this.scene.setFrame(message.frame);
+        if (this.pinsCame) this.scene.setFrame(message.frame);
+        else this.waitingFrame = message.frame;
         break;
       case 'show': {
         const update = this.hold.release(message.applied);
         if (update !== null) this.scene.setPins(update.pins);
         this.scene.setArrow(message.arrow);
-        this.scene.update();
+        if (this.pinsCame) this.scene.update();
         break;
       }
     }
+  }
+
+  private pinsArrived(updates: readonly PinUpdate[]): void {
+    const update = this.hold.arrive(updates);
+    if (update !== null) this.scene.setPins(update.pins);
+    this.pinsCame = true;
+    const frame = this.waitingFrame;
+    this.waitingFrame = null;
+    if (frame !== null) this.scene.setFrame(frame);
+    else this.scene.update();
   }
 
   /** Stops the pins; the canvas goes with its page. */

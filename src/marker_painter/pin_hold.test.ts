@@ -11,13 +11,14 @@ const update = (applied: number): PinUpdate => ({
   },
 });
 
-type Step = { arrive: number } | { drawn: number };
+type Step = { arrive: number | number[] } | { drawn: number };
 
 /** Runs the steps and gives, for each, the `applied` of the pins that may show, or null. */
 function run(steps: Step[]): (number | null)[] {
   const hold = new PinHold();
   return steps.map((step) => {
-    const shown = 'arrive' in step ? hold.arrive(update(step.arrive)) : hold.release(step.drawn);
+    const shown =
+      'arrive' in step ? hold.arrive([step.arrive].flat().map(update)) : hold.release(step.drawn);
     return shown?.applied ?? null;
   });
 }
@@ -50,6 +51,16 @@ describe('pin hold', () => {
       shown: [null, 2, null],
     },
     {
+      name: "a new map, given the kept pins after its first frame, shows its snapshot's",
+      steps: [{ drawn: 5 }, { arrive: [3, 4, 5, 6] }, { drawn: 6 }],
+      shown: [null, 5, 6],
+    },
+    {
+      name: "a new map, given the kept pins before its first frame, shows its snapshot's",
+      steps: [{ arrive: [3, 4, 5, 6] }, { drawn: 5 }, { drawn: 6 }],
+      shown: [null, 5, 6],
+    },
+    {
       name: 'ignores a frame that draws no newer snapshot',
       steps: [{ arrive: 2 }, { drawn: 2 }, { drawn: 2 }, { drawn: 1 }],
       shown: [null, 2, null, null],
@@ -61,7 +72,7 @@ describe('pin hold', () => {
   it('lets the oldest pins go while the page draws nothing for long, and keeps the newest', () => {
     const fill = () => {
       const hold = new PinHold();
-      for (let applied = 1; applied <= 1000; applied++) hold.arrive(update(applied));
+      for (let applied = 1; applied <= 1000; applied++) hold.arrive([update(applied)]);
       return hold;
     };
     expect(fill().release(10)).toBeNull();

@@ -1,27 +1,29 @@
-import type { PinUpdate } from '../protocol/pin_update';
-
-/**
- * The most pin updates held for snapshots the page has not drawn yet. A page that draws
- * nothing for a while (hidden, or stuck in a long task) needs only the newest; older ones
- * past this are let go.
- */
-const MOST_HELD = 32;
+import { PIN_UPDATES_KEPT, type PinUpdate } from '../protocol/pin_update';
 
 /**
  * Keeps each snapshot's pins off the map until the page has drawn that snapshot, so the
  * map never runs ahead of the rest of the screen. The link sends the pins before the
- * snapshot reaches the page, so they usually wait here for a frame.
+ * snapshot reaches the page, so they usually wait here for a frame. A page that draws
+ * nothing for a while (hidden, or stuck in a long task) needs only the newest: past
+ * PIN_UPDATES_KEPT, older ones are let go.
  */
 export class PinHold {
   private held: PinUpdate[] = [];
   private drawnUpTo = -1;
 
-  /** A pin update from the link: back at once when the page has drawn its snapshot. */
-  arrive(update: PinUpdate): PinUpdate | null {
-    if (update.applied <= this.drawnUpTo) return update;
-    this.held.push(update);
-    if (this.held.length > MOST_HELD) this.held.shift();
-    return null;
+  /**
+   * Pin updates from the link, oldest first: back at once, the newest of those whose
+   * snapshot the page has drawn; the others wait.
+   */
+  arrive(updates: readonly PinUpdate[]): PinUpdate | null {
+    let newest: PinUpdate | null = null;
+    for (const update of updates) {
+      if (update.applied <= this.drawnUpTo) newest = update;
+      else this.held.push(update);
+    }
+    if (this.held.length > PIN_UPDATES_KEPT)
+      this.held.splice(0, this.held.length - PIN_UPDATES_KEPT);
+    return newest;
   }
 
   /**

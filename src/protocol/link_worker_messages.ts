@@ -1,16 +1,11 @@
+import type { JoinValues } from './connection_url';
+import type { SlotName } from './messages';
 import type { PinSink } from './pin_update';
 import type { ScreenDigest } from './screen_digest';
+import type { PositionFix } from '../sensors/platform';
 
-// The messages between the page and the worker that holds a session's link.
-
-/** What a session asks of the side that holds its socket. */
-export interface LinkRequest {
-  readonly url: string;
-  /** Why the url is not one the game server listens on, or null. */
-  readonly problem: string | null;
-  readonly myUid: string;
-  readonly team: string;
-}
+// The messages between the page and the worker that runs a session: its link, its own
+// id, the fix and heading, the report timer and what the taps send.
 
 export type NoticeKind = 'hit' | 'hitConfirmed' | 'roundOver';
 
@@ -38,10 +33,20 @@ export type LinkItem =
 export type LinkCommand =
   /** A lock for the worker to hold for its whole life, so that its end can be seen. */
   | { readonly type: 'lifeline'; readonly lock: string }
-  | { readonly type: 'open'; readonly request: LinkRequest }
-  | { readonly type: 'send'; readonly text: string }
-  /** Attack the first living enemy of the newest snapshot read; a fix exists. */
+  /** Draw the own id and open the link to the game server these values name. */
+  | { readonly type: 'open'; readonly join: JoinValues }
+  /** A fix from the page's position stream. */
+  | { readonly type: 'position'; readonly fix: PositionFix }
+  /** The platform's own fixes come on this port from now on. */
+  | { readonly type: 'fixPort'; readonly port: MessagePort }
+  /** A compass reading's heading, 0 for a reading without one. */
+  | { readonly type: 'heading'; readonly heading: number }
+  /** The sensors are subscribed: the report timer starts. */
+  | { readonly type: 'startReports' }
+  /** The taps: what they send is decided by the fields as the worker has them. */
   | { readonly type: 'attack' }
+  | { readonly type: 'switchWeapon'; readonly slot: SlotName }
+  | { readonly type: 'buy'; readonly itemId: string }
   | { readonly type: 'pins'; readonly sink: PinSink | null }
   | { readonly type: 'close' };
 

@@ -1,7 +1,7 @@
 // The map's pins as the link's worker sends them to the marker painter.
 
 /**
- * Flat arrays, so that they cross to another thread without a copy: pin i is at
+ * Flat arrays, so that they cross to another thread as plain copies: pin i is at
  * (`latitudes[i]`, `longitudes[i]`), a team mate when `teamMates[i]` is 1.
  */
 export interface PinList {
@@ -17,10 +17,18 @@ export interface PinUpdate {
 }
 
 /**
+ * How many snapshots' pins are kept for a page that has not drawn them yet: the link's
+ * worker keeps them for a new map, which may start at a snapshot older than the newest,
+ * and the painter holds them until the page draws their snapshot.
+ */
+export const PIN_UPDATES_KEPT = 32;
+
+/**
  * Where a session sends its pins: the map's painter, through one end of a message
- * channel, so that they never pass through the page's thread.
+ * channel, so that they never pass through the page's thread. Each message is a list of
+ * updates, oldest first: a new sink first gets all those kept, then one per snapshot.
  */
 export interface PinSink {
-  postMessage(update: PinUpdate, transfer: ArrayBuffer[]): void;
+  postMessage(updates: readonly PinUpdate[]): void;
   close(): void;
 }

@@ -1,3 +1,5 @@
+import type { PositionFix } from '../sensors/platform';
+
 // What each part of the game screen is drawn from, worked out where the snapshots are
 // read. A part whose members break the types it needs carries the reason instead, and
 // throws it when the part is drawn, as a read of the record itself would.
@@ -26,10 +28,17 @@ export type OwnLayout = {
   readonly buying: boolean;
 };
 
+/** A slot button's weapon id (null for an empty slot), and whether it is the active one. */
+export type SlotValue = {
+  readonly weaponId: string | null;
+  readonly active: boolean;
+};
+
+// Server texts here are bounded where they are read: see src/link_worker/shown_text.ts.
 export type PanelValues = {
-  readonly primary: string | null;
-  readonly secondary: string | null;
-  readonly melee: string | null;
+  readonly primary: SlotValue;
+  readonly secondary: SlotValue;
+  readonly melee: SlotValue;
   readonly activeWeapon: string;
   readonly hp: string;
   readonly armor: string;
@@ -39,7 +48,7 @@ export type PanelValues = {
   readonly attackEnabled: boolean;
 };
 
-/** Everything the screen and the report timer read of the snapshots. */
+/** Everything the screen reads of the snapshots. */
 export interface ScreenDigest {
   readonly roundState: string;
   readonly roundTimer: bigint;
@@ -47,8 +56,9 @@ export interface ScreenDigest {
   readonly counts: Outcome<AliveCounts>;
   readonly panel: Outcome<PanelValues>;
   readonly buyMoney: Outcome<{ readonly money: number }>;
-  /** The own record says alive with the JSON value true. */
-  readonly ownAlive: boolean;
+  /** The latest fix and heading when the snapshot was read: the map draws them. */
+  readonly fix: PositionFix | null;
+  readonly heading: number;
   /** How many snapshots have been applied in whole: their pins go to the map directly. */
   readonly applied: number;
 }
@@ -61,6 +71,7 @@ export const DIGEST_BEFORE_SNAPSHOTS: ScreenDigest = {
   counts: { ok: true, value: { ownTeam: 0, otherTeam: 0 } },
   panel: { ok: false, error: 'no own record' },
   buyMoney: { ok: false, error: '"money" is not a number' },
-  ownAlive: false,
+  fix: null,
+  heading: 0,
   applied: 0,
 };

@@ -22,6 +22,16 @@ export interface Stream<T> {
   listen(onData: (value: T) => void): Subscription;
 }
 
+/**
+ * Values the platform posts itself on a message port (inside the Android app): the
+ * session's worker reads them there, so that a hidden or busy page neither stops nor
+ * delays them.
+ */
+export interface PortedStream {
+  /** Asks for the values; `take` gets their port once the platform has sent it. */
+  openPort(take: (port: MessagePort) => void): Subscription;
+}
+
 export interface PositionSettings {
   readonly accuracy: 'high';
   readonly distanceFilterMetres: number;
@@ -31,7 +41,8 @@ export interface LocationPlatform {
   isLocationServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;
   requestPermission(): Promise<LocationPermission>;
-  positionStream(settings: PositionSettings): Stream<PositionFix>;
+  /** Fixes the page listens to, or, where the platform has a port of its own, that port. */
+  positionStream(settings: PositionSettings): Stream<PositionFix> | PortedStream;
   /** Null when the phone has no compass. */
   compassStream(): Stream<CompassReading> | null;
 }

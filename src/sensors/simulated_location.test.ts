@@ -32,7 +32,9 @@ function walker() {
   const location = createSimulatedLocation(START, timers, steering);
   const fixes: PositionFix[] = [];
   const readings: CompassReading[] = [];
-  const position = location.positionStream(SETTINGS).listen((fix) => fixes.push(fix));
+  const positions = location.positionStream(SETTINGS);
+  if (!('listen' in positions)) throw new Error('the walker’s fixes come on the page');
+  const position = positions.listen((fix) => fixes.push(fix));
   const compass = location.compassStream()?.listen((reading) => readings.push(reading));
   const heading = () => readings.at(-1)?.heading;
   const walked = () => distanceMetres(START, fixes.at(-1) ?? START);

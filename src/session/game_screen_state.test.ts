@@ -10,9 +10,9 @@ import {
 import { floatValue, writeJson } from '../protocol/json_writer';
 import { findOwnRecord } from '../link_worker/own_record';
 import { parseJson } from '../protocol/json_reader';
-import { drawUid } from './uid';
+import { drawUid } from '../link_worker/uid';
 import { MAX_FRAME_CHARS, MAX_FRAME_ELEMENTS } from '../link_worker/frame_bounds';
-import { NOTICE_VALUE_CHARS } from '../link_worker/notice_texts';
+import { SHOWN_VALUE_CHARS } from '../link_worker/shown_text';
 
 describe('drawUid', () => {
   it.each([
@@ -346,7 +346,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
         const shown = notices[0]?.text ?? '';
         const value = shown.slice(before.length, shown.length - after.length);
         expect(shown.startsWith(before) && shown.endsWith(after)).toBe(true);
-        expect(value).toHaveLength(NOTICE_VALUE_CHARS + 1);
+        expect(value).toHaveLength(SHOWN_VALUE_CHARS + 1);
         expect(value.endsWith('…')).toBe(true);
       },
     );

@@ -1,36 +1,24 @@
-import { buildConnectionUrl, connectionUrlProblem, type JoinValues } from './connection_url';
 import type { GameLink, OpenLink } from './game_link';
 import type { NoticeArea, NoticeChannel } from './notices';
-import { reportOf } from './report_tick';
 import { startSensors } from './start_sensors';
-import { drawUid } from './uid';
 import type { ConsoleLog } from '../console_log';
+import type { JoinValues } from '../protocol/connection_url';
 import type { LinkItem } from '../protocol/link_worker_messages';
 import type { SlotName } from '../protocol/messages';
 import type { PinSink } from '../protocol/pin_update';
 import { DIGEST_BEFORE_SNAPSHOTS, type ScreenDigest } from '../protocol/screen_digest';
-import { sendMessage } from '../protocol/send_message';
-import type {
-  LocationPlatform,
-  PeriodicTimer,
-  PositionFix,
-  Subscription,
-  TimerSource,
-} from '../sensors/platform';
+import type { LocationPlatform, Subscription } from '../sensors/platform';
 
 /** The console line of a frame the session could not act on, before its reason. */
 const NOT_HANDLED = 'Game server message not handled:';
 
 /** What a session needs from the outside world; the app passes the browser's. */
 export interface SessionPlatform {
-  /** Opens the session's socket, in a worker in the app; its frames come back read. */
+  /** Starts the session's own thread, a worker in the app; its frames come back read. */
   readonly openLink: OpenLink;
   readonly location: LocationPlatform;
-  /** The page's timers: the location report runs where the fix and heading are. */
-  readonly timers: TimerSource;
   readonly notices: NoticeArea;
   readonly log: ConsoleLog;
-  readonly random?: () => number;
 }
 
 /** The game screen's six join values, set once by the lobby. */
@@ -50,16 +38,14 @@ export class GameScreen implements JoinValues {
 }
 
 /**
- * Everything of one game session. Lives exactly as long as its screen; the screen
- * subscribes to it and redraws only when a snapshot has been applied. The snapshots
- * themselves are read where the socket is; the session keeps what they give the screen.
+ * The page's side of one game session. Lives exactly as long as its screen; the screen
+ * subscribes to it and redraws only when a snapshot has been applied. The session itself
+ * (the link, the own id, the fix and heading, the report timer and the snapshot's
+ * fields) runs on its own thread behind `_channel`; the page holds the digest the
+ * screen is drawn from and the browser's sensor subscriptions, which it forwards there.
  */
 export class _GameScreenState {
   _channel: GameLink | null = null;
-  readonly _myUid: string;
-  _position: PositionFix | null = null;
-  _heading = 0;
-  _reportTimer: PeriodicTimer | null = null;
   _positionSubscription: Subscription | null = null;
   _compassSubscription: Subscription | null = null;
   /** What the screen is drawn from, as of the last snapshot. */
@@ -74,7 +60,6 @@ export class _GameScreenState {
     readonly screen: GameScreen,
     private readonly platform: SessionPlatform,
   ) {
-    this._myUid = drawUid(platform.random);
     this.notices = platform.notices.open();
   }
 
@@ -95,21 +80,13 @@ export class _GameScreenState {
   }
 
   _connectWebSocket(): void {
-    this._channel = this.platform.openLink(
-      {
-        url: buildConnectionUrl(this.screen, this._myUid),
-        problem: connectionUrlProblem(this.screen, this._myUid),
-        myUid: this._myUid,
-        team: this.screen.team,
-      },
-      (item) => {
-        try {
-          this.receive(item);
-        } catch (error) {
-          this.platform.log.error(NOT_HANDLED, error);
-        }
-      },
-    );
+    this._channel = this.platform.openLink(this.screen, (item) => {
+      try {
+        this.receive(item);
+      } catch (error) {
+        this.platform.log.error(NOT_HANDLED, error);
+      }
+    });
   }
 
   /**
@@ -141,36 +118,24 @@ export class _GameScreenState {
   }
 
   _startSensors(): Promise<void> {
-    return startSensors(this, this.platform.location, this.platform.timers, () =>
-      this._reportTick(),
-    );
+    const channel = this._channel;
+    if (channel === null) return Promise.resolve();
+    return startSensors(this, this.platform.location, channel);
   }
 
-  /** Every 200 ms: the fix and heading as they stand now, while the own record is alive. */
-  _reportTick(): void {
-    const report = reportOf({
-      _position: this._position,
-      _heading: this._heading,
-      ownAlive: this.digest.ownAlive,
-    });
-    if (report !== null) sendMessage(this._channel, report, this.platform.log);
-  }
+  // The taps. The session's thread holds the newest snapshot and fix, so it decides what
+  // each sends when it handles the tap, after every frame and fix it received before.
 
   _switchWeapon(slot: SlotName): void {
-    sendMessage(this._channel, { type: 'switch_weapon', slot }, this.platform.log);
+    this._channel?.switchWeapon(slot);
   }
 
   _buy(itemId: string): void {
-    sendMessage(this._channel, { type: 'buy', item_id: itemId }, this.platform.log);
+    this._channel?.buy(itemId);
   }
 
-  /**
-   * A tap of the attack button. The link holds the newest snapshot, so it picks the
-   * target when it handles the tap, after every frame it received before; the fix is
-   * checked here, where it is kept.
-   */
   _attack(): void {
-    if (this._position !== null) this._channel?.attack();
+    this._channel?.attack();
   }
 
   /** A rebuild request: runs the update, then redraws. An update that throws redraws nothing. */
@@ -182,7 +147,7 @@ export class _GameScreenState {
 
   /**
    * Sends the pins of every snapshot applied in whole, from now on, straight to `sink`,
-   * starting with the pins as they stand; null stops them.
+   * starting with those of the newest snapshots it keeps; null stops them.
    */
   streamPins(sink: PinSink | null): void {
     if (this._channel === null || this.disposed) sink?.close();
@@ -191,7 +156,6 @@ export class _GameScreenState {
 
   dispose(): void {
     this.disposed = true;
-    this._reportTimer?.cancel();
     this._positionSubscription?.cancel();
     this._compassSubscription?.cancel();
     this._channel?.close();

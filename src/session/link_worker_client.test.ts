@@ -2,23 +2,21 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { FakeLog } from '../../tests/fakes/fake_log';
 import { FakeSocket } from '../../tests/fakes/fake_socket';
 import { FakeWorker } from '../../tests/fakes/fake_worker';
+import { FakeTimers } from '../../tests/fakes/fake_timers';
 import { hitEvent, playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
 import { CLOSE_WAIT_MS } from '../link_worker/serve_link';
-import type { LinkItem, LinkRequest } from '../protocol/link_worker_messages';
-import type { PinUpdate } from '../protocol/pin_update';
+import { ANA as JOIN } from '../../tests/fakes/join_values';
+import type { LinkItem } from '../protocol/link_worker_messages';
+import { PIN_UPDATES_KEPT, type PinUpdate } from '../protocol/pin_update';
 import { workerLink } from './link_worker_client';
 
-const REQUEST: LinkRequest = {
-  url: 'ws://localhost:8000/ws/sala1/42?name=Ana&team=A&age=18-24&sex=Mujer',
-  problem: null,
-  myUid: '42',
-  team: 'A',
-};
+const FIX = { latitude: 40.5, longitude: -3.25 };
 
-function openLink(request = REQUEST) {
+function openLink(join = JOIN) {
   const log = new FakeLog();
   const items: LinkItem[] = [];
-  const link = workerLink(() => new FakeWorker(FakeSocket), log)(request, (item) =>
+  const thread = { timers: new FakeTimers(), random: () => 42.5 / 1_000_000 };
+  const link = workerLink(() => new FakeWorker(FakeSocket, thread), log)(join, (item) =>
     items.push(item),
   );
   const worker = FakeWorker.instances.at(-1);
@@ -69,7 +67,11 @@ describe('a link in a worker', () => {
 
     it('aims by the newest snapshot the worker read, though the page has not seen it', () => {
       const { link, items, worker, socket } = openLink();
+      expect(socket().url).toBe(
+        'ws://localhost:8000/ws/sala1/42?name=Ana&team=A&age=18-24&sex=Mujer',
+      );
       socket().open();
+      link.position(FIX);
       socket().deliver(stateUpdate([own, enemyX, enemyY], 'active'));
       worker.holdReplies();
       socket().deliver(stateUpdate([own, { ...enemyX, alive: false }, enemyY], 'active'));
@@ -88,29 +90,43 @@ describe('a link in a worker', () => {
     ])('sends nothing when %s', (_case, frames) => {
       const { link, socket } = openLink();
       socket().open();
+      link.position(FIX);
       for (const frame of frames) socket().deliver(frame);
       link.attack();
       expect(socket().sent).toEqual([]);
     });
+
+    it('sends nothing before the worker has a fix', () => {
+      const { link, socket } = openLink();
+      socket().open();
+      socket().deliver(stateUpdate([own, enemyX], 'active'));
+      link.attack();
+      link.position(FIX);
+      link.attack();
+      expect(socket().sent).toEqual(['{"type":"attack","target_uid":"X"}']);
+    });
   });
 
-  it('sends in order once the socket is open', () => {
+  it('sends the taps in order once the socket is open', () => {
     const { link, socket } = openLink();
-    link.send('a');
+    link.switchWeapon('melee');
     socket().open();
-    link.send('b');
-    expect(socket().sent).toEqual(['a', 'b']);
+    link.buy('ak47');
+    expect(socket().sent).toEqual([
+      '{"type":"switch_weapon","slot":"melee"}',
+      '{"type":"buy","item_id":"ak47"}',
+    ]);
   });
 
   it('brings the console lines of the link side over, errors kept as errors', () => {
-    const { items } = openLink({ ...REQUEST, problem: 'not a game server address' });
+    const { items } = openLink({ ...JOIN, serverAddress: 'host:9000' });
     expect(items).toHaveLength(1);
     const line = items[0];
     if (line?.kind !== 'log') throw new Error('no console line');
     const [text, error] = line.data;
     expect(text).toBe('Game server connection failed:');
     expect(error).toBeInstanceOf(SyntaxError);
-    expect((error as Error).message).toBe('not a game server address');
+    expect((error as Error).message).toMatch(/host:9000/);
   });
 
   describe('a worker that fails or ends', () => {
@@ -127,7 +143,7 @@ describe('a link in a worker', () => {
           this.terminated = true;
         },
       };
-      workerLink(() => worker, log)(REQUEST, () => {});
+      workerLink(() => worker, log)(JOIN, () => {});
       worker.onerror?.({ message: 'script failed' });
       expect(log.lines).toEqual([['Game server link could not start: script failed']]);
       expect(worker.terminated).toBe(true);
@@ -147,7 +163,7 @@ describe('a link in a worker', () => {
       stop(worker);
       expect(log.lines).toEqual([[line]]);
       expect(worker.terminated).toBe(true);
-      link.send('late');
+      link.switchWeapon('primary');
       link.attack();
       socket().deliver(stateUpdate([playerRecord('42', 'A')]));
       expect(socket().sent).toEqual([]);
@@ -172,14 +188,16 @@ describe('a link in a worker', () => {
   describe('the pins, sent straight to a port of the map', () => {
     /** The pins that reach the other end of the port, in order. */
     function pinsAt(port: MessagePort) {
-      const updates: PinUpdate[] = [];
-      port.onmessage = ({ data }: MessageEvent<PinUpdate>) => updates.push(data);
+      const messages: (readonly PinUpdate[])[] = [];
+      port.onmessage = ({ data }: MessageEvent<readonly PinUpdate[]>) => messages.push(data);
       return {
-        updates,
-        /** The applied counts and team-mate flags of all that arrived. */
+        messages,
+        /** Each message's applied counts and team-mate flags. */
         async arrived() {
           await new Promise((resolve) => setTimeout(resolve, 20));
-          return updates.map((update) => [update.applied, [...update.pins.teamMates]]);
+          return messages.map((updates) =>
+            updates.map((update) => [update.applied, [...update.pins.teamMates]]),
+          );
         },
       };
     }
@@ -190,7 +208,7 @@ describe('a link in a worker', () => {
       playerRecord('5', 'A'),
     ]);
 
-    it('starts with the pins as they stand, then follows each snapshot applied in whole', async () => {
+    it('starts with the pins kept, then follows each snapshot applied in whole', async () => {
       const { link, socket } = openLink();
       socket().open();
       socket().deliver(stateUpdate([playerRecord('42', 'A'), playerRecord('9', 'B')]));
@@ -202,11 +220,27 @@ describe('a link in a worker', () => {
       socket().deliver('{"type":"state_update","round_state":"active","round_timer":1.5}');
       socket().deliver(stateUpdate([playerRecord('42', 'A')]));
       expect(await port.arrived()).toEqual([
-        [1, [0]],
-        [2, [0, 1]],
-        [3, []],
+        [
+          [0, []],
+          [1, [0]],
+        ],
+        [[2, [0, 1]]],
+        [[3, []]],
       ]);
-      expect(port.updates[1]?.pins.latitudes).toBeInstanceOf(Float64Array);
+      expect(port.messages[1]?.[0]?.pins.latitudes).toBeInstanceOf(Float64Array);
+      channel.port2.close();
+    });
+
+    it('gives a new sink the pins of as many of the newest snapshots as are kept', async () => {
+      const { link, socket } = openLink();
+      socket().open();
+      for (let i = 0; i < PIN_UPDATES_KEPT + 8; i++) socket().deliver(crowd);
+      const channel = new MessageChannel();
+      link.streamPins(channel.port1);
+      const [kept = []] = await pinsAt(channel.port2).arrived();
+      expect(kept.map(([applied]) => applied)).toEqual(
+        Array.from({ length: PIN_UPDATES_KEPT }, (_, i) => i + 9),
+      );
       channel.port2.close();
     });
 
@@ -223,7 +257,7 @@ describe('a link in a worker', () => {
       await replaced;
       link.streamPins(null);
       socket().deliver(crowd);
-      expect(await stopped.arrived()).toEqual([[0, []]]);
+      expect(await stopped.arrived()).toEqual([[[0, []]]]);
       link.close();
       const late = new MessageChannel();
       const lateClosed = new Promise((resolve) => late.port2.addEventListener('close', resolve));
@@ -239,7 +273,7 @@ describe('a link in a worker', () => {
       const { link, items, worker, socket } = openLink();
       socket().open();
       link.close();
-      link.send('late');
+      link.switchWeapon('primary');
       socket().deliver(stateUpdate([playerRecord('42', 'A')]));
       expect(items).toEqual([]);
       expect(socket().closeCalls).toBe(1);

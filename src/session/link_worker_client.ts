@@ -15,14 +15,14 @@ export interface WorkerLike {
 }
 
 /**
- * Each session's socket and frame reading in a worker of its own, so that receiving and
- * decoding snapshots never holds up the screen. Items come back in frame order; after
- * close none is handed on, and the worker ends once it reports its socket closed. A
- * worker that fails or ends on its own is a broken link: one console line, then the
- * screen keeps what it shows and taps send nothing.
+ * Each session in a worker of its own, so that neither reading snapshots nor the reports
+ * wait for the page. Items come back in frame order; after close none is handed on, and
+ * the worker ends once it reports its socket closed. A worker that fails or ends on its
+ * own is a broken link: one console line, then the screen keeps what it shows and taps
+ * send nothing.
  */
 export function workerLink(createWorker: () => WorkerLike, log: ConsoleLog): OpenLink {
-  return (request, receive): GameLink => {
+  return (join, receive): GameLink => {
     const worker = createWorker();
     let open = true;
     let started = false;
@@ -47,10 +47,19 @@ export function workerLink(createWorker: () => WorkerLike, log: ConsoleLog): Ope
       else broken(`Game server link could not start: ${message}`);
     };
     worker.onended = () => broken('Game server link ended: its worker stopped.');
-    post({ type: 'open', request });
+    post({ type: 'open', join: { ...join } });
     return {
-      send: (text) => post({ type: 'send', text }),
+      position: ({ latitude, longitude }) =>
+        post({ type: 'position', fix: { latitude, longitude } }),
+      takeFixPort: (port) => {
+        if (open) post({ type: 'fixPort', port }, [port]);
+        else port.close();
+      },
+      heading: (heading) => post({ type: 'heading', heading }),
+      startReports: () => post({ type: 'startReports' }),
       attack: () => post({ type: 'attack' }),
+      switchWeapon: (slot) => post({ type: 'switchWeapon', slot }),
+      buy: (itemId) => post({ type: 'buy', itemId }),
       streamPins: (sink) => {
         if (open) post({ type: 'pins', sink }, sink === null ? [] : [sink]);
         else sink?.close();

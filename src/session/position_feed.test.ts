@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { FakeLocation } from '../../tests/fakes/fake_location';
 import { playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
 import { FakeWorker } from '../../tests/fakes/fake_worker';
@@ -78,20 +78,26 @@ describe('start-up', () => {
   });
 });
 
-describe('fix and compass handlers', () => {
-  it('store the latest values and request no rebuild', async () => {
-    const { state, location } = await startTestSession();
-    let rebuilds = 0;
-    state.subscribe(() => rebuilds++);
-    location.positions.emit(FIX);
-    location.compass.emit({ heading: 123.5 });
-    expect(state._position).toEqual(FIX);
-    expect(state._heading).toBe(123.5);
-    location.compass.emit({ heading: null });
-    expect(state._heading).toBe(0);
-    expect(rebuilds).toBe(0);
-  });
-});
+describe.each<LinkPlace>(['in-thread', 'worker'])(
+  'fix and compass handlers, with the link %s',
+  (link) => {
+    it('store the latest values, request no rebuild, and show with the next snapshot', async () => {
+      const { state, location, socket } = await startTestSession({ link });
+      let rebuilds = 0;
+      state.subscribe(() => rebuilds++);
+      location.positions.emit(FIX);
+      location.compass.emit({ heading: 123.5 });
+      expect(rebuilds).toBe(0);
+      expect(state.digest).toMatchObject({ fix: null, heading: 0 });
+      socket.deliver(stateUpdate([playerRecord('42', 'A')]));
+      expect(state.digest).toMatchObject({ fix: FIX, heading: 123.5 });
+      location.compass.emit({ heading: null });
+      socket.deliver(stateUpdate([playerRecord('42', 'A')]));
+      expect(state.digest.heading).toBe(0);
+      expect(rebuilds).toBe(2);
+    });
+  },
+);
 
 describe.each<LinkPlace>(['in-thread', 'worker'])('report tick, with the link %s', (link) => {
   const reporting = (location = new FakeLocation()) => reportingSession(location, link);
@@ -109,7 +115,7 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('report tick, with the link %s
     ]);
   });
 
-  it('reads the fix and heading at the tick; between ticks nothing crosses to the link', async () => {
+  it('each reading goes to the session as it comes; the tick, on the session’s side, sends the newest', async () => {
     const { socket, timers, location } = await reporting();
     const worker = FakeWorker.instances.at(-1);
     const before = worker?.commands.length ?? 0;
@@ -119,7 +125,9 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('report tick, with the link %s
     expect(socket.sent).toEqual([
       '{"type":"update_location","lat":41.5,"lng":-3.5,"heading":12.0}',
     ]);
-    expect(worker?.commands.slice(before) ?? ['send']).toEqual(['send']);
+    if (worker !== undefined) {
+      expect(worker.commands.slice(before)).toEqual([...Array(12).fill('heading'), 'position']);
+    }
   });
 
   it('sends a heading of zero when there is no compass', async () => {
@@ -185,8 +193,37 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('report tick, with the link %s
   it('with the permission denied for ever the compass still drives the heading', async () => {
     const location = new FakeLocation();
     location.permission = 'deniedForever';
-    const { state, location: fake } = await startTestSession({ location, link });
+    const { state, socket, location: fake } = await startTestSession({ location, link });
     fake.compass.emit({ heading: 45 });
-    expect(state._heading).toBe(45);
+    socket.deliver(stateUpdate([playerRecord('42', 'A')]));
+    expect(state.digest.heading).toBe(45);
   });
 });
+
+describe.each<LinkPlace>(['in-thread', 'worker'])(
+  'fixes on the platform’s own port, with the link %s',
+  (link) => {
+    it('reach the session without the page, and the reports carry the newest', async () => {
+      const location = new FakeLocation();
+      location.ported = true;
+      const { socket, timers, log } = await startTestSession({ location, link });
+      socket.deliver(stateUpdate([playerRecord('42', 'A')]));
+      const native = location.nativePort;
+      if (native === null) throw new Error('the feed asked for no port');
+      const reported = () => socket.sent.at(-1);
+      native.postMessage('{"latitude":40.5,"longitude":-3.25}');
+      await vi.waitFor(() => {
+        timers.advance(200);
+        expect(reported()).toBe('{"type":"update_location","lat":40.5,"lng":-3.25,"heading":0.0}');
+      });
+      native.postMessage('not a fix');
+      native.postMessage('{"latitude":41.5,"longitude":-3.5}');
+      await vi.waitFor(() => {
+        timers.advance(200);
+        expect(reported()).toBe('{"type":"update_location","lat":41.5,"lng":-3.5,"heading":0.0}');
+      });
+      expect(log.text).toMatch(/position fix from the app was not read/);
+      expect(location.positions.listens).toBe(0);
+    });
+  },
+);

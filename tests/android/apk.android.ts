@@ -16,6 +16,7 @@ import {
 import { run } from '../../scripts/android/toolchain';
 import {
   ANDROID_BRIDGE_NAME,
+  FIX_PORT_MESSAGE,
   PERMISSION_ANSWER_PREFIX,
 } from '../../src/sensors/browser/android_location';
 import { readZip } from '../support/zip_entries';
@@ -75,6 +76,7 @@ describe('the APK as aapt reads it', () => {
       'android.permission.FOREGROUND_SERVICE_LOCATION',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
+      'android.permission.WAKE_LOCK',
     ]);
     expect(text.includes('application-debuggable')).toBe(debuggable);
     expect(text).toMatch(/application: label='Brevark' icon='res\/mipmap[^']*\/ic_launcher.xml'/);
@@ -206,6 +208,14 @@ describe('the code against the framework API', () => {
       'android.webkit.WebSettings.setTextZoom',
       'android.app.Service.startForeground',
       'android.app.NotificationManager.createNotificationChannel',
+      // The round's own fixes, wake lock and channel to the page, and the notification's action.
+      'android.location.LocationManager.requestLocationUpdates',
+      'android.location.LocationListener.onLocationChanged (override)',
+      'android.os.PowerManager.newWakeLock',
+      'android.webkit.WebView.createWebMessageChannel',
+      'android.webkit.WebMessagePort.postMessage',
+      'android.app.Notification.Builder.addAction',
+      'android.app.PendingIntent.getService',
     ])
       expect(report.used.has(member), member).toBe(true);
     expect(checkStubConstants(STUBS_ROOT, api)).toEqual([]);
@@ -236,6 +246,21 @@ describe('the code against the framework API', () => {
     const strings = run('dexdump', ['-d', dexOf(RELEASE)]);
     expect(strings).toContain(`"${ANDROID_BRIDGE_NAME}"`);
     expect(strings).toContain(`"${PERMISSION_ANSWER_PREFIX}"`);
+    expect(strings).toContain(`"${FIX_PORT_MESSAGE}"`);
+  });
+
+  it('the round asks the framework’s own satellite and network providers', () => {
+    const dump = run('dexdump', ['-d', dexOf(RELEASE)]);
+    const start = dump.indexOf("Class descriptor  : 'Lcom/tolmend/brevark/round/RoundTracking;'");
+    expect(start).toBeGreaterThan(0);
+    const next = dump.indexOf('Class #', start);
+    const tracking = dump.slice(start, next < 0 ? undefined : next);
+    const fields = api.get('android.location.LocationManager')?.fields ?? [];
+    for (const name of ['GPS_PROVIDER', 'NETWORK_PROVIDER']) {
+      const value = fields.find((field) => field.name === name)?.value ?? '';
+      expect(value, name).toMatch(/^"\w+"$/);
+      expect(tracking).toMatch(new RegExp(`const-string v\\d+, ${value} `));
+    }
   });
 });
 

@@ -9,6 +9,7 @@ import { jdkTool } from '../../scripts/android/toolchain';
 import { TILE_SERVER } from '../../src/settings';
 import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
 import { FrameRecorder } from '../support/frames';
+import { mapIdle } from '../support/map_probe';
 import { TILE_PNG } from '../support/tile_png';
 
 // The release APK's own assets, served by the app's own Java serving code on the JVM, in
@@ -96,5 +97,40 @@ describe('the APK’s web app served by its own Java code', () => {
     await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
     await expect.poll(() => lines.some((line) => / left$/.test(line))).toBe(true);
     expect(phone.consoleErrors).toEqual([]);
+  });
+
+  it('keeps the map’s tiles on the phone: a place played again is drawn with no request, and without a network', async () => {
+    await closePhone(phone);
+    phone = await openPhone(browser, appUrl);
+    const { page } = phone;
+    const tiles: string[] = [];
+    let reachable = true;
+    await page.route(`${TILE_ORIGIN}/**`, async (route) => {
+      tiles.push(route.request().url());
+      if (!reachable) return route.abort('internetdisconnected');
+      await route.fulfill({
+        body: TILE_PNG,
+        contentType: 'image/png',
+        headers: { 'access-control-allow-origin': '*', 'cache-control': 'max-age=3600' },
+      });
+    });
+    const playAgain = async () => {
+      await join(page, { name: 'Ana', room: 'apk-teselas', server: GAME_HOST });
+      await page.getByTestId('map').waitFor();
+      await mapIdle(page);
+    };
+    await playAgain();
+    const first = [...tiles];
+    expect(first.length).toBeGreaterThan(0);
+
+    await page.goBack();
+    await playAgain();
+    expect(tiles).toEqual(first);
+
+    reachable = false;
+    await page.reload();
+    await playAgain();
+    expect(tiles).toEqual(first);
+    expect(await page.evaluate(() => caches.keys())).toEqual(['map-tiles-v1']);
   });
 });

@@ -1,7 +1,8 @@
 import type { Page } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
-import { playerRecord, stateUpdate } from '../fakes/snapshots';
+import { writeJson } from '../../src/protocol/json_writer';
+import { hitEvent, playerRecord, stateUpdate } from '../fakes/snapshots';
 import { axeViolations } from '../support/axe';
 import { join } from '../support/browser';
 import { waitForClock } from '../support/clock';
@@ -20,6 +21,13 @@ const HOST = '127.0.0.72';
 const suite = phoneSuite(HOST);
 
 async function gameScreen(phase: string): Promise<Page> {
+  return (await joinedScreen(phase)).page;
+}
+
+/** A game screen in `phase`, with the socket the server speaks to it on. */
+async function joinedScreen(
+  phase: string,
+): Promise<{ page: Page; socket: WebSocket; uid: string }> {
   const joined: { socket: WebSocket; uid: string }[] = [];
   await suite.serve((socket, uid) => joined.push({ socket, uid }));
   const { page } = await suite.open();
@@ -28,7 +36,7 @@ async function gameScreen(phase: string): Promise<Page> {
   const [{ socket, uid }] = joined as [{ socket: WebSocket; uid: string }];
   socket.send(stateUpdate([playerRecord(uid, 'A'), playerRecord('900001', 'B')], phase, 30));
   await waitForClock(page, `${phase.toUpperCase()}: 0:30`);
-  return page;
+  return { page, socket, uid };
 }
 
 describe('accessibility', () => {
@@ -76,4 +84,21 @@ describe('accessibility', () => {
       expect(await axeViolations(page)).toEqual([ACTIVE_SLOT]);
     },
   );
+
+  // Each notice in the notice area, once it has slid in: its text, on its own background.
+  it.each([
+    ['hit', (uid: string) => hitEvent(uid, '900001', 25), '¡Te han dado! -25 HP'],
+    ['hit-confirmed', (uid: string) => hitEvent('900001', uid), '¡Impacto confirmado!'],
+    [
+      'round-over',
+      () => writeJson({ type: 'round_over', winner: 'B' }),
+      'Ronda terminada. Gana equipo B',
+    ],
+  ])('the %s notice breaks no rule', async (_, frame, text) => {
+    const { page, socket, uid } = await joinedScreen('active');
+    socket.send(frame(uid));
+    await page.getByText(text).waitFor();
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    expect(await axeViolations(page)).toEqual([ACTIVE_SLOT]);
+  });
 });

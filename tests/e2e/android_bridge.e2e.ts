@@ -1,54 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import {
-  ANDROID_BRIDGE_NAME,
-  PERMISSION_ANSWER_PREFIX,
-} from '../../src/sensors/browser/android_location';
-import { join } from '../support/browser';
+import { standInForApp, type StandIn } from '../support/android_stand_in';
+import { join, START } from '../support/browser';
+import { latitudeOf } from '../support/frames';
 import { gameSuite } from '../support/game_suite';
 
-// The Android app's location adapter in Chromium, with a stand-in for the app's bridge
-// object that answers as the test says and records what the page asked it.
+// The Android app's location adapter in Chromium, with a stand-in for the app around the
+// page (see android_stand_in).
 
 const HOST = '127.0.0.42';
-
-interface StandIn {
-  readonly enabled: boolean;
-  readonly check: string;
-  /** What the system prompt answers, posted back the way the app posts it. */
-  readonly request: string;
-}
 
 const suite = gameSuite(HOST, { serverPerTest: true });
 const { frames } = suite;
 
-/** Plain JavaScript: the stand-in goes on the page before the app's scripts run. */
-function standInScript(answers: StandIn): string {
-  const settings = JSON.stringify({
-    name: ANDROID_BRIDGE_NAME,
-    prefix: PERMISSION_ANSWER_PREFIX,
-    ...answers,
-  });
-  return `(() => {
-    const s = ${settings};
-    const calls = [];
-    window.__bridgeCalls = calls;
-    window[s.name] = {
-      isLocationServiceEnabled: () => { calls.push('isLocationServiceEnabled'); return s.enabled; },
-      checkPermission: () => { calls.push('checkPermission'); return s.check; },
-      requestPermission: () => {
-        calls.push('requestPermission');
-        setTimeout(() => window.postMessage(s.prefix + s.request, '*'), 50);
-      },
-      positionWatchStarted: () => { calls.push('positionWatchStarted'); },
-      positionWatchEnded: () => { calls.push('positionWatchEnded'); },
-    };
-  })();`;
-}
-
 async function openWithBridge(answers: StandIn, geolocation: boolean): Promise<void> {
   const phone = await suite.open();
   if (!geolocation) await phone.context.clearPermissions();
-  await phone.context.addInitScript({ content: standInScript(answers) });
+  await standInForApp(phone.context, answers);
   await phone.page.reload();
   await join(phone.page, { server: HOST });
   await phone.page.getByRole('status').waitFor();
@@ -69,9 +36,12 @@ describe('the Android location adapter', () => {
     expect(await suite.phone.page.getByRole('progressbar').count()).toBe(1);
   });
 
-  it('granted: the feed runs on the browser’s fixes; the watch ends back in the lobby', async () => {
+  it('granted: the feed runs on the app’s fixes; the watch ends back in the lobby', async () => {
     await openWithBridge({ enabled: true, check: 'whileInUse', request: 'denied' }, true);
     await expect.poll(() => frames.ofType('update_location').length).toBeGreaterThan(2);
+    // The browser stands at the start; the app's fixes have walked on from it.
+    const latitudes = frames.ofType('update_location').map((frame) => latitudeOf(frame.message));
+    expect(latitudes.every((latitude) => latitude > START.latitude)).toBe(true);
     expect(await bridgeCalls()).toEqual([
       'isLocationServiceEnabled',
       'checkPermission',
@@ -105,15 +75,10 @@ describe('the Android location adapter', () => {
     expect(frames.ofType('update_location')).toEqual([]);
   });
 
-  it('denied for ever: no prompt, the stream is still subscribed and its error logged', async () => {
+  it('denied for ever: no prompt, the app is still asked for fixes, and none come', async () => {
     await openWithBridge({ enabled: true, check: 'deniedForever', request: 'whileInUse' }, false);
-    await expect
-      .poll(
-        () =>
-          suite.phone.consoleErrors.filter((text) => text.startsWith('Position stream error 1'))
-            .length,
-      )
-      .toBeGreaterThan(0);
+    await expect.poll(bridgeCalls).toContain('positionWatchStarted');
+    await settle();
     expect(await bridgeCalls()).toEqual([
       'isLocationServiceEnabled',
       'checkPermission',

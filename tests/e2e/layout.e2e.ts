@@ -9,6 +9,7 @@ import { phoneSuite } from '../support/phone_suite';
 import { shownClock, waitForClock } from '../support/clock';
 import { startTracing, stopTracing } from '../support/trace';
 import { NO_ZOOM, type Zoom } from '../support/zoom';
+import { TOUCH_AREA_PX } from '../../src/touch_area';
 
 const HOST = '127.0.0.22';
 
@@ -224,16 +225,35 @@ describe.each([...PHONES, ...ZOOMED])('the game screen at $name', (screen) => {
 });
 
 describe.each(PHONES)('the game screen at $name', (viewport) => {
-  it('hostile values degrade: cut short, never off screen or overlapping', async () => {
+  it('hostile values degrade: health, armour and money whole, other texts cut short, never off screen or overlapping', async () => {
     const { page, send } = await screenOf(viewport);
     await send(hostile, 'p'.repeat(80), 123456789);
     const boxes = await settled(page, '2057613:09');
     expect(boxes.map((box) => box.name)).toEqual(expect.arrayContaining(['money', 'weapon']));
     await expectInReach(page, boxes);
     expect(overlapping(boxes)).toEqual([]);
-    expect(boxes.filter((box) => box.cut).map((box) => box.name)).toEqual(
-      expect.arrayContaining(['phase-clock', 'hp', 'weapon', 'primary']),
+    const cut = boxes.filter((box) => box.cut).map((box) => box.name);
+    expect(cut).toEqual(expect.arrayContaining(['phase-clock', 'weapon', 'primary']));
+    expect(cut.filter((name) => ['hp', 'armor', 'money'].includes(name))).toEqual([]);
+    expect(await page.getByTestId('hp').textContent()).toBe(LONG);
+  });
+
+  it('long but fair values are shown whole, wrapping where they must', async () => {
+    const { page, send } = await screenOf(viewport);
+    const fair = {
+      hp: new JsonFloat('33.333333333333336'),
+      armor: 1234567,
+      money: new JsonFloat('1.2345678901234567e300'),
+    };
+    await send(fair, 'active', 600);
+    const boxes = await settled(page, '10:00');
+    await expectInReach(page, boxes);
+    expect(overlapping(boxes)).toEqual([]);
+    expect(boxes.filter((box) => box.cut).map((box) => box.name)).toEqual([]);
+    const shown = await Promise.all(
+      ['hp', 'armor', 'money'].map((id) => page.getByTestId(id).textContent()),
     );
+    expect(shown).toEqual(['33.333333333333336', '1234567', '1.2345678901234567e+300']);
   });
 
   it('values that change width move none of their neighbours', async () => {
@@ -411,3 +431,107 @@ describe('the lobby', () => {
       .toBe(true);
   });
 });
+
+/**
+ * Every control a player can tap on the page, with the width and height of the area
+ * around its centre where a tap reaches it, as the browser's own hit testing finds it:
+ * the control's drawing and whatever touch area it has beyond it.
+ */
+const TOUCH_AREAS = `(() => {
+  const selector = 'button, a[href], [role="button"], input:not([aria-hidden="true"]), [role="combobox"]';
+  const controls = new Set();
+  for (const element of document.querySelectorAll(selector)) {
+    if (element.closest('[inert], [aria-hidden="true"]') !== null) continue;
+    if (element.matches(':disabled, [aria-disabled="true"]')) continue;
+    // A text or drop-down field is tapped anywhere on its outline.
+    controls.add(element.closest('.MuiInputBase-root') ?? element);
+  }
+  const areas = [];
+  for (const control of controls) {
+    if (control.getClientRects().length === 0 || getComputedStyle(control).visibility === 'hidden') continue;
+    control.scrollIntoView({ block: 'center', inline: 'center' });
+    const rect = control.getBoundingClientRect();
+    const x = rect.left + rect.width / 2;
+    const y = rect.top + rect.height / 2;
+    const reaches = (px, py) => {
+      const hit = document.elementFromPoint(px, py);
+      return hit !== null && (hit === control || control.contains(hit));
+    };
+    const reach = (dx, dy) => {
+      let far = 0;
+      while (far < 100 && reaches(x + dx * (far + 0.5), y + dy * (far + 0.5))) far += 0.5;
+      return far;
+    };
+    const name = control.getAttribute('aria-label') || control.getAttribute('title') || control.textContent.trim() || control.tagName;
+    areas.push({ name, width: reach(-1, 0) + reach(1, 0), height: reach(0, -1) + reach(0, 1) });
+  }
+  return areas;
+})()`;
+
+interface TouchArea {
+  readonly name: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/** The controls whose touch area is narrower or lower than a thumb needs. */
+async function tooSmall(page: Page, names: readonly string[]): Promise<TouchArea[]> {
+  const areas = (await page.evaluate(TOUCH_AREAS)) as TouchArea[];
+  expect(areas.map((area) => area.name)).toEqual(expect.arrayContaining([...names]));
+  return areas.filter((area) => area.width < TOUCH_AREA_PX - 1 || area.height < TOUCH_AREA_PX - 1);
+}
+
+describe.each([phone(320, 568), phone(412, 915)])('touch areas at $name', (screen) => {
+  it('every control of the lobby is at least 48 × 48 dp to a thumb', async () => {
+    const { page } = await suite.open(screen);
+    const names = ['Equipo A (CT)', 'Equipo B (T)', 'UNIRSE A LA PARTIDA'];
+    expect(await tooSmall(page, names)).toEqual([]);
+  });
+
+  it.each([
+    ['active', ['AWP', 'DEAGLE', 'KNIFE', 'DISPARAR', 'Zoom in', 'Zoom out', 'OpenStreetMap']],
+    ['buy_phase', ['AWP', 'Glock-18$200', 'Chaleco Kevlar$650']],
+  ])(
+    'every control of the game screen in %s is at least 48 × 48 dp to a thumb',
+    async (phase, names) => {
+      const { page, send } = await screenOf(screen);
+      await send({ ...realistic, money: 800 }, phase, 600);
+      await settled(page, '10:00');
+      if (phase === 'active') await page.locator('.ol-zoom-in').waitFor();
+      expect(await tooSmall(page, names)).toEqual([]);
+    },
+  );
+});
+
+describe.each(ZOOMED.filter(({ zoom }) => zoom.text === 130 || zoom.text === 200))(
+  'the buy menu at $name',
+  (screen) => {
+    it('keeps the money on screen while its list scrolls', async () => {
+      const { page, send } = await screenOf(screen);
+      await send({ ...realistic, money: 16000 }, 'buy_phase', 600);
+      await settled(page, '10:00');
+      const viewport = viewportOf(page);
+      const money = page.getByTestId('money');
+      const onScreen = async () => {
+        const box = await money.boundingBox();
+        return box !== null && box.y >= 0 && box.y + box.height <= viewport.height + 0.5;
+      };
+      expect(await onScreen()).toBe(true);
+      // A swipe up the list, past its end: the list scrolls to its last row, the rest stays.
+      const list = page.locator('ul[aria-label="FASE DE COMPRA"]');
+      const box = await list.boundingBox();
+      await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 20);
+      await page.mouse.wheel(0, 5000);
+      const last = page.locator('[data-item="armor"]');
+      await expect
+        .poll(async () => {
+          const [row, shown] = await Promise.all([last.boundingBox(), list.boundingBox()]);
+          return (
+            row !== null && shown !== null && row.y + row.height <= shown.y + shown.height + 0.5
+          );
+        })
+        .toBe(true);
+      expect(await onScreen()).toBe(true);
+    });
+  },
+);

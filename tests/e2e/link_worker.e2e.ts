@@ -2,7 +2,7 @@ import type { Worker } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
 import { MAX_FRAME_CHARS } from '../../src/link_worker/frame_bounds';
-import { NOTICE_VALUE_CHARS } from '../../src/link_worker/notice_texts';
+import { SHOWN_VALUE_CHARS } from '../../src/link_worker/shown_text';
 import { hitEvent, playerRecord, stateUpdate } from '../fakes/snapshots';
 import { join, type PhonePage } from '../support/browser';
 import { waitForClock } from '../support/clock';
@@ -83,33 +83,6 @@ describe('the link in its worker', () => {
     expect(drawnAtTap).not.toContain('0:49');
   });
 
-  it('a page that cannot run sends no reports', async () => {
-    const reports: number[] = [];
-    await suite.serve((socket, uid) => {
-      socket.send(stateUpdate([playerRecord(uid, 'A')], 'active', 45));
-      socket.on('message', (data: Buffer) => {
-        if (data.toString().includes('update_location')) reports.push(performance.now());
-      });
-    });
-    const phone = await suite.open();
-    await join(phone.page, { server: HOST });
-    await waitForFix(phone);
-    await expect.poll(() => reports.length).toBeGreaterThan(2);
-    const FROZEN_MS = 2000;
-    const frozenAt = performance.now();
-    await phone.page.evaluate((ms) => {
-      const end = performance.now() + ms;
-      while (performance.now() < end);
-    }, FROZEN_MS);
-    const thawedAt = performance.now();
-    // Reports may come while the page could run, before and after its freeze (one each
-    // side on its way); none while it was frozen, which a timer off the page would send.
-    const running = thawedAt - frozenAt - FROZEN_MS;
-    const meanwhile = reports.filter((at) => at > frozenAt && at < thawedAt);
-    expect(meanwhile.length).toBeLessThanOrEqual(Math.floor(running / 200) + 2);
-    await expect.poll(() => reports.filter((at) => at > thawedAt).length).toBeGreaterThan(0);
-  });
-
   it('frames too big to be a game are dropped unread; the next snapshot is drawn', async () => {
     await suite.serve((socket, uid) => {
       const prefix = '{"type":"state_update","round_state":"active","round_timer":1,"players":[';
@@ -128,6 +101,46 @@ describe('the link in its worker', () => {
     expect(MAX_FRAME_CHARS).toBeLessThan(42_000_000);
   });
 
+  it('server texts of 2 M characters cost the page no long task, and show cut short', async () => {
+    const big = (fill: string) => fill.repeat(2_000_000);
+    const own = (uid: string, fields = {}) => playerRecord(uid, 'A', fields);
+    // Each snapshot differs from the last, so that each reaches the screen.
+    const hostile = (uid: string) => [
+      stateUpdate([own(uid)], big('p'), 29),
+      stateUpdate([own(uid, { hp: big('h') })], 'active', 28),
+      stateUpdate([own(uid, { armor: Array(190_000).fill(9) })], 'active', 27),
+      stateUpdate([own(uid, { money: big('m') })], 'active', 26),
+      stateUpdate([own(uid, { active_weapon: big('w'), ammo: {} })], 'active', 25),
+      stateUpdate([own(uid, { weapons: { primary: big('s') } })], big('q'), 24),
+    ];
+    let send: (() => void) | null = null;
+    await suite.serve((socket, uid) => {
+      socket.send(stateUpdate([own(uid)], 'active', 30));
+      send = () => {
+        for (const frame of hostile(uid)) socket.send(frame);
+        socket.send(stateUpdate([own(uid, { hp: big('z').slice(0, 150) })], 'active', 20));
+      };
+    });
+    const { page } = await suite.open();
+    await join(page, { server: HOST });
+    await waitForClock(page, 'ACTIVE: 0:30');
+    await page.evaluate(() => {
+      const scope = window as unknown as { longTasks: number[] };
+      scope.longTasks = [];
+      new PerformanceObserver((list) => {
+        for (const entry of list.getEntries()) scope.longTasks.push(entry.duration);
+      }).observe({ type: 'longtask' });
+    });
+    await expect.poll(() => send !== null).toBe(true);
+    (send as unknown as () => void)();
+    await waitForClock(page, 'ACTIVE: 0:20', 30_000);
+    const longTasks = await page.evaluate(
+      () => (window as unknown as { longTasks: number[] }).longTasks,
+    );
+    expect(longTasks).toEqual([]);
+    expect(await page.getByTestId('hp').textContent()).toBe(`${'z'.repeat(SHOWN_VALUE_CHARS)}…`);
+  });
+
   it('a long damage shows in its notice cut short', async () => {
     await suite.serve((socket, uid) => {
       socket.send(stateUpdate([playerRecord(uid, 'A')], 'active', 30));
@@ -135,7 +148,7 @@ describe('the link in its worker', () => {
     });
     const phone = await suite.open();
     await join(phone.page, { server: HOST });
-    const shown = `¡Te han dado! -${'x'.repeat(NOTICE_VALUE_CHARS)}… HP`;
+    const shown = `¡Te han dado! -${'x'.repeat(SHOWN_VALUE_CHARS)}… HP`;
     await phone.page.getByText(shown, { exact: true }).waitFor();
   });
 

@@ -36,6 +36,53 @@ const HERE = { lat: START.latitude, lng: START.longitude };
 
 type Spot = { lat: number; lng: number };
 
+const PACE_MS = 150;
+
+/** Puts the page in a long task of `ms`, and returns once it has begun. */
+async function stickPage(page: Page, ms: number): Promise<void> {
+  const started = page.waitForEvent('console', (message) => message.text() === 'stuck');
+  const stuck = page.evaluate((length) => {
+    setTimeout(() => {
+      console.log('stuck');
+      const end = performance.now() + length;
+      while (performance.now() < end);
+    });
+  }, ms);
+  await Promise.all([stuck, started]);
+}
+
+/**
+ * On the page: while `__paceLink` is set, the link's items reach the session one at a
+ * time, each a frame and PACE_MS after the one before, as on a page too busy to keep up
+ * with the link; long enough for a new map's painter to start.
+ */
+function paceLinkItems(paceMs: number): void {
+  const scope = window as unknown as { __paceLink?: boolean };
+  const Original = window.Worker;
+  window.Worker = class extends Original {
+    constructor(url: string | URL, options?: WorkerOptions) {
+      super(url, options);
+      if (!String(url).includes('link_worker')) return;
+      const queue: MessageEvent[] = [];
+      let handler: ((event: MessageEvent) => void) | null = null;
+      const deliverNext = () => {
+        const event = queue.shift();
+        if (event !== undefined) handler?.(event);
+        if (queue.length > 0) requestAnimationFrame(() => setTimeout(deliverNext, paceMs));
+      };
+      this.addEventListener('message', (event: MessageEvent) => {
+        if (scope.__paceLink !== true && queue.length === 0) return handler?.(event);
+        queue.push(event);
+        if (queue.length === 1) requestAnimationFrame(() => setTimeout(deliverNext, paceMs));
+      });
+      Object.defineProperty(this, 'onmessage', {
+        set: (next: ((event: MessageEvent) => void) | null) => (handler = next),
+        get: () => handler,
+      });
+    }
+  };
+}
+
 describe.each([
   { where: 'in its worker', onPage: false },
   { where: 'on the page', onPage: true },
@@ -103,9 +150,10 @@ describe.each([
     });
 
   beforeAll(async () => {
-    held = await joinHeldServer(HOST, 'pines', RATIO, (context) =>
-      watchMarkers(context, { onPage }),
-    );
+    held = await joinHeldServer(HOST, 'pines', RATIO, async (context) => {
+      await watchMarkers(context, { onPage });
+      await context.addInitScript(paceLinkItems, PACE_MS);
+    });
     const { page } = held.phone;
     await send(page);
     await page.getByTestId('map').waitFor();
@@ -237,15 +285,7 @@ describe.each([
     const { page } = held.phone;
     await mapMarkers(page);
     // The page is stuck in a long task while the server sends snapshots that move the pin.
-    const started = page.waitForEvent('console', (message) => message.text() === 'stuck');
-    const stuck = page.evaluate(() =>
-      setTimeout(() => {
-        console.log('stuck');
-        const end = performance.now() + 1500;
-        while (performance.now() < end);
-      }),
-    );
-    await Promise.all([stuck, started]);
+    await stickPage(page, 1500);
     const sent: { text: string; pixel: [number, number] }[] = [];
     for (let step = 0; step < 3; step++) {
       nudgeEnemy(40);
@@ -295,5 +335,39 @@ describe.each([
     const pin = enemyOnScreen(turned, view);
     expect(Math.abs(pin.drawn[0] - pin.pixel[0])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
     expect(Math.abs(pin.drawn[1] - pin.pixel[1])).toBeLessThanOrEqual(HALF_DEVICE_PIXEL);
+  });
+
+  it('a new map, made while the page was busy, shows its first snapshot with its pins', async () => {
+    const { page } = held.phone;
+    const own = playerRecord(held.ownUid, 'A');
+    const enemyAt = (spot: Spot) =>
+      playerRecord('enemigo', 'B', { lat: floatValue(spot.lat), lng: floatValue(spot.lng) });
+    const first = moveBy(HERE, 90, 25);
+    const next = moveBy(HERE, 270, 25);
+    held.send(stateUpdate([own, enemyAt(first)], 'buy_phase', 5));
+    await waitForClock(page, 'BUY_PHASE: 0:05');
+    await page.getByTestId('map').waitFor({ state: 'detached' });
+    // The page is stuck while the buy phase ends and one more snapshot follows: the link
+    // has read both before the page draws the first, and makes the new map then; and the
+    // page draws a frame after each item of the link, as a busy page does.
+    await page.evaluate(() => ((window as unknown as { __paceLink: boolean }).__paceLink = true));
+    await stickPage(page, 1000);
+    held.send(stateUpdate([own, enemyAt(first)], 'active', 120));
+    held.send(stateUpdate([own, enemyAt(next)], 'active', 119));
+    await waitForClock(page, 'ACTIVE: 1:59');
+    const { draws } = await mapMarkers(page);
+    const at = (spot: Spot) => pixelOf(camera, spot.lat, spot.lng);
+    const near = (pixel: [number, number], [x, y]: [number, number]) =>
+      Math.abs(pixel[0] - x) <= 0.5 && Math.abs(pixel[1] - y) <= 0.5;
+    // The first drawing is the arrow and the pin of the snapshot the status bar shows by
+    // then: the first one, unless the painter took longer to start than the page took to
+    // show the next (a machine with every core busy); the pin then moves.
+    expect(draws.slice(0, 2).map((draw) => draw.kind)).toEqual(['arrow', 'enemy']);
+    const nextShown = (await clockShownAt(page, 'ACTIVE: 1:59')) ?? Infinity;
+    const firstDrawn = draws[0]?.at ?? -Infinity;
+    const shownThen = nextShown <= firstDrawn ? next : first;
+    expect(near(draws[1]?.pixel ?? [NaN, NaN], at(shownThen))).toBe(true);
+    expect(draws.some((draw) => draw.kind === 'enemy' && near(draw.pixel, at(next)))).toBe(true);
+    await page.evaluate(() => ((window as unknown as { __paceLink: boolean }).__paceLink = false));
   });
 });

@@ -2,6 +2,7 @@ import type {
   CompassReading,
   LocationPermission,
   LocationPlatform,
+  PortedStream,
   PositionFix,
   Stream,
   Subscription,
@@ -47,6 +48,10 @@ export class FakeLocation implements LocationPlatform {
   permission: LocationPermission = 'whileInUse';
   requestAnswer: LocationPermission = 'whileInUse';
   hasCompass = true;
+  /** The fixes come on a port of the platform's own, as inside the Android app. */
+  ported = false;
+  /** The platform's end of that port, once the feed has asked for it. */
+  nativePort: MessagePort | null = null;
   readonly positions = new FakeStream<PositionFix>();
   readonly compass = new FakeStream<CompassReading>();
   readonly calls: string[] = [];
@@ -86,9 +91,17 @@ export class FakeLocation implements LocationPlatform {
     return this.answer(() => this.requestAnswer);
   }
 
-  positionStream(): Stream<PositionFix> {
+  positionStream(): Stream<PositionFix> | PortedStream {
     this.calls.push('positions');
-    return this.positions;
+    if (!this.ported) return this.positions;
+    return {
+      openPort: (take) => {
+        const channel = new MessageChannel();
+        this.nativePort = channel.port1;
+        take(channel.port2);
+        return { cancel: () => channel.port1.close() };
+      },
+    };
   }
 
   compassStream(): Stream<CompassReading> | null {

@@ -2,6 +2,7 @@ import type { LinkCommand, WorkerReply } from '../../src/protocol/link_worker_me
 import { serveLink, type WorkerPort } from '../../src/link_worker/serve_link';
 import type { WorkerLike } from '../../src/session/link_worker_client';
 import type { SocketConstructor } from '../../src/link_worker/socket';
+import type { SessionThread } from './session';
 
 type Listener = ((event: { readonly data: unknown }) => void) | null;
 
@@ -27,7 +28,7 @@ export class FakeWorker implements WorkerLike {
   /** Replies posted while the page was still setting up, as a browser would queue them. */
   private early: WorkerReply[] | null = [];
 
-  constructor(Socket: SocketConstructor) {
+  constructor(Socket: SocketConstructor, thread: SessionThread) {
     FakeWorker.instances.push(this);
     const port: WorkerPort = {
       onmessage: null,
@@ -40,12 +41,12 @@ export class FakeWorker implements WorkerLike {
       },
     };
     this.port = port;
-    serveLink(
-      port,
+    serveLink(port, {
       Socket,
-      (ms, run) => this.later.push({ ms, run }),
-      (_name, held) => held(),
-    );
+      ...thread,
+      later: (ms, run) => this.later.push({ ms, run }),
+      holdLock: (_name, held) => held(),
+    });
   }
 
   postMessage(command: LinkCommand, transfer: Transferable[]): void {

@@ -1,7 +1,8 @@
 import { GameScreen, type _GameScreenState } from '../../src/session/game_screen_state';
-import { LinkHost } from '../../src/link_worker/link_host';
+import { WorkerSession } from '../../src/link_worker/worker_session';
 import type { Notice } from '../../src/protocol/link_worker_messages';
 import type { OpenLink } from '../../src/session/game_link';
+import type { TimerSource } from '../../src/sensors/platform';
 import { workerLink } from '../../src/session/link_worker_client';
 import { FakeLocation, flush } from './fake_location';
 import { FakeLog } from './fake_log';
@@ -34,16 +35,29 @@ export interface SessionOptions {
   readonly link?: LinkPlace;
 }
 
-/** The link in the test's own thread, on the fake socket: the code a worker runs. */
-export const inThreadLink: OpenLink = (request, receive) => {
-  const host = new LinkHost(request, FakeSocket, receive);
-  return {
-    send: (text) => host.send(text),
-    attack: () => host.attack(),
-    streamPins: (sink) => host.streamPins(sink),
-    close: () => host.close(() => {}),
+/** The session's thread, for a test: its timers and the own id's random source. */
+export interface SessionThread {
+  readonly timers: TimerSource;
+  readonly random?: () => number;
+}
+
+/** The session in the test's own thread, on the fake socket: the code a worker runs. */
+export function inThreadLink({ timers, random }: SessionThread): OpenLink {
+  return (join, receive) => {
+    const session = new WorkerSession(join, { Socket: FakeSocket, timers, random }, receive);
+    return {
+      position: (fix) => session.position(fix),
+      takeFixPort: (port) => session.takeFixPort(port),
+      heading: (heading) => session.heading(heading),
+      startReports: () => session.startReports(),
+      attack: () => session._attack(),
+      switchWeapon: (slot) => session._switchWeapon(slot),
+      buy: (itemId) => session._buy(itemId),
+      streamPins: (sink) => session.streamPins(sink),
+      close: () => session.close(() => {}),
+    };
   };
-};
+}
 
 /** Where a test session's link runs: in the test's thread, or behind a fake worker. */
 export type LinkPlace = 'in-thread' | 'worker';
@@ -66,11 +80,13 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
     '18-24',
     'Mujer',
   );
+  const thread = { timers, random: () => (uid + 0.5) / 1_000_000 };
   const state = screen.createState({
     openLink:
-      options.link === 'worker' ? workerLink(() => new FakeWorker(FakeSocket), log) : inThreadLink,
+      options.link === 'worker'
+        ? workerLink(() => new FakeWorker(FakeSocket, thread), log)
+        : inThreadLink(thread),
     location,
-    timers,
     log,
     notices: {
       open: () => ({
@@ -80,7 +96,6 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
         },
       }),
     },
-    random: () => (uid + 0.5) / 1_000_000,
   });
   state.initState();
   const socket = FakeSocket.instances.at(-1) ?? new FakeSocket(NO_SOCKET_URL);

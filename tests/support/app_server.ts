@@ -20,20 +20,53 @@ const TYPES: Record<string, string> = {
   '.png': 'image/png',
 };
 
+/** One tile request as the tile server saw it. */
+export interface TileRequest {
+  readonly path: string;
+  /** The validator it was sent with, if it was conditional. */
+  readonly ifNoneMatch: string | undefined;
+}
+
+/** How the tile server answers; the test may change it at any time. */
+export interface TileServing {
+  /** Headers every tile answer carries besides its type; an ETag here makes 304s. */
+  headers: Record<string, string>;
+  /** When false, every tile request's connection is dropped unanswered. */
+  reachable: boolean;
+  /** How long the answer to a tile waits, in ms, as a phone's data link would. */
+  delay: (path: string) => number;
+  /** The body of a tile, by its path. */
+  body: (path: string) => Buffer;
+}
+
 export interface AppServer {
   readonly url: string;
-  readonly tileRequests: string[];
+  readonly tileRequests: TileRequest[];
+  readonly tiles: TileServing;
   close(): Promise<void>;
 }
 
 export async function startAppServer(root = E2E_DIST): Promise<AppServer> {
-  const tileRequests: string[] = [];
+  const tileRequests: TileRequest[] = [];
+  const tiles: TileServing = { headers: {}, reachable: true, delay: () => 0, body: () => TILE_PNG };
   const server = createServer((request, response) => {
     const path = new URL(request.url ?? '/', 'http://localhost').pathname;
     if (TILE_PATH.test(path)) {
-      tileRequests.push(path);
-      response.writeHead(200, { 'content-type': 'image/png', 'access-control-allow-origin': '*' });
-      response.end(TILE_PNG);
+      const ifNoneMatch = request.headers['if-none-match'];
+      tileRequests.push({ path, ifNoneMatch });
+      if (!tiles.reachable) {
+        request.socket.destroy();
+        return;
+      }
+      const headers = { ...tiles.headers, 'access-control-allow-origin': '*' };
+      const unchanged = ifNoneMatch !== undefined && ifNoneMatch === tiles.headers.etag;
+      setTimeout(() => {
+        if (unchanged) response.writeHead(304, headers).end();
+        else
+          response
+            .writeHead(200, { ...headers, 'content-type': 'image/png' })
+            .end(tiles.body(path));
+      }, tiles.delay(path));
       return;
     }
     const file = normalize(join(root, path === '/' ? 'index.html' : path));
@@ -56,6 +89,7 @@ export async function startAppServer(root = E2E_DIST): Promise<AppServer> {
   return {
     url: `http://localhost:${port}/`,
     tileRequests,
+    tiles,
     close: () => new Promise((resolve) => server.close(() => resolve())),
   };
 }

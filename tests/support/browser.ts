@@ -5,7 +5,7 @@ import { emulateTextZoom, NO_ZOOM, zoomedScreen, type Zoom } from './zoom';
 
 // Headless Debian Chromium with a phone's viewport and touch, kept off the network.
 
-export const CHROMIUM_FLAGS = [
+export const BROWSER_FLAGS = [
   '--disable-gpu',
   '--disable-quic',
   '--no-first-run',
@@ -17,14 +17,47 @@ export const CHROMIUM_FLAGS = [
 export const PHONE = { width: 390, height: 844 };
 export const START = { latitude: 40.4169, longitude: -3.7035 };
 
-export async function launchBrowser(): Promise<Browser> {
+function chromiumPath(): string {
   const executablePath = findChromium();
   if (executablePath === null) throw new Error('no Chromium: run the tests through npm test');
+  return executablePath;
+}
+
+export async function launchBrowser(): Promise<Browser> {
   return chromium.launch({
-    executablePath,
+    executablePath: chromiumPath(),
     headless: true,
-    args: CHROMIUM_FLAGS,
+    args: BROWSER_FLAGS,
     chromiumSandbox: !isRoot,
+  });
+}
+
+/** What every phone's browser context is given, at its viewport's size. */
+function phoneContext(viewport: { width: number; height: number }, deviceScaleFactor: number) {
+  return {
+    viewport,
+    hasTouch: true,
+    isMobile: true,
+    deviceScaleFactor,
+    locale: 'es-ES',
+    // Granting replaces every other permission with a refusal, so the compass's sensors are named too.
+    permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
+    geolocation: START,
+  };
+}
+
+/**
+ * A phone's browser that keeps its storage in `profile` on disk, as an installed app keeps
+ * its own: closing it and launching it again on the same profile is closing and opening
+ * the app.
+ */
+export async function launchPhoneWithProfile(profile: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    headless: true,
+    args: BROWSER_FLAGS,
+    chromiumSandbox: !isRoot,
+    ...phoneContext(PHONE, 1),
   });
 }
 
@@ -49,16 +82,9 @@ export async function openPhone(
   prepare?: (context: BrowserContext) => Promise<void>,
 ): Promise<PhonePage> {
   const screen = zoomedScreen(viewport, zoom.page);
-  const context = await browser.newContext({
-    viewport: screen.viewport,
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: deviceScaleFactor * screen.deviceScaleFactor,
-    locale: 'es-ES',
-    // Granting replaces every other permission with a refusal, so the compass's sensors are named too.
-    permissions: ['geolocation', 'accelerometer', 'gyroscope', 'magnetometer'],
-    geolocation: START,
-  });
+  const context = await browser.newContext(
+    phoneContext(screen.viewport, deviceScaleFactor * screen.deviceScaleFactor),
+  );
   await emulateTextZoom(context, zoom.text);
   await context.addInitScript(() => {
     const seen: string[] = [];

@@ -1,5 +1,5 @@
 import { parseJson } from '../../src/protocol/json_reader';
-import { isJsonObject, type JsonObject } from '../../src/protocol/json_value';
+import { JsonFloat, isJsonObject, type JsonObject } from '../../src/protocol/json_value';
 
 function readObject(text: string): JsonObject | null {
   try {
@@ -27,4 +27,11 @@ export class FrameRecorder {
   clear(): void {
     this.frames.length = 0;
   }
+}
+
+/** The "lat" of a recorded location report. */
+export function latitudeOf(message: JsonObject | null): number {
+  const lat = message?.get('lat');
+  if (!(lat instanceof JsonFloat)) throw new Error('a report without a floating "lat"');
+  return lat.value;
 }

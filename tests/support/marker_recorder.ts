@@ -193,7 +193,10 @@ export function installMarkerRecorder(colours: IconColours): void {
           ? null
           : (event: MessageEvent) => {
               handler.call(this, event);
-              const applied = (event.data as { applied?: unknown } | null)?.applied;
+              // Pin updates come in lists, oldest first.
+              const updates: unknown = event.data;
+              const last: unknown = Array.isArray(updates) ? updates.at(-1) : null;
+              const applied = (last as { applied?: unknown } | null)?.applied;
               if (typeof applied === 'number' && applied > recorder.pinsSeen) {
                 recorder.pinsSeen = applied;
                 for (const listener of recorder.listeners.splice(0)) listener();

@@ -1,7 +1,7 @@
 import { deflateSync } from 'node:zlib';
 
-// One 256 × 256 map tile, generated: a pale ground with a darker grid, so that a test
-// screenshot shows where tiles are and how they line up.
+// 256 × 256 map tiles, generated: a pale ground with a darker grid, so that a test
+// screenshot shows where tiles are and how they line up; and one of a real tile's size.
 
 const SIZE = 256;
 
@@ -23,7 +23,8 @@ function chunk(type: string, data: Buffer): Buffer {
   return Buffer.concat([length, body, crc]);
 }
 
-function tilePng(): Buffer {
+/** The tile, with its first `noisyRows` rows speckled so that they do not compress. */
+function tilePng(noisyRows = 0): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(SIZE, 0);
   header.writeUInt32BE(SIZE, 4);
@@ -38,6 +39,7 @@ function tilePng(): Buffer {
       rows[offset] = line ? 170 : 236;
       rows[offset + 1] = line ? 185 : 232;
       rows[offset + 2] = line ? 160 : 220;
+      if (y < noisyRows) for (let c = 0; c < 3; c++) rows[offset + c] = speckle() & 0xff;
     }
   }
   return Buffer.concat([
@@ -48,4 +50,16 @@ function tilePng(): Buffer {
   ]);
 }
 
+let seed = 1;
+/** A fixed pseudo-random sequence (xorshift), so that the sized tile is the same each run. */
+function speckle(): number {
+  seed ^= seed << 13;
+  seed ^= seed >>> 17;
+  seed ^= seed << 5;
+  return seed >>> 0;
+}
+
 export const TILE_PNG = tilePng();
+
+/** About 21 KB: the size the bench assumes for an OpenStreetMap tile of a town at zoom 18. */
+export const SIZED_TILE_PNG = tilePng(26);

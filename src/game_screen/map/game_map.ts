@@ -8,6 +8,7 @@ import OSM from 'ol/source/OSM';
 import type { PositionFix } from '../../sensors/platform';
 import { TILE_SERVER } from '../../settings';
 import { MarkerLayer } from './marker_layer';
+import { cachedTileLoad } from './tile_cache/tile_loading';
 import { connectPainter } from './painter_connection';
 
 const INITIAL_ZOOM = 18;
@@ -33,7 +34,12 @@ export function createGameMap(target: HTMLElement, centre: PositionFix): GameMap
     controls: defaultControls({ attributionOptions: { collapsible: false } }),
     interactions: defaultInteractions(),
     layers: [
-      new TileLayer({ source: new OSM({ url: `${TILE_SERVER}/{z}/{x}/{y}.png` }) }),
+      new TileLayer({
+        source: new OSM({
+          url: `${TILE_SERVER}/{z}/{x}/{y}.png`,
+          tileLoadFunction: cachedTileLoad(),
+        }),
+      }),
       markers.layer,
     ],
     view: new View({

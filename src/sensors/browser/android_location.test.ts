@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createAndroidLocation,
   findAndroidBridge,
+  FIX_PORT_MESSAGE,
   PERMISSION_ANSWER_PREFIX,
   type AndroidLocationBridge,
   type MessageEvents,
@@ -16,8 +17,9 @@ class FakeMessages implements MessageEvents {
   removeEventListener(_type: 'message', listener: (event: MessageEvent) => void): void {
     this.listeners.delete(listener);
   }
-  post(data: unknown): void {
-    for (const listener of [...this.listeners]) listener({ data } as MessageEvent);
+  post(data: unknown, ports: MessagePort[] = []): void {
+    for (const listener of [...this.listeners])
+      listener({ data, ports } as unknown as MessageEvent);
   }
   get count(): number {
     return this.listeners.size;
@@ -104,29 +106,42 @@ describe('the Android location adapter', () => {
     await expect(nonsense).rejects.toThrow(/maybe/);
   });
 
-  it('tells the app when the position watch starts and ends, once each', () => {
+  it('asks the app for its fixes, takes the one port it posts, and tells it when the watch ends', () => {
     const told: string[] = [];
-    const geolocation = {
-      watchPosition: vi.fn(() => {
-        told.push('watchPosition');
-        return 3;
-      }),
-      clearWatch: vi.fn(() => told.push('clearWatch')),
-    };
-    vi.stubGlobal('navigator', { geolocation });
+    const messages = new FakeMessages();
     const location = createAndroidLocation(
       bridge({
         positionWatchStarted: () => void told.push('started'),
         positionWatchEnded: () => void told.push('ended'),
       }),
-      new FakeMessages(),
+      messages,
     );
-    const subscription = location
-      .positionStream({ accuracy: 'high', distanceFilterMetres: 1 })
-      .listen(() => {});
-    expect(told).toEqual(['watchPosition', 'started']);
+    const positions = location.positionStream({ accuracy: 'high', distanceFilterMetres: 1 });
+    if (!('openPort' in positions)) throw new Error('the app’s fixes come on a port');
+    const taken: MessagePort[] = [];
+    const subscription = positions.openPort((port) => taken.push(port));
+    expect(told).toEqual(['started']);
+    const { port1, port2 } = new MessageChannel();
+    messages.post(FIX_PORT_MESSAGE);
+    messages.post('unrelated text', [port2]);
+    messages.post(FIX_PORT_MESSAGE, [port1]);
+    messages.post(FIX_PORT_MESSAGE, [port2]);
+    expect(taken).toEqual([port1]);
     subscription.cancel();
     subscription.cancel();
-    expect(told).toEqual(['watchPosition', 'started', 'clearWatch', 'ended', 'clearWatch']);
+    expect(told).toEqual(['started', 'ended']);
+    expect(messages.count).toBe(0);
+    port1.close();
+  });
+
+  it('a watch that ends before the port comes leaves nothing listening', () => {
+    const messages = new FakeMessages();
+    const positions = createAndroidLocation(bridge(), messages).positionStream({
+      accuracy: 'high',
+      distanceFilterMetres: 1,
+    });
+    if (!('openPort' in positions)) throw new Error('the app’s fixes come on a port');
+    positions.openPort(() => {}).cancel();
+    expect(messages.count).toBe(0);
   });
 });

@@ -1,17 +1,12 @@
-import type {
-  LocationPermission,
-  LocationPlatform,
-  PositionFix,
-  PositionSettings,
-  Stream,
-} from '../platform';
+import type { LocationPermission, LocationPlatform, PortedStream } from '../platform';
 import { compassStream } from './compass';
-import { positionStream } from './geolocation';
 
 // Inside the Android app the browser cannot tell the feed whether the phone's location
 // service is on, nor a lasting refusal from a first one: the app's bridge object does.
-// Fixes and headings still come from the browser's own streams; the app is told when the
-// position watch starts and ends, as it keeps a round going with the screen off meanwhile.
+// Fixes come from the phone's own location service, on a message port the app posts the
+// page when the position watch starts: a hidden page gets no fixes from the browser, and
+// the session's worker reads the port whatever the page does. Headings still come from
+// the browser's compass.
 
 /** The object the Android app puts on the page as window.BrevarkAndroid. */
 export interface AndroidLocationBridge {
@@ -19,13 +14,17 @@ export interface AndroidLocationBridge {
   checkPermission(): string;
   /** Shows the system's prompt; the answer arrives as a message event. */
   requestPermission(): void;
+  /** A game screen wants fixes: the app starts them and posts their port. */
   positionWatchStarted(): void;
+  /** The game screen is gone: the app stops the fixes. */
   positionWatchEnded(): void;
 }
 
 export const ANDROID_BRIDGE_NAME = 'BrevarkAndroid';
 /** A permission request's answer is posted to the page as this prefix and the answer. */
 export const PERMISSION_ANSWER_PREFIX = 'brevark-location-permission:';
+/** The message that carries the port of the app's fixes, as its one port. */
+export const FIX_PORT_MESSAGE = 'brevark-fixes';
 
 const ANSWERS: readonly string[] = ['denied', 'deniedForever', 'whileInUse', 'always'];
 
@@ -71,21 +70,24 @@ function requestPermission(
   });
 }
 
-/** The browser's position stream, each watch announced to the app as it starts and ends. */
-function announcedPositionStream(
-  bridge: AndroidLocationBridge,
-  settings: PositionSettings,
-): Stream<PositionFix> {
+/** The app's fixes: each watch asks the app for them and takes the port it posts. */
+function appFixes(bridge: AndroidLocationBridge, events: MessageEvents): PortedStream {
   return {
-    listen(onData) {
-      const subscription = positionStream(settings).listen(onData);
-      bridge.positionWatchStarted();
+    openPort(take) {
       let ended = false;
+      const onMessage = (event: MessageEvent) => {
+        const port = event.ports[0];
+        if (event.data !== FIX_PORT_MESSAGE || port === undefined) return;
+        events.removeEventListener('message', onMessage);
+        take(port);
+      };
+      events.addEventListener('message', onMessage);
+      bridge.positionWatchStarted();
       return {
         cancel() {
-          subscription.cancel();
           if (ended) return;
           ended = true;
+          events.removeEventListener('message', onMessage);
           bridge.positionWatchEnded();
         },
       };
@@ -102,7 +104,7 @@ export function createAndroidLocation(
     isLocationServiceEnabled: async () => bridge.isLocationServiceEnabled() === true,
     checkPermission: async () => asPermission(bridge.checkPermission()),
     requestPermission: () => requestPermission(bridge, events),
-    positionStream: (settings) => announcedPositionStream(bridge, settings),
+    positionStream: () => appFixes(bridge, events),
     compassStream,
   };
 }

@@ -1,11 +1,24 @@
 package android.app;
 
 import android.content.Context;
+import android.graphics.drawable.Icon;
 
 public class Notification {
   public static final String CATEGORY_SERVICE = "service";
 
   public Notification() {}
+
+  public static class Action {
+    private Action() {}
+
+    public static final class Builder {
+      public Builder(Icon icon, CharSequence title, PendingIntent intent) {}
+
+      public Action build() {
+        return null;
+      }
+    }
+  }
 
   public static class Builder {
     public Builder(Context context, String channelId) {}
@@ -39,6 +52,10 @@ public class Notification {
     }
 
     public Builder setShowWhen(boolean show) {
+      return this;
+    }
+
+    public Builder addAction(Action action) {
       return this;
     }
 

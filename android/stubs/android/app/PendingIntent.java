@@ -12,4 +12,9 @@ public final class PendingIntent {
       Context context, int requestCode, Intent intent, int flags) {
     return null;
   }
+
+  public static PendingIntent getService(
+      Context context, int requestCode, Intent intent, int flags) {
+    return null;
+  }
 }

@@ -11,6 +11,8 @@ public abstract class Service extends ContextWrapper {
     super(null);
   }
 
+  public void onCreate() {}
+
   public int onStartCommand(Intent intent, int flags, int startId) {
     return 0;
   }

@@ -4,10 +4,12 @@ import android.content.pm.ApplicationInfo;
 import android.content.res.AssetManager;
 import android.content.res.Configuration;
 import android.content.res.Resources;
+import java.util.concurrent.Executor;
 
 public abstract class Context {
   public static final String LOCATION_SERVICE = "location";
   public static final String NOTIFICATION_SERVICE = "notification";
+  public static final String POWER_SERVICE = "power";
 
   public Context() {}
 
@@ -20,6 +22,8 @@ public abstract class Context {
   public abstract Object getSystemService(String name);
 
   public abstract int checkSelfPermission(String permission);
+
+  public abstract Executor getMainExecutor();
 
   public abstract Context createConfigurationContext(Configuration overrideConfiguration);
 

@@ -4,6 +4,7 @@ import android.content.pm.ApplicationInfo;
 import android.content.res.AssetManager;
 import android.content.res.Configuration;
 import android.content.res.Resources;
+import java.util.concurrent.Executor;
 
 public class ContextWrapper extends Context {
   public ContextWrapper(Context base) {}
@@ -48,6 +49,11 @@ public class ContextWrapper extends Context {
   @Override
   public boolean stopService(Intent service) {
     return false;
+  }
+
+  @Override
+  public Executor getMainExecutor() {
+    return null;
   }
 
   @Override

@@ -13,4 +13,12 @@ public class Intent {
   public Intent addFlags(int flags) {
     return this;
   }
+
+  public Intent setAction(String action) {
+    return this;
+  }
+
+  public String getAction() {
+    return null;
+  }
 }

@@ -2,4 +2,6 @@ package android.webkit;
 
 public class WebMessage {
   public WebMessage(String data) {}
+
+  public WebMessage(String data, WebMessagePort[] ports) {}
 }

@@ -5,7 +5,6 @@ public abstract class WebSettings {
 
   public abstract void setJavaScriptEnabled(boolean flag);
 
-  public abstract void setGeolocationEnabled(boolean flag);
 
   public abstract void setAllowFileAccess(boolean allow);
 

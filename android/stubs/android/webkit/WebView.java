@@ -17,8 +17,6 @@ public class WebView extends ViewGroup {
 
   public void setWebViewClient(WebViewClient client) {}
 
-  public void setWebChromeClient(WebChromeClient client) {}
-
   public void addJavascriptInterface(Object object, String name) {}
 
   public void loadUrl(String url) {}
@@ -34,6 +32,10 @@ public class WebView extends ViewGroup {
   public void onResume() {}
 
   public void destroy() {}
+
+  public WebMessagePort[] createWebMessageChannel() {
+    return null;
+  }
 
   public void postWebMessage(WebMessage message, Uri targetOrigin) {}
 

@@ -5,7 +5,7 @@ import java.util.Locale;
 public final class Configuration {
   public float fontScale;
 
-  public Configuration(Configuration o) {}
+  public Configuration() {}
 
   public void setLocale(Locale loc) {}
 }

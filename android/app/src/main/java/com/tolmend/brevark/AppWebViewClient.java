@@ -58,7 +58,7 @@ final class AppWebViewClient extends WebViewClient {
   public void onPageStarted(WebView view, String url, Bitmap favicon) {
     bridge.setOwnPage(LocalSite.isOwnOrigin(url));
     // A page that starts afresh has no game screen open, whatever the last one had.
-    activity.keepAlive().onPageStarted();
+    activity.keepAlive().endRound();
   }
 
   /** Called from Android 8 on; before that a renderer crash takes the app down with it. */

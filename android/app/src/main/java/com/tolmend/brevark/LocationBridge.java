@@ -12,9 +12,10 @@ import com.tolmend.brevark.site.LocalSite;
 /**
  * The location platform the page's feed needs and the browser cannot tell it: whether the
  * phone's location service is on, the runtime permission with its lasting refusal, and when
- * the page watches positions (a round is on). Methods run on the WebView's bridge thread. A
- * page of any other origin gets nothing. Public, as the WebView finds the methods of the
- * object it is given by reflection.
+ * the page watches positions (a round is on): the app's fixes then reach the page on a
+ * message channel of its own. Methods run on the WebView's bridge thread. A page of any
+ * other origin gets nothing. Public, as the WebView finds the methods of the object it is
+ * given by reflection.
  */
 public final class LocationBridge {
   /** The page finds the bridge as window.BrevarkAndroid. */
@@ -78,7 +79,10 @@ public final class LocationBridge {
         });
   }
 
-  /** The page started watching positions: a game screen is open. */
+  /**
+   * The page's game screen opened and wants positions: the round's service asks the phone for
+   * fixes, and the page gets a new channel for them (see {@link FixChannel}).
+   */
   @JavascriptInterface
   public void positionWatchStarted() {
     if (!ownPage) return;
@@ -91,7 +95,7 @@ public final class LocationBridge {
         });
   }
 
-  /** The page stopped watching positions: its game screen was left. */
+  /** The page's game screen was left: the fixes stop, and the channel closes. */
   @JavascriptInterface
   public void positionWatchEnded() {
     if (!ownPage) return;

@@ -27,8 +27,10 @@ public final class MainActivity extends Activity {
   private WebView webView;
   private long lastRendererLoss = Long.MIN_VALUE;
   private boolean notificationsAsked;
+  private final FixChannel fixes = new FixChannel();
   private final RoundKeepAlive keepAlive =
       new RoundKeepAlive(
+          RoundService.STOP,
           new RoundKeepAlive.Effects() {
             @Override
             public boolean locationGranted() {
@@ -42,9 +44,17 @@ public final class MainActivity extends Activity {
 
             @Override
             public void stopService() {
-              if (RoundService.STOP.stopping()) {
-                MainActivity.this.stopService(new Intent(MainActivity.this, RoundService.class));
-              }
+              MainActivity.this.stopService(new Intent(MainActivity.this, RoundService.class));
+            }
+
+            @Override
+            public void openFixChannel() {
+              fixes.open(webView);
+            }
+
+            @Override
+            public void closeFixChannel() {
+              fixes.close();
             }
 
             @Override
@@ -54,12 +64,27 @@ public final class MainActivity extends Activity {
               else webView.onResume();
             }
           });
+  private final RoundService.RoundView roundView =
+      new RoundService.RoundView() {
+        @Override
+        public void showFix(String fix) {
+          fixes.send(fix);
+        }
 
-  /** The app speaks one locale whatever the phone is set to. */
+        @Override
+        public void leaveRound() {
+          MainActivity.this.leaveRound();
+        }
+      };
+
+  /**
+   * The app speaks one locale whatever the phone is set to. Only the locale is set over the
+   * phone's configuration, so the rest (the font size) still follows the phone.
+   */
   @Override
   protected void attachBaseContext(Context base) {
     Locale.setDefault(Locale.US);
-    Configuration configuration = new Configuration(base.getResources().getConfiguration());
+    Configuration configuration = new Configuration();
     configuration.setLocale(Locale.US);
     super.attachBaseContext(base.createConfigurationContext(configuration));
   }
@@ -74,6 +99,7 @@ public final class MainActivity extends Activity {
     permissions = new PermissionPrompt(this);
     bridge = new LocationBridge(this, permissions);
     site = new LocalSite(new PackagedAssets(getAssets()));
+    RoundService.attach(roundView);
     showApp();
   }
 
@@ -84,7 +110,6 @@ public final class MainActivity extends Activity {
     webView.setBackgroundColor(0xFF000000);
     WebSettings settings = webView.getSettings();
     settings.setJavaScriptEnabled(true);
-    settings.setGeolocationEnabled(true);
     settings.setAllowFileAccess(false);
     settings.setAllowContentAccess(false);
     // Tile requests must identify the app, as the tile server's usage policy asks; the
@@ -93,7 +118,6 @@ public final class MainActivity extends Activity {
         WebSettings.getDefaultUserAgent(this) + " " + getString(R.string.tile_user_agent));
     followFontScale(getResources().getConfiguration());
     webView.setWebViewClient(new AppWebViewClient(this, site, bridge));
-    webView.setWebChromeClient(new GeolocationPrompt(permissions));
     webView.addJavascriptInterface(bridge, LocationBridge.NAME);
     setContentView(webView);
     // Destroyed only once it is out of the window.
@@ -138,12 +162,10 @@ public final class MainActivity extends Activity {
   /** Only while the app is visible, as the system allows a location service no other time. */
   private boolean startRoundService() {
     Intent intent = new Intent(this, RoundService.class);
-    RoundService.STOP.starting();
     try {
       if (Build.VERSION.SDK_INT >= 26) startInForeground(this, intent);
       else startService(intent);
     } catch (RuntimeException e) {
-      RoundService.STOP.stopping();
       return false;
     }
     askForNotifications();
@@ -170,6 +192,7 @@ public final class MainActivity extends Activity {
    * second loss within seconds would only repeat, so the app closes instead.
    */
   void onRendererLost() {
+    keepAlive.endRound();
     long now = System.nanoTime();
     boolean again =
         lastRendererLoss != Long.MIN_VALUE && now - lastRendererLoss < RENDERER_RETRY_NANOS;
@@ -181,6 +204,15 @@ public final class MainActivity extends Activity {
     } else {
       showApp();
     }
+  }
+
+  /**
+   * The round's notification asked to leave: the round ends here at once, and the page leaves
+   * its game screen as on back (the app stays where it is).
+   */
+  void leaveRound() {
+    keepAlive.endRound();
+    if (webView != null && webView.canGoBack()) webView.goBack();
   }
 
   /** The page keeps its own history entries (the game screen is one), so back is its back. */
@@ -199,7 +231,7 @@ public final class MainActivity extends Activity {
     keepAlive.onVisible(true);
   }
 
-  /** While a round is on, the WebView is not paused: its geolocation keeps running. */
+  /** While a round is on, the WebView is not paused: the page's session keeps running. */
   @Override
   protected void onResume() {
     super.onResume();
@@ -221,6 +253,7 @@ public final class MainActivity extends Activity {
   @Override
   protected void onDestroy() {
     keepAlive.onClosed();
+    RoundService.detach(roundView);
     if (webView != null) webView.destroy();
     super.onDestroy();
   }

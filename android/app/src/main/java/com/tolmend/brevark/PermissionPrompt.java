@@ -46,15 +46,25 @@ final class PermissionPrompt {
       return;
     }
     waiting.add(listener);
-    if (waiting.size() == 1) activity.requestPermissions(new String[] {FINE, COARSE}, REQUEST_CODE);
+    if (waiting.size() == 1) ask();
   }
 
+  /** Approximate picked in the first dialog: the upgrade dialog follows before anyone is told. */
   void onResult(boolean answered) {
     LocationPermission.Answer answer =
         permission.afterRequest(fine(), coarse(), rationale(), answered);
+    if (answer == null) {
+      ask();
+      return;
+    }
     List<Listener> answering = new ArrayList<Listener>(waiting);
     waiting.clear();
     for (Listener listener : answering) listener.onAnswer(answer);
+  }
+
+  private void ask() {
+    permission.requesting(coarse());
+    activity.requestPermissions(new String[] {FINE, COARSE}, REQUEST_CODE);
   }
 
   private boolean fine() {

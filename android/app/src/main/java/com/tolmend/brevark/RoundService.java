@@ -8,27 +8,70 @@ import android.app.Service;
 import android.content.Context;
 import android.content.Intent;
 import android.content.pm.ServiceInfo;
+import android.graphics.drawable.Icon;
 import android.os.Build;
 import android.os.IBinder;
+import com.tolmend.brevark.round.RoundTracking;
 import com.tolmend.brevark.round.ServiceStop;
 
 /**
- * The foreground service of type location that keeps a round going while the app is not in
- * front. It does no work of its own: while it runs, the system keeps the process and its
- * location access alive. Its ongoing notification takes the player back to the game.
+ * The foreground service of type location that owns a round's long session while a game
+ * screen is open: the phone's fixes and a partial wake lock (see {@link RoundTracking}).
+ * While it runs, the system keeps the process and its location access alive, also with the
+ * screen off or another app in front. The activity is its view: it gets the fixes, for the
+ * page. The ongoing notification takes the player back to the game, and its action leaves
+ * the round as back does.
  */
 public final class RoundService extends Service {
+  /** The round's view: the activity, while there is one. */
+  interface RoundView {
+    /** A fix for the page, as its JSON text. */
+    void showFix(String fix);
+
+    /** The player left the round from the notification. */
+    void leaveRound();
+  }
+
   private static final int NOTIFICATION_ID = 1;
   private static final String CHANNEL_ID = "round";
+  private static final String ACTION_LEAVE = "com.tolmend.brevark.action.LEAVE_ROUND";
   /** Shared with the activity that starts and stops the service; both use the UI thread. */
   static final ServiceStop STOP = new ServiceStop();
 
+  private static RoundView view;
+  private RoundTracking tracking;
+
+  /** UI thread, as every call below. */
+  static void attach(RoundView shown) {
+    view = shown;
+  }
+
+  static void detach(RoundView shown) {
+    if (view == shown) view = null;
+  }
+
+  static void deliver(String fix) {
+    if (view != null) view.showFix(fix);
+  }
+
+  @Override
+  public void onCreate() {
+    super.onCreate();
+    tracking = new RoundTracking(STOP, new PhoneTracking(this));
+  }
+
   @Override
   public int onStartCommand(Intent intent, int flags, int startId) {
+    if (intent != null && ACTION_LEAVE.equals(intent.getAction())) {
+      // The activity ends the round, which stops the service; without one it stops itself.
+      if (view != null) view.leaveRound();
+      stopSelf();
+      return START_NOT_STICKY;
+    }
     try {
       if (Build.VERSION.SDK_INT >= 29) startOfTypeLocation(this, notice());
       else startForeground(NOTIFICATION_ID, notice());
-      if (STOP.wentToForeground()) stopSelf();
+      if (tracking.onForeground()) stopSelf();
     } catch (RuntimeException e) {
       // The system refused (no location permission, or not started from the front).
       stopSelf();
@@ -38,7 +81,7 @@ public final class RoundService extends Service {
 
   @Override
   public void onDestroy() {
-    STOP.stopped();
+    tracking.onDestroyed();
     super.onDestroy();
   }
 
@@ -51,6 +94,14 @@ public final class RoundService extends Service {
     // Started from outside an activity: back to the app's one task, where the game is.
     Intent open = new Intent(this, MainActivity.class).addFlags(Intent.FLAG_ACTIVITY_NEW_TASK);
     PendingIntent back = PendingIntent.getActivity(this, 0, open, PendingIntent.FLAG_IMMUTABLE);
+    Intent leave = new Intent(this, RoundService.class).setAction(ACTION_LEAVE);
+    PendingIntent end = PendingIntent.getService(this, 0, leave, PendingIntent.FLAG_IMMUTABLE);
+    Notification.Action leaveAction =
+        new Notification.Action.Builder(
+                Icon.createWithResource(this, R.drawable.ic_notification),
+                getString(R.string.round_leave),
+                end)
+            .build();
     Notification.Builder builder =
         Build.VERSION.SDK_INT >= 26
             ? channelBuilder(this, getString(R.string.round_channel))
@@ -60,6 +111,7 @@ public final class RoundService extends Service {
         .setContentTitle(getString(R.string.app_name))
         .setContentText(getString(R.string.round_notice))
         .setContentIntent(back)
+        .addAction(leaveAction)
         .setOngoing(true)
         .setShowWhen(false)
         .setCategory(Notification.CATEGORY_SERVICE)

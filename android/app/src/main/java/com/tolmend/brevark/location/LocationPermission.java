@@ -12,9 +12,11 @@ package com.tolmend.brevark.location;
  * refusal for good. A refusal for good from an earlier process therefore reads as "denied",
  * and the request that follows is answered by the system at once, without a dialog.
  *
- * <p>Only approximate location granted: the first request asks for precise location (the
- * system shows its upgrade dialog); if the player keeps approximate, that counts as a grant
- * whose positions are approximate. The system decides how often it shows that dialog again
+ * <p>Only approximate location granted: a request made with approximate location already
+ * granted asks for precise location (the system shows its upgrade dialog); if the player
+ * keeps approximate, that counts as a grant whose positions are approximate. A first dialog
+ * answered with approximate is followed at once by that request, so the player sees the
+ * upgrade dialog in the same join. The system decides how often it shows that dialog again
  * in later processes.
  */
 public final class LocationPermission {
@@ -46,6 +48,8 @@ public final class LocationPermission {
   private boolean refusedOnce;
   private boolean refusedForGood;
   private boolean preciseAsked;
+  /** The request now open went out with approximate location granted: it is the upgrade. */
+  private boolean upgrading;
 
   /**
    * @param fine precise location is granted
@@ -68,15 +72,27 @@ public final class LocationPermission {
   }
 
   /**
+   * A request goes to the system.
+   *
+   * @param coarse approximate location is granted as it goes
+   */
+  public synchronized void requesting(boolean coarse) {
+    upgrading = coarse;
+  }
+
+  /**
    * The answer to a permission request, read once the system has answered it.
    *
    * @param answered false when the request was cancelled before the user chose
+   * @return the page's answer, or null when approximate location was just picked in the first
+   *     dialog: the request for precise location (the upgrade dialog) is to go out now
    */
   public synchronized Answer afterRequest(
       boolean fine, boolean coarse, boolean rationale, boolean answered) {
     if (!answered) return check(fine, coarse, rationale);
     if (fine) return PRECISE;
     if (coarse) {
+      if (!upgrading) return null;
       preciseAsked = true;
       return APPROXIMATE;
     }

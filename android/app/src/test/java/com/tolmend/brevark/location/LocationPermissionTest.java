@@ -7,6 +7,9 @@ import static org.junit.Assert.assertTrue;
 import org.junit.Test;
 
 public class LocationPermissionTest {
+  /** The page is not told yet: the upgrade dialog goes out at once. */
+  private static final String ASKS_AGAIN = "asks again";
+
   /** One step of a session: a check or a request's answer, with what the system reports. */
   private static final class Step {
     final boolean request;
@@ -32,15 +35,20 @@ public class LocationPermissionTest {
     return new Step(true, granted.equals("fine"), !granted.equals("none"), rationale, expected);
   }
 
+  /** An answer's request went out with what the step before it had granted. */
   private static void play(String name, Step... steps) {
     LocationPermission permission = new LocationPermission();
+    boolean coarseBefore = false;
     for (int i = 0; i < steps.length; i++) {
       Step step = steps[i];
+      if (step.request) permission.requesting(coarseBefore);
       LocationPermission.Answer got =
           step.request
               ? permission.afterRequest(step.fine, step.coarse, step.rationale, true)
               : permission.check(step.fine, step.coarse, step.rationale);
-      assertEquals(name + ", step " + (i + 1), step.expected, got.toString());
+      assertEquals(
+          name + ", step " + (i + 1), step.expected, got == null ? ASKS_AGAIN : got.toString());
+      coarseBefore = step.coarse;
     }
   }
 
@@ -81,9 +89,16 @@ public class LocationPermissionTest {
         check("coarse", false, "denied"),
         answer("fine", false, "whileInUse"));
     play(
-        "approximate picked in the first dialog",
+        "approximate picked in the first dialog: the upgrade dialog follows, then approximate",
         check("none", false, "denied"),
-        answer("coarse", false, "whileInUse (approximate)"));
+        answer("coarse", false, ASKS_AGAIN),
+        answer("coarse", false, "whileInUse (approximate)"),
+        check("coarse", false, "whileInUse (approximate)"));
+    play(
+        "approximate picked in the first dialog, precise in the upgrade dialog",
+        check("none", false, "denied"),
+        answer("coarse", false, ASKS_AGAIN),
+        answer("fine", false, "whileInUse"));
     play("precise granted", check("fine", false, "whileInUse"));
   }
 
@@ -102,6 +117,11 @@ public class LocationPermissionTest {
     assertTrue(permission.needsPrompt(false, false));
     assertTrue(permission.needsPrompt(false, true));
     assertFalse(permission.needsPrompt(true, true));
+    permission.requesting(false);
+    permission.afterRequest(false, true, false, true);
+    // Approximate from the first dialog: the upgrade dialog is still to come.
+    assertTrue(permission.needsPrompt(false, true));
+    permission.requesting(true);
     permission.afterRequest(false, true, false, true);
     assertFalse(permission.needsPrompt(false, true));
     // Approximate taken away later (in the settings): ask again.

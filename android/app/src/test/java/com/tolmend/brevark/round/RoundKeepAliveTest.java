@@ -31,6 +31,16 @@ public class RoundKeepAliveTest {
     }
 
     @Override
+    public void openFixChannel() {
+      done.add("channel");
+    }
+
+    @Override
+    public void closeFixChannel() {
+      done.add("channel closed");
+    }
+
+    @Override
     public void pauseWebView(boolean paused) {
       done.add(paused ? "pause" : "resume");
     }
@@ -38,7 +48,8 @@ public class RoundKeepAliveTest {
 
   /** Plays app events, and "allow" (the system allows the service again), in order. */
   private static List<String> play(Recorder recorder, String events) {
-    RoundKeepAlive rules = new RoundKeepAlive(recorder);
+    ServiceStop stop = new ServiceStop();
+    RoundKeepAlive rules = new RoundKeepAlive(stop, recorder);
     for (String event : events.split(" ")) {
       switch (event) {
         case "visible":
@@ -60,7 +71,11 @@ public class RoundKeepAliveTest {
           rules.onWatchEnded();
           break;
         case "page":
-          rules.onPageStarted();
+          rules.endRound();
+          break;
+        case "foreground":
+          // The service reached the foreground: from now on the app stops it itself.
+          stop.wentToForeground();
           break;
         case "close":
           rules.onClosed();
@@ -75,31 +90,53 @@ public class RoundKeepAliveTest {
     return recorder.done;
   }
 
-  private static void expect(String events, String... effects) {
-    assertEquals(events, Arrays.asList(effects), play(new Recorder(), events));
+  private static void expect(String events, String effects) {
+    assertEquals(events, effects, String.join(", ", play(new Recorder(), events)));
   }
 
   @Test
   public void startAndStopRules() {
-    expect("visible resumed", new String[0]);
-    expect("visible resumed watch", "start");
-    // Screen off or another app in front: the service and the WebView keep running.
-    expect("visible resumed watch paused hidden", "start");
-    expect("visible resumed watch paused hidden visible resumed unwatch", "start", "stop");
-    expect("visible resumed watch unwatch", "start", "stop");
-    expect("visible resumed watch unwatch unwatch watch", "start", "stop", "start");
-    expect("visible resumed watch page", "start", "stop");
-    expect("visible resumed watch paused hidden close", "start", "stop");
-    // A watch that starts while the app is not visible waits for it to be visible.
-    expect("watch", new String[0]);
-    expect("visible paused hidden watch visible", "pause", "resume", "start");
+    String[][] cases = {
+      {"visible resumed", ""},
+      {"visible resumed watch", "channel, start"},
+      // Screen off or another app in front: the service and the WebView keep running.
+      {"visible resumed watch foreground paused hidden", "channel, start"},
+      {
+        "visible resumed watch foreground paused hidden visible resumed unwatch",
+        "channel, start, channel closed, stop"
+      },
+      {"visible resumed watch foreground unwatch", "channel, start, channel closed, stop"},
+      {
+        "visible resumed watch foreground unwatch unwatch watch",
+        "channel, start, channel closed, stop, channel, start"
+      },
+      // Two watches at once: each gets a channel of its own; the round ends with the last.
+      {
+        "visible resumed watch watch foreground unwatch unwatch",
+        "channel, start, channel, channel closed, stop"
+      },
+      {"visible resumed watch foreground page", "channel, start, channel closed, stop"},
+      {
+        "visible resumed watch foreground paused hidden close",
+        "channel, start, channel closed, stop"
+      },
+      // Left before the service reached the foreground: it stops itself once there.
+      {"visible resumed watch unwatch", "channel, start, channel closed"},
+      // A watch that starts while the app is not visible waits for it to be visible.
+      {"watch", "channel"},
+      {"visible paused hidden watch visible", "pause, channel, resume, start"},
+      {"visible resumed close watch", ""},
+    };
+    for (String[] each : cases) expect(each[0], each[1]);
   }
 
   @Test
   public void theWebViewPausesOnlyWithoutARound() {
-    expect("visible resumed paused resumed", "pause", "resume");
-    expect("visible resumed watch paused unwatch", "start", "stop", "pause");
-    expect("visible resumed paused watch", "pause", "start", "resume");
+    expect("visible resumed paused resumed", "pause, resume");
+    expect(
+        "visible resumed watch foreground paused unwatch",
+        "channel, start, channel closed, stop, pause");
+    expect("visible resumed paused watch", "pause, channel, start, resume");
     expect("visible resumed paused close", "pause");
   }
 
@@ -107,12 +144,13 @@ public class RoundKeepAliveTest {
   public void noServiceWithoutPermissionOrWhenTheSystemRefuses() {
     Recorder denied = new Recorder();
     denied.granted = false;
-    assertEquals(Arrays.asList(), play(denied, "visible resumed watch paused hidden"));
+    assertEquals(
+        Arrays.asList("channel"), play(denied, "visible resumed watch paused hidden"));
 
     Recorder refused = new Recorder();
     refused.startAllowed = false;
     assertEquals(
-        Arrays.asList("start refused", "start"),
+        Arrays.asList("channel", "start refused", "start"),
         play(refused, "visible resumed watch paused hidden allow visible"));
   }
 }

@@ -1,20 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_LENGTHS, parseJoinRequest } from '../../server/join_request';
+import { ANA as base } from '../../tests/fakes/join_values';
 import {
   buildConnectionUrl,
   connectionUrlProblem,
   percentEncode,
   type JoinValues,
 } from './connection_url';
-
-const base: JoinValues = {
-  playerName: 'Ana',
-  roomCode: 'sala1',
-  team: 'A',
-  serverAddress: 'localhost',
-  ageRange: '18-24',
-  sex: 'Mujer',
-};
 
 describe('percentEncode', () => {
   it.each([
