@@ -9,13 +9,16 @@ async function gzippedSize(file: string): Promise<number> {
   return gzipSync(await readFile(file), { level: 9 }).length;
 }
 
-/** The JS a lobby needs (the entry and what it imports at once) and the whole app's. */
+/** The scripts index.html loads: the entry and what it imports at once, by path in `dist`. */
+export async function lobbyScripts(dist: string): Promise<string[]> {
+  const html = await readFile(join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1] ?? '');
+}
+
+/** The JS a lobby needs and the whole app's. */
 export async function benchBundle(dist: string): Promise<void> {
   console.log('\n3. Bundle, gzipped JS (budget: lobby ≤ 250 KiB, whole app ≤ 365 KiB)');
-  const html = await readFile(join(dist, 'index.html'), 'utf8');
-  const upfront = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map(
-    (match) => match[1] ?? '',
-  );
+  const upfront = await lobbyScripts(dist);
   const all = (await readdir(join(dist, 'assets')))
     .filter((name) => name.endsWith('.js'))
     .map((name) => `assets/${name}`);

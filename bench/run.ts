@@ -6,6 +6,7 @@ import { benchBundle } from './bundle';
 import { BENCH_DIST, startBenchBrowser } from './browser_session';
 import { benchDecode } from './decode';
 import { benchFuzz } from './fuzz';
+import { benchLighthouse } from './lighthouse';
 import { benchLongSession } from './long_session';
 import { checkProbe } from './probe_check';
 import { benchReportCadence } from './report_cadence';
@@ -19,7 +20,7 @@ import { buildApp, buildRevision, type Variant } from './variants';
 // BENCH_COMPARE: earlier builds (git revisions, comma-separated, oldest first) measured
 //   side by side with this one; default 8f86839,main.
 // BENCH_ONLY: the sections to run (bundle, fuzz, server, decode, snapshot, cadence,
-//   soak, battery, tiles; comma-separated); default all.
+//   soak, battery, tiles, lighthouse; comma-separated); default all.
 // BENCH_SOAK_MINUTES shortens the long session (default 10); BENCH_ROUNDS sets the
 //   alternating rounds of the snapshot and battery benchmarks (default 2);
 //   BENCH_BATTERY_SECONDS the length of each battery run (default 60).
@@ -44,6 +45,7 @@ if (runs('server')) {
   await benchServerLoad();
   await benchServerAttacks();
 }
+if (runs('lighthouse')) await benchLighthouse(variants);
 const bench = await startBenchBrowser();
 const servers = await Promise.all(
   variants.slice(0, -1).map((variant) => startAppServer(variant.dist)),

@@ -15,11 +15,17 @@ import { parseArgs } from 'node:util';
 // The game server's port is the one the client dials, 8000. Each program runs in a
 // process group of its own, so that stopping this script (Ctrl+C, SIGTERM) or the end of
 // either program stops the other and everything they started.
+//
+// `npm start` runs this through `sh -c`, and npm passes a SIGTERM only to that shell,
+// which dies of it without passing it on; so the script is `exec`'d in package.json,
+// and it stops as well when its parent ends (an npm that passes no signal on).
 
 const GAME_PORT = 8000;
 const DEFAULT_CLIENT_PORT = 5173;
 /** How long the programs get to stop before they are killed. */
-const STOP_GRACE_MS = 5000;
+const STOP_GRACE_MS = 3000;
+/** How often the script looks whether its parent is still there. */
+const PARENT_CHECK_MS = 250;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -112,6 +118,11 @@ function run(args: string[], env: NodeJS.ProcessEnv = {}): void {
 }
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, () => stop(0));
+// An orphan is handed to another parent (init or a subreaper).
+const parent = process.ppid;
+setInterval(() => {
+  if (process.ppid !== parent) stop(0);
+}, PARENT_CHECK_MS).unref();
 
 const clientOrigin = `http://${clientHost}:${clientPort}`;
 run([

@@ -1,4 +1,4 @@
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BrevarkApp } from './app/BrevarkApp';
 import { PageStack } from './app/page_stack';
@@ -46,7 +46,7 @@ const pages = new PageStack(window.history);
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
 
-createRoot(root).render(
+const app = (
   <StrictMode>
     <BrevarkApp
       platform={{
@@ -69,5 +69,9 @@ createRoot(root).render(
       hint={SIMULATED_SENSORS ? STEERING_HINT : undefined}
       fireKey={SIMULATED_SENSORS ? FIRE_KEY : undefined}
     />
-  </StrictMode>,
+  </StrictMode>
 );
+
+// Rendered as a transition, the first frame yields to the browser between components
+// instead of being one long task.
+startTransition(() => createRoot(root).render(app));

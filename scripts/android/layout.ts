@@ -10,7 +10,6 @@ export const JAVA_ROOT = join(MAIN_ROOT, 'java');
 export const TEST_JAVA_ROOT = join(APP_ROOT, 'src', 'test', 'java');
 export const STUBS_ROOT = join(ANDROID_ROOT, 'stubs');
 export const BUILD_ROOT = join(APP_ROOT, 'build');
-export const ANDROID_CACHE = join(ANDROID_ROOT, '.cache');
 /** The web build, packaged under assets/ of the APK in this folder. */
 export const WEB_ASSETS = 'www';
 export const WEB_BUILD = 'dist';

@@ -5,13 +5,15 @@ import {
   constants,
   existsSync,
   mkdirSync,
+  mkdtempSync,
   readdirSync,
+  renameSync,
   rmSync,
 } from 'node:fs';
-import { delimiter, join, resolve } from 'node:path';
+import { homedir, tmpdir } from 'node:os';
+import { delimiter, dirname, isAbsolute, join } from 'node:path';
 import { isRoot } from '../../tests/support/find_chromium';
 import { findJdk, JDK_RANGE } from './jdk';
-import { ANDROID_CACHE } from './layout';
 
 // The Debian tools that build and check the APK. None is ever downloaded from anywhere
 // but Debian's own archive, and only the dexer is fetched by the build itself.
@@ -54,7 +56,16 @@ export const JUNIT_JARS = ['/usr/share/java/junit4.jar', '/usr/share/java/hamcre
 export const DX_SETTING = 'BREVARK_DX_JAR';
 const DX_PACKAGE = 'libgradle-android-plugin-java';
 const DX_JAR = 'usr/share/java/com.android.tools.build.builder.jar';
-const DX_CACHE = join(ANDROID_CACHE, 'dx');
+
+/**
+ * Debian's dexer package, unpacked in the user's cache folder, outside any checkout, so
+ * that a new clone builds offline too (a relative XDG_CACHE_HOME is ignored, as XDG says).
+ */
+export function dxCache(): string {
+  const set = process.env.XDG_CACHE_HOME;
+  const cache = set !== undefined && isAbsolute(set) ? set : join(homedir(), '.cache');
+  return join(cache, 'brevark', 'android-dx');
+}
 
 function onPath(name: string): string | null {
   for (const dir of (process.env.PATH ?? '').split(delimiter)) {
@@ -139,39 +150,24 @@ export function run(command: string, args: readonly string[], cwd?: string): str
   return execFileSync(path, args, { cwd, encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
 }
 
-/** What to do when the dexer cannot be had, written to work as printed from the repository. */
+/** What to do when the dexer cannot be had, written to work as printed. */
 function dxHelp(): string {
-  const cache = resolve(DX_CACHE);
-  const download = resolve(ANDROID_CACHE, 'download');
+  const cache = dxCache();
+  const unpacking = `${cache}.unpacking`;
   return (
     `Provide it in one of these ways:\n` +
     `  - set ${DX_SETTING} to a com.android.tools.build.builder jar (Debian's ${DX_PACKAGE} ` +
     `installs it as /${DX_JAR});\n` +
     `  - install that package: sudo apt-get install ${DX_PACKAGE};\n` +
     `  - or unpack it into the build cache, which needs no root:\n` +
-    `    mkdir -p ${download} && (cd ${download} && apt-get download ${DX_PACKAGE}) && ` +
-    `dpkg -x ${download}/${DX_PACKAGE}_*.deb ${cache} && rm -r ${download}`
+    `    rm -rf ${unpacking} && mkdir -p ${unpacking} && (cd ${unpacking} && ` +
+    `apt-get download ${DX_PACKAGE} && dpkg -x ${DX_PACKAGE}_*.deb tree) && ` +
+    `mv ${unpacking}/tree ${cache} && rm -r ${unpacking}`
   );
 }
 
-/**
- * The dx dexer: named by BREVARK_DX_JAR, installed with Debian's Android Gradle plugin, or
- * unpacked from that one package into the build cache (fetched with apt-get as root).
- */
-export function dxJar(): string {
-  const set = process.env[DX_SETTING];
-  if (set !== undefined && set !== '') {
-    if (!existsSync(set)) throw new Error(`${DX_SETTING} names ${set}, which does not exist`);
-    return set;
-  }
-  for (const candidate of [join('/', DX_JAR), join(DX_CACHE, DX_JAR)]) {
-    if (existsSync(candidate)) return candidate;
-  }
-  if (!isRoot) throw new Error(`The dexer dx is missing. ${dxHelp()}`);
-  console.log(`Fetching the dexer from Debian's ${DX_PACKAGE} package…`);
-  const download = join(ANDROID_CACHE, 'download');
-  rmSync(download, { recursive: true, force: true });
-  mkdirSync(download, { recursive: true });
+/** Fetches Debian's dexer package into `download` and returns the .deb's path. */
+function downloadDx(download: string): string {
   // apt-get downloads as its own unprivileged user where that user may write.
   chmodSync(download, 0o777);
   const fetch = () =>
@@ -184,7 +180,6 @@ export function dxJar(): string {
       fetch();
     }
   } catch {
-    rmSync(download, { recursive: true, force: true });
     throw new Error(
       `The dexer dx is missing, and apt-get download ${DX_PACKAGE} failed (no network, or no ` +
         `Debian archive in apt's sources). ${dxHelp()}`,
@@ -192,9 +187,51 @@ export function dxJar(): string {
   }
   const deb = readdirSync(download).find((name) => name.endsWith('.deb'));
   if (deb === undefined) throw new Error(`apt-get download ${DX_PACKAGE} left no package`);
-  execFileSync('dpkg', ['-x', join(download, deb), DX_CACHE], { stdio: 'inherit' });
-  rmSync(download, { recursive: true, force: true });
-  return join(DX_CACHE, DX_JAR);
+  return join(download, deb);
+}
+
+/**
+ * Unpacks the package beside the cache and renames it into place, so that a build stopped
+ * half-way leaves no cache that looks whole. When another build got there first, its
+ * cache is kept.
+ */
+export function unpackDx(deb: string): void {
+  const cache = dxCache();
+  mkdirSync(dirname(cache), { recursive: true });
+  const unpacking = mkdtempSync(`${cache}.unpacking-`);
+  try {
+    execFileSync('dpkg', ['-x', deb, unpacking], { stdio: 'inherit' });
+    renameSync(unpacking, cache);
+  } catch (error) {
+    if (!existsSync(join(cache, DX_JAR))) throw error;
+  } finally {
+    rmSync(unpacking, { recursive: true, force: true });
+  }
+}
+
+/**
+ * The dx dexer: named by BREVARK_DX_JAR, installed with Debian's Android Gradle plugin, or
+ * unpacked from that one package into the user's cache (fetched with apt-get as root).
+ */
+export function dxJar(): string {
+  const set = process.env[DX_SETTING];
+  if (set !== undefined && set !== '') {
+    if (!existsSync(set)) throw new Error(`${DX_SETTING} names ${set}, which does not exist`);
+    return set;
+  }
+  const cached = join(dxCache(), DX_JAR);
+  for (const candidate of [join('/', DX_JAR), cached]) {
+    if (existsSync(candidate)) return candidate;
+  }
+  if (!isRoot) throw new Error(`The dexer dx is missing. ${dxHelp()}`);
+  console.log(`Fetching the dexer from Debian's ${DX_PACKAGE} package into ${dxCache()}…`);
+  const download = mkdtempSync(join(tmpdir(), 'brevark-dx-'));
+  try {
+    unpackDx(downloadDx(download));
+  } finally {
+    rmSync(download, { recursive: true, force: true });
+  }
+  return cached;
 }
 
 /**

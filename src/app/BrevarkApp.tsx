@@ -8,6 +8,7 @@ import { FireKey } from '../game_screen/fire_key';
 import { LobbyScreen } from '../lobby/LobbyScreen';
 import type { _GameScreenState, GameScreen, SessionPlatform } from '../session/game_screen_state';
 import { Chunk } from './chunk';
+import { whenIdle } from './when_idle';
 import type { PageStack, PopEvents } from './page_stack';
 import { brevarkTheme } from './theme';
 
@@ -16,7 +17,7 @@ export type DrawGamePage = (state: _GameScreenState) => ReactNode;
 export type GameScreenChunk = Chunk<DrawGamePage>;
 
 // The game screen and the map come in a chunk of their own, so the lobby shows sooner;
-// it is fetched as soon as the lobby is up, well before the first join.
+// it is fetched once the lobby is up and the page idle, well before the first join.
 const gameScreenChunk: GameScreenChunk = new Chunk(() =>
   import('../game_screen/GameScreenPage').then(({ GameScreenPage }): DrawGamePage => (state) => (
     <GameScreenPage state={state} />
@@ -32,6 +33,15 @@ const NOTICES_LET_TAPS_THROUGH = {
     pointerEvents: 'none !important',
   },
 } as const;
+
+/**
+ * The game page, or a spinner until the game screen's chunk is there. It alone follows
+ * the chunk, so that the chunk's arrival redraws no lobby.
+ */
+function GamePage({ chunk, state }: { chunk: GameScreenChunk; state: _GameScreenState }) {
+  const draw = useSyncExternalStore(chunk.subscribe, chunk.current);
+  return draw === null ? <CentredSpinner /> : draw(state);
+}
 
 export interface BrevarkAppProps {
   readonly platform: SessionPlatform;
@@ -58,13 +68,16 @@ export function BrevarkApp({
   fireKey,
 }: BrevarkAppProps) {
   const page = useSyncExternalStore(pages.subscribe, pages.top);
-  const drawGamePage = useSyncExternalStore(gameScreen.subscribe, gameScreen.current);
   useEffect(() => pages.attach(popEvents), [pages, popEvents]);
-  useEffect(() => {
-    gameScreen.load().catch(() => {
-      // Tried again at the join, which reports it.
-    });
-  }, [gameScreen]);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        gameScreen.load().catch(() => {
+          // Tried again at the join, which reports it.
+        });
+      }),
+    [gameScreen],
+  );
 
   // The session starts only once its screen can be drawn: until the chunk is there the
   // page shows a spinner, and if it cannot be loaded the page goes back to the lobby
@@ -112,7 +125,7 @@ export function BrevarkApp({
             <Slide key={page.id} direction="left" in appear>
               <Box sx={{ position: 'absolute', inset: 0, bgcolor: 'background.default' }}>
                 <FireKey.Provider value={fireKey ?? null}>
-                  {drawGamePage === null ? <CentredSpinner /> : drawGamePage(page.state)}
+                  <GamePage chunk={gameScreen} state={page.state} />
                 </FireKey.Provider>
               </Box>
             </Slide>

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { StrictMode } from 'react';
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FakeLocation } from '../../tests/fakes/fake_location';
 import { FakeLog } from '../../tests/fakes/fake_log';
 import { FakeSocket } from '../../tests/fakes/fake_socket';
@@ -202,6 +202,27 @@ describe('a hint', () => {
 });
 
 describe('the game screen chunk', () => {
+  afterEach(() => {
+    // The stubs must outlive the unmount, which cancels what waits for idle.
+    cleanup();
+    vi.unstubAllGlobals();
+  });
+
+  it('is fetched once the lobby is up and the page idle, not while the lobby loads', () => {
+    const idle = new Map<number, () => void>();
+    vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.set(idle.size + 1, work).size);
+    vi.stubGlobal('cancelIdleCallback', (id: number) => idle.delete(id));
+    const loads: string[] = [];
+    renderApp(
+      [0.1],
+      chunkOf(() => (loads.push('load'), Promise.resolve(drawGamePage))),
+    );
+    expect(screen.getByRole('button', { name: 'UNIRSE A LA PARTIDA' })).toBeTruthy();
+    expect(loads).toEqual([]);
+    for (const work of idle.values()) work();
+    expect(loads).toEqual(['load']);
+  });
+
   it('while it loads the page shows a spinner and no connection; once loaded, the session starts', async () => {
     let finish: () => void = () => {};
     const chunk = chunkOf(() => new Promise((resolve) => (finish = () => resolve(drawGamePage))));

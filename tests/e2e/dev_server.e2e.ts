@@ -19,9 +19,10 @@ const HOST = '127.0.0.27';
 const START_HOST = '127.0.0.73';
 const GAME_PORT = 8000;
 const CLIENT_PORT = 5199;
-/** Generous bounds for a loaded machine; a run that is well stays far inside them. */
+/** A generous bound for a loaded machine; a run that is well stays far inside it. */
 const START_MS = 45_000;
-const STOP_MS = 15_000;
+/** What a player waits at most for `npm start` to stop and free its ports. */
+const STOP_MS = 5000;
 const APP_PORT = 5173;
 
 let browser: Browser;
@@ -93,9 +94,21 @@ describe('npm start', () => {
     for (const pid of leftRunning(START_HOST)) process.kill(pid, 'SIGKILL');
   });
 
-  it.each(['SIGINT', 'SIGTERM'] as const)(
-    'starts the game server and the client, and %s stops both',
-    async (signal) => {
+  // Ctrl+C signals every process of the terminal's job; a SIGTERM or a SIGINT may reach
+  // just one of them, and a SIGKILL to npm stands for an npm that passes no signal on.
+  it.each([
+    ['npm', 'SIGTERM'],
+    ['npm', 'SIGINT'],
+    ['npm', 'SIGKILL'],
+    ['script', 'SIGTERM'],
+    ['script', 'SIGINT'],
+    ['client', 'SIGTERM'],
+    ['client', 'SIGINT'],
+    ['server', 'SIGTERM'],
+    ['server', 'SIGINT'],
+  ] as const)(
+    'starts the game server and the client, and stops everything it started when its %s gets %s',
+    async (program, signal) => {
       const run = npmStart(START_HOST, CLIENT_PORT);
       await expect
         .poll(
@@ -107,14 +120,22 @@ describe('npm start', () => {
           },
         )
         .toBe(true);
-      expect(leftRunning(START_HOST).length).toBeGreaterThanOrEqual(3);
-      run.child.kill(signal);
-      expect(await run.exited).toBe(0);
-      await expect.poll(() => leftRunning(START_HOST), { timeout: STOP_MS }).toEqual([]);
-      expect([
-        await accepts(START_HOST, GAME_PORT),
-        await accepts(START_HOST, CLIENT_PORT),
-      ]).toEqual([false, false]);
+      expect(leftRunning(START_HOST).length).toBeGreaterThanOrEqual(4);
+      const pid = run.pidOf(program);
+      expect(pid).toBeDefined();
+      process.kill(pid ?? 0, signal);
+      await expect
+        .poll(
+          async () => [
+            leftRunning(START_HOST),
+            await accepts(START_HOST, GAME_PORT),
+            await accepts(START_HOST, CLIENT_PORT),
+          ],
+          { timeout: STOP_MS, interval: 100 },
+        )
+        .toEqual([[], false, false]);
+      if (program === 'npm' || program === 'script')
+        expect(await run.exited).toBe(signal === 'SIGKILL' ? null : 0);
     },
     START_MS + STOP_MS + 5000,
   );
@@ -129,7 +150,7 @@ describe('npm start', () => {
       await new Promise<void>((resolve) => holder?.listen(port, START_HOST, resolve));
       const run = npmStart(START_HOST, CLIENT_PORT);
       expect(await run.exited).toBe(1);
-      const lines = run.output().trim().split('\n');
+      const lines = run.errors().trim().split('\n');
       expect(lines).toHaveLength(1);
       expect(lines[0]).toContain(`Port ${port} on ${START_HOST} is in use`);
       expect(lines[0]).toContain(option);

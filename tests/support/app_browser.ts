@@ -34,10 +34,13 @@ export class AppBrowser {
     return this.current;
   }
 
-  /** A phone on the built app (or on url), enlarged by zoom. */
+  /** A phone on the built app, its lobby drawn (or on url), enlarged by zoom. */
   async open(viewport: Viewport = PHONE, url?: string, zoom?: Zoom): Promise<PhonePage> {
     if (this.browser === undefined) throw new Error('no browser yet');
     this.current = await openPhone(this.browser, url ?? this.app.url, viewport, 1, zoom);
+    // The lobby's first render may end after the page's load.
+    if (url === undefined)
+      await this.current.page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
     return this.current;
   }
 

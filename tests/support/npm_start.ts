@@ -5,21 +5,38 @@ import { connect } from 'node:net';
 // `npm start` run as a player runs it, on an address of the test's own, so that the
 // processes it leaves are those whose command line names that address.
 
-/** The pids of the live processes whose command line names `host`. */
-export function leftRunning(host: string): number[] {
-  const pids: number[] = [];
+interface RunningProcess {
+  readonly pid: number;
+  readonly command: string;
+}
+
+function running(host: string): RunningProcess[] {
+  const found: RunningProcess[] = [];
   for (const entry of readdirSync('/proc')) {
     if (!/^\d+$/.test(entry) || Number(entry) === process.pid) continue;
     try {
-      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8');
+      const command = readFileSync(`/proc/${entry}/cmdline`, 'utf8').replaceAll('\0', ' ');
       const state = readFileSync(`/proc/${entry}/stat`, 'utf8').split(') ')[1]?.[0];
-      if (command.includes(host) && state !== 'Z') pids.push(Number(entry));
+      if (command.includes(host) && state !== 'Z') found.push({ pid: Number(entry), command });
     } catch {
       // Gone while being read.
     }
   }
-  return pids;
+  return found;
 }
+
+/** The pids of the live processes whose command line names `host`. */
+export function leftRunning(host: string): number[] {
+  return running(host).map(({ pid }) => pid);
+}
+
+/** What each process `npm start` runs has in its command line. */
+const COMMAND_OF = {
+  script: 'scripts/start.ts',
+  client: 'vite.js',
+  server: 'server/main.ts',
+} as const;
+export type StartedProgram = 'npm' | keyof typeof COMMAND_OF;
 
 export function accepts(host: string, port: number): Promise<boolean> {
   return new Promise((resolve) => {
@@ -32,18 +49,21 @@ export function accepts(host: string, port: number): Promise<boolean> {
   });
 }
 
-/** Runs scripts/start.ts with both programs on `host` and the client on `clientPort`. */
+/** Runs `npm start` with both programs on `host` and the client on `clientPort`. */
 export function npmStart(host: string, clientPort: number) {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'scripts/start.ts', '--host', host, '--client-port', String(clientPort)],
-    { stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  let output = '';
-  child.stdout.on('data', (data) => (output += String(data)));
-  child.stderr.on('data', (data) => (output += String(data)));
+  const child = spawn('npm', ['start', '--', '--host', host, '--client-port', String(clientPort)], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  let errors = '';
+  child.stdout.resume();
+  child.stderr.on('data', (data) => (errors += String(data)));
   const exited = new Promise<number | null>((resolve) =>
     child.once('exit', (code) => resolve(code)),
   );
-  return { child, exited, output: () => output };
+  /** The pid of one of the processes this run started. */
+  const pidOf = (program: StartedProgram): number | undefined =>
+    program === 'npm'
+      ? child.pid
+      : running(host).find(({ command }) => command.includes(COMMAND_OF[program]))?.pid;
+  return { exited, errors: () => errors, pidOf };
 }
