@@ -4,6 +4,7 @@ import {
   eventsByThread,
   isInbound,
   pageMainThread,
+  snapshotHandlings,
   threadNames,
   type Node,
   type TraceEvent,
@@ -106,17 +107,17 @@ export function readFrameDelays(events: TraceEvent[], sends: readonly number[]):
   const delays: number[] = [];
   let unshown = 0;
   let unhandled = 0;
-  let next = 0;
+  const handled = snapshotHandlings(handlings, inTrace);
   for (const [i, sent] of inTrace.entries()) {
     const nextSend = inTrace[i + 1] ?? Infinity;
-    while ((handlings[next]?.ts ?? Infinity) < sent) next++;
-    const handling = handlings[next];
-    if (handling === undefined || handling.ts >= nextSend) {
+    const handling = handled[i];
+    if (handling === undefined) {
       unhandled++;
       continue;
     }
-    next++;
-    const mainFrame = firstFrom(mainFrames, handling.end, handlings[next]?.ts);
+    // A frame after the page's next item (the next snapshot, or a hit's notice) is that item's.
+    const after = handlings[handlings.indexOf(handling) + 1];
+    const mainFrame = firstFrom(mainFrames, handling.end, after?.ts);
     const canvasFrame = firstFrom(canvasFrames, sent, nextSend);
     if (mainFrame === undefined && canvasFrame === undefined) {
       unshown++;

@@ -14,6 +14,9 @@ export interface Variant {
   readonly dist: string;
 }
 
+/** The build this one is compared with by default, and held to in the battery's "no worse". */
+export const BASELINE_REVISION = 'ac921f7';
+
 export const BUILD_ENV = { VITE_TILE_SERVER: '/tiles' };
 
 export function buildApp(root: string, outDir: string): void {
