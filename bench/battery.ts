@@ -349,7 +349,7 @@ function printVariant(
   const verdict: [string, string][] = [];
   if (testCase.budget !== undefined && baseline !== null) {
     verdict.push([
-      `renderer ≤ ${testCase.budget * 100} %`,
+      `renderer ≤ ${pct(testCase.budget)} %`,
       summary.renderer <= testCase.budget ? 'met' : 'MISSED',
     ]);
   }

@@ -153,7 +153,9 @@ function printCase(
             : [`p99 ≤ ${budget.p99Budget} ms ${met(p99 <= budget.p99Budget)}`]),
           ...(budget.busyBudget === undefined
             ? []
-            : [`busy ≤ ${budget.busyBudget * 100} % ${met(busyShare <= budget.busyBudget)}`]),
+            : [
+                `busy ≤ ${(budget.busyBudget * 100).toFixed(0)} % ${met(busyShare <= budget.busyBudget)}`,
+              ]),
         ];
   printRow(name, [
     ['snapshots', String(windows.length)],
