@@ -16,7 +16,7 @@ import {
   type ThreadTicks,
 } from './process_cpu';
 import { threadKind, workerScripts } from './renderer_threads';
-import { BASELINE_REVISION } from './variants';
+import { BASELINE_REVISION, roundOrder } from './variants';
 import { driveWalk } from './walk_drive';
 import { printRow } from './report';
 import type { ServedVariant } from './snapshot_cost';
@@ -467,7 +467,7 @@ export async function benchBattery(
       console.log(`   — ${caseName(testCase)}`);
       const runs = new Map(variants.map((variant) => [variant.name, [] as Run[]]));
       for (let round = 0; round < ROUNDS; round++) {
-        for (const variant of variants) {
+        for (const variant of roundOrder(variants, round)) {
           runs.get(variant.name)?.push(await measure(bench, variant.url, stream, testCase));
         }
       }

@@ -15,6 +15,7 @@ import {
 } from './main_thread_trace';
 import { printRow } from './report';
 import { driveWalk } from './walk_drive';
+import { roundOrder } from './variants';
 import {
   HIT_SECONDS,
   snapshotStream,
@@ -243,7 +244,7 @@ export async function benchSnapshotCost(
       const busy = new Map(variants.map((variant) => [variant.name, [] as number[]]));
       const hits = new Map(variants.map((variant) => [variant.name, 0]));
       for (let round = 0; round < ROUNDS; round++) {
-        for (const variant of variants) {
+        for (const variant of roundOrder(variants, round)) {
           const measured = await measure(
             bench,
             variant.url,

@@ -44,3 +44,8 @@ export function buildRevision(revision: string): Variant {
   }
   return { name: revision, root, dist };
 }
+
+/** The order round `round` runs `builds` in: turned round every other round, so none always goes first. */
+export function roundOrder<T>(builds: readonly T[], round: number): readonly T[] {
+  return round % 2 === 0 ? builds : [...builds].reverse();
+}
