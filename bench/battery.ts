@@ -38,8 +38,6 @@ const SECONDS = Number(process.env.BENCH_BATTERY_SECONDS ?? '60');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '2');
 const LATENCY_SECONDS = 10;
 const SETTLE_MS = 3000;
-/** The build every other is held to: no worse than it in any stream. */
-const BASELINE = BASELINE_REVISION;
 /** The planted worker's spin per message, and the planted delay of each send, ms. */
 const SPIN_MS = 10;
 const DELAY_MS = 30;
@@ -195,9 +193,10 @@ const signed = (share: number) => `${share < 0 ? '−' : '+'}${pct(Math.abs(shar
 
 /**
  * Before any figure: the trace's clock must be the server's (a planted trace event lies
- * between two readings taken here); a planted worker that spins 10 ms per snapshot must
- * show in /proc, named by its script; and sends held back 30 ms after their stamp must
- * show as 30 ms more frame delay.
+ * between two readings taken here); a planted worker that spins 10 ms for each message
+ * the app's workers post, and one that spins 10 ms in each tick of a 200 ms timer of its
+ * own, must each show in /proc, named by its script, as much as they spun; and sends
+ * held back 30 ms after their stamp must show as 30 ms more frame delay.
  */
 async function checkMethods(bench: BenchBrowser, url: string, stream: SnapshotStream) {
   const phone = await openBenchPhone(bench, url, { throttle: 1, initScripts: [SPIN_PLANT] });
@@ -336,30 +335,34 @@ function noWorse(
     : 'MISSED';
 }
 
-/** `baseline` null: the figures of the baseline itself, held to no budget. */
+/**
+ * `held`: this build, held to the budgets and, where `baseline` ran, to no worse than
+ * it; the others' figures are printed for reading.
+ */
 function printVariant(
   name: string,
   testCase: Case,
   summary: Summary,
   baseline: Summary | null,
+  held: boolean,
 ): void {
   const { runs } = summary;
   const cpu = (pick: (reading: CpuReading) => number) => runs.map((run) => pick(run.cpu));
   const delays = runs.flatMap((run) => run.delays.delays);
   const verdict: [string, string][] = [];
-  if (testCase.budget !== undefined && baseline !== null) {
+  if (testCase.budget !== undefined && held) {
     verdict.push([
       `renderer ≤ ${pct(testCase.budget)} %`,
       summary.renderer <= testCase.budget ? 'met' : 'MISSED',
     ]);
   }
-  if (baseline !== null) {
+  if (baseline !== null && held) {
     verdict.push([
-      `renderer no worse than ${BASELINE}`,
+      `renderer no worse than ${BASELINE_REVISION}`,
       noWorse(summary.renderer, baseline.renderer, rendererOf(summary), rendererOf(baseline)),
     ]);
     verdict.push([
-      `delay p95 ≤ ${BASELINE}'s ${baseline.p95.toFixed(1)} ms`,
+      `delay p95 ≤ ${BASELINE_REVISION}'s ${baseline.p95.toFixed(1)} ms`,
       noWorse(summary.p95, baseline.p95, p95sOf(summary), p95sOf(baseline)),
     ]);
   }
@@ -446,7 +449,7 @@ export async function benchBattery(
   variants: readonly ServedVariant[],
 ): Promise<void> {
   console.log(
-    `\n8. Battery: CPU of every thread from /proc (utime + stime) as a share of one core, not throttled, 412×915 at DPR 2, ${HZ} snapshots/s, ${ROUNDS} × ${SECONDS} s per build; then ${LATENCY_SECONDS} s of trace for the delay from the server's send to the display frame that shows the snapshot; the compass's sensor fed ${COMPASS_READINGS_PER_SECOND} readings a second, as a phone's gives Chromium, the app reading it at its own rate; held to ${BASELINE}`,
+    `\n8. Battery: CPU of every thread from /proc (utime + stime) as a share of one core, not throttled, 412×915 at DPR 2, ${HZ} snapshots/s, ${ROUNDS} × ${SECONDS} s per build; then ${LATENCY_SECONDS} s of trace for the delay from the server's send to the display frame that shows the snapshot; the compass's sensor fed ${COMPASS_READINGS_PER_SECOND} readings a second, as a phone's gives Chromium, the app reading it at its own rate; held to ${BASELINE_REVISION}`,
   );
   for (const [kind, text] of Object.entries(STREAM_TEXT)) console.log(`   ${kind}: ${text}`);
   let current: Case = CASES[0] ?? { kind: 'lively', players: 10, compass: true };
@@ -460,7 +463,7 @@ export async function benchBattery(
     const last = variants.at(-1);
     if (last === undefined) return;
     await checkMethods(bench, last.url, stream);
-    const baseline = variants.find((variant) => variant.name === BASELINE) ?? null;
+    const baseline = variants.find((variant) => variant.name === BASELINE_REVISION) ?? null;
     const results = new Map<Case, Map<string, Summary>>();
     for (const testCase of CASES) {
       current = testCase;
@@ -477,7 +480,7 @@ export async function benchBattery(
       for (const variant of variants) {
         const summary = summaries.get(variant.name);
         if (summary === undefined) continue;
-        printVariant(variant.name, testCase, summary, variant === baseline ? null : base);
+        printVariant(variant.name, testCase, summary, base, variant === last);
       }
     }
     printCompassCost(variants, results);
