@@ -36,7 +36,8 @@ const HOST = '127.0.0.36';
 const HZ = 10;
 const SECONDS = Number(process.env.BENCH_BATTERY_SECONDS ?? '60');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '2');
-const LATENCY_SECONDS = 10;
+/** Long enough for some 200 snapshots a run, so that the delay's p95 rests on more than its last few. */
+const LATENCY_SECONDS = 20;
 const SETTLE_MS = 3000;
 /** The planted worker's spin per message, and the planted delay of each send, ms. */
 const SPIN_MS = 10;
