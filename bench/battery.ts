@@ -5,7 +5,7 @@ import {
   type BenchBrowser,
   type BenchPhone,
 } from './browser_session';
-import { driveCompass } from './compass_drive';
+import { COMPASS_READINGS_PER_SECOND, driveCompass } from './compass_drive';
 import { LATENCY_CATEGORIES, readFrameDelays, type FrameDelays } from './frame_latency';
 import { startTrace, stopTrace, type TraceEvent } from './main_thread_trace';
 import {
@@ -16,6 +16,8 @@ import {
   type ThreadTicks,
 } from './process_cpu';
 import { threadKind, workerScripts } from './renderer_threads';
+import { BASELINE_REVISION, roundOrder } from './variants';
+import { driveWalk } from './walk_drive';
 import { printRow } from './report';
 import type { ServedVariant } from './snapshot_cost';
 import {
@@ -34,15 +36,18 @@ const HOST = '127.0.0.36';
 const HZ = 10;
 const SECONDS = Number(process.env.BENCH_BATTERY_SECONDS ?? '60');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '2');
-const LATENCY_SECONDS = 10;
+/** Long enough for some 200 snapshots a run, so that the delay's p95 rests on more than its last few. */
+const LATENCY_SECONDS = 20;
 const SETTLE_MS = 3000;
-/** The build every other is held to: no worse than it in any stream. */
-const BASELINE = '8f86839';
-/** The planted worker's spin per snapshot, and the planted delay of each send, ms. */
+/** The planted worker's spin per message, and the planted delay of each send, ms. */
 const SPIN_MS = 10;
 const DELAY_MS = 30;
 const CHECK_SECONDS = 10;
 const SPINNER_PATH = '/planted_spin.js';
+/** A planted worker with a 200 ms timer of its own, as a session's report, spinning in each tick. */
+const TIMER_PATH = '/planted_timer.js';
+const TIMER_PERIOD_MS = 200;
+const TIMER_SPIN_MS = 10;
 
 interface Case {
   readonly kind: StreamKind;
@@ -53,29 +58,39 @@ interface Case {
 }
 
 const CASES: readonly Case[] = [
-  { kind: 'realistic', players: 10, compass: true, budget: 0.05 },
-  { kind: 'realistic', players: 10, compass: false },
-  { kind: 'realistic', players: 300, compass: true, budget: 0.2 },
-  { kind: 'realistic', players: 300, compass: false },
+  { kind: 'lively', players: 10, compass: true, budget: 0.06 },
+  { kind: 'lively', players: 10, compass: false },
+  { kind: 'lively', players: 300, compass: true, budget: 0.14 },
+  { kind: 'lively', players: 300, compass: false },
+  { kind: 'gentle', players: 10, compass: true },
+  { kind: 'gentle', players: 300, compass: true },
   { kind: 'worst', players: 300, compass: true },
 ];
 
+const spin = (ms: number) =>
+  `const end = performance.now() + ${ms}; while (performance.now() < end);`;
+
 /** A worker the bench plants, which spins for each message it gets. */
-const SPINNER = `onmessage = () => {
-  const end = performance.now() + ${SPIN_MS};
-  while (performance.now() < end);
-};`;
+const SPINNER = `onmessage = () => { ${spin(SPIN_MS)} };`;
+
+/** A worker the bench plants, which spins in each tick of its own timer. */
+const TIMER_WORKER = `setInterval(() => { ${spin(TIMER_SPIN_MS)} }, ${TIMER_PERIOD_MS});`;
 
 /**
- * Every message the app's workers post to the page (one per snapshot from the link) is
- * passed on to the planted worker, once there is one.
+ * Every message the app's workers post to the page (one per snapshot from the link, and
+ * any others) is passed on to the planted spinner, once there is one, and counted.
  */
 const SPIN_PLANT = `(() => {
+  window.__benchRelayed = 0;
   const Native = window.Worker;
   window.Worker = class extends Native {
     constructor(url, options) {
       super(url, options);
-      this.addEventListener('message', () => window.__benchSpinner?.postMessage(null));
+      this.addEventListener('message', () => {
+        if (!window.__benchSpinner) return;
+        window.__benchSpinner.postMessage(null);
+        window.__benchRelayed++;
+      });
     }
   };
 })()`;
@@ -144,6 +159,7 @@ async function measure(
 ): Promise<Run> {
   const phone = await openBenchPhone(bench, url, { throttle: 1 });
   const compass = testCase.compass ? await driveCompass(phone.page) : null;
+  const walk = testCase.kind === 'lively' ? driveWalk(phone.context) : null;
   const started = process.hrtime.bigint();
   try {
     await joinBench(phone.page, HOST);
@@ -161,6 +177,7 @@ async function measure(
     return { cpu, delays, compassRate: readings / since(started) };
   } finally {
     await compass?.stop();
+    await walk?.stop();
     await phone.context.close();
   }
 }
@@ -177,15 +194,21 @@ const signed = (share: number) => `${share < 0 ? '−' : '+'}${pct(Math.abs(shar
 
 /**
  * Before any figure: the trace's clock must be the server's (a planted trace event lies
- * between two readings taken here); a planted worker that spins 10 ms per snapshot must
- * show in /proc, named by its script; and sends held back 30 ms after their stamp must
- * show as 30 ms more frame delay.
+ * between two readings taken here); a planted worker that spins 10 ms for each message
+ * the app's workers post, and one that spins 10 ms in each tick of a 200 ms timer of its
+ * own, must each show in /proc, named by its script, as much as they spun; and sends
+ * held back 30 ms after their stamp must show as 30 ms more frame delay.
  */
 async function checkMethods(bench: BenchBrowser, url: string, stream: SnapshotStream) {
   const phone = await openBenchPhone(bench, url, { throttle: 1, initScripts: [SPIN_PLANT] });
-  await phone.context.route(`**${SPINNER_PATH}`, (route) =>
-    route.fulfill({ contentType: 'text/javascript', body: SPINNER }),
-  );
+  for (const [path, body] of [
+    [SPINNER_PATH, SPINNER],
+    [TIMER_PATH, TIMER_WORKER],
+  ]) {
+    await phone.context.route(`**${path}`, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body }),
+    );
+  }
   try {
     await joinBench(phone.page, HOST);
     await phone.page.waitForTimeout(SETTLE_MS);
@@ -198,19 +221,29 @@ async function checkMethods(bench: BenchBrowser, url: string, stream: SnapshotSt
       (event) => event.name === 'TimeStamp' && event.ts >= beforeStamp && event.ts <= afterStamp,
     );
 
+    const relayed = () => phone.page.evaluate('window.__benchRelayed') as Promise<number>;
     const cpuOver = async (seconds: number) => {
+      const relayedBefore = await relayed();
       const before = readTicks();
       const from = process.hrtime.bigint();
       await phone.page.waitForTimeout(seconds * 1000);
       const after = readTicks();
       const elapsed = since(from);
-      return cpuBetween(before, after, elapsed, await traced(phone, 2));
+      const spins = (await relayed()) - relayedBefore;
+      return {
+        cpu: cpuBetween(before, after, elapsed, await traced(phone, 2)),
+        spinShare: (spins * SPIN_MS) / 1000 / elapsed,
+      };
     };
-    const quiet = await cpuOver(CHECK_SECONDS);
-    await phone.page.evaluate(`window.__benchSpinner = new Worker('${SPINNER_PATH}')`);
-    const spinning = await cpuOver(CHECK_SECONDS);
-    await phone.page.evaluate('window.__benchSpinner.terminate(); window.__benchSpinner = null');
+    const quiet = (await cpuOver(CHECK_SECONDS)).cpu;
+    await phone.page.evaluate(`window.__benchSpinner = new Worker('${SPINNER_PATH}');
+      window.__benchTimer = new Worker('${TIMER_PATH}')`);
+    const planted = await cpuOver(CHECK_SECONDS);
+    await phone.page.evaluate(`window.__benchSpinner.terminate(); window.__benchSpinner = null;
+      window.__benchTimer.terminate()`);
+    const spinning = planted.cpu;
     const spinner = spinning.threads.get(`worker ${SPINNER_PATH.slice(1)}`) ?? 0;
+    const timer = spinning.threads.get(`worker ${TIMER_PATH.slice(1)}`) ?? 0;
     const rise = spinning.renderer - quiet.renderer;
 
     const delayOver = async () => {
@@ -222,18 +255,27 @@ async function checkMethods(bench: BenchBrowser, url: string, stream: SnapshotSt
     stream.plantDelay(DELAY_MS);
     const delayed = await delayOver().finally(() => stream.plantDelay(0));
 
-    const expected = (SPIN_MS * HZ) / 1000;
+    const expected = planted.spinShare;
+    const expectedTimer = TIMER_SPIN_MS / TIMER_PERIOD_MS;
+    const near = (share: number, wanted: number) => share >= 0.6 * wanted && share <= 1.4 * wanted;
     const checks = {
       clock: stamp !== undefined,
-      spinner: spinner >= 0.6 * expected && spinner <= 1.4 * expected && rise >= 0.6 * expected,
+      spinner: expected > 0 && near(spinner, expected),
+      timer: near(timer, expectedTimer),
+      renderer: rise >= 0.6 * (expected + expectedTimer),
       delay: delayed - plain >= 0.8 * DELAY_MS && delayed - plain <= 2 * DELAY_MS,
     };
     printRow('self-check', [
       ['planted trace event on the server clock', checks.clock ? 'seen' : 'NOT SEEN'],
       [
-        `planted worker, ${SPIN_MS} ms per snapshot`,
-        `its thread ${pct(spinner)} %, renderer ${pct(quiet.renderer)} % → ${pct(spinning.renderer)} %`,
+        `planted worker, ${SPIN_MS} ms per message from the app's workers`,
+        `its thread ${pct(spinner)} % of ${pct(expected)} % spun`,
       ],
+      [
+        `planted worker, ${TIMER_SPIN_MS} ms in each ${TIMER_PERIOD_MS} ms timer tick`,
+        `its thread ${pct(timer)} % of ${pct(expectedTimer)} %`,
+      ],
+      ['renderer', `${pct(quiet.renderer)} % → ${pct(spinning.renderer)} %`],
       [
         `planted ${DELAY_MS} ms delay`,
         `frame delay p50 ${plain.toFixed(1)} → ${delayed.toFixed(1)} ms`,
@@ -254,7 +296,7 @@ async function checkMethods(bench: BenchBrowser, url: string, stream: SnapshotSt
 const rounds = (values: readonly number[]) => `rounds ${values.map(pct).join(', ')}`;
 
 function caseName(testCase: Case): string {
-  return `${testCase.kind} stream, ${testCase.players} players, ${testCase.compass ? 'compass 60 Hz' : 'no compass'}`;
+  return `${testCase.kind} stream, ${testCase.players} players, ${testCase.compass ? `compass sensor at ${COMPASS_READINGS_PER_SECOND} Hz` : 'no compass'}`;
 }
 
 interface Summary {
@@ -294,37 +336,41 @@ function noWorse(
     : 'MISSED';
 }
 
-/** `baseline` null: the figures of the baseline itself, held to no budget. */
+/**
+ * `held`: this build, held to the budgets and, where `baseline` ran, to no worse than
+ * it; the others' figures are printed for reading.
+ */
 function printVariant(
   name: string,
   testCase: Case,
   summary: Summary,
   baseline: Summary | null,
+  held: boolean,
 ): void {
   const { runs } = summary;
   const cpu = (pick: (reading: CpuReading) => number) => runs.map((run) => pick(run.cpu));
   const delays = runs.flatMap((run) => run.delays.delays);
   const verdict: [string, string][] = [];
-  if (testCase.budget !== undefined && baseline !== null) {
+  if (testCase.budget !== undefined && held) {
     verdict.push([
-      `renderer ≤ ${testCase.budget * 100} %`,
+      `renderer ≤ ${pct(testCase.budget)} %`,
       summary.renderer <= testCase.budget ? 'met' : 'MISSED',
     ]);
   }
-  if (baseline !== null) {
+  if (baseline !== null && held) {
     verdict.push([
-      `renderer no worse than ${BASELINE}`,
+      `renderer no worse than ${BASELINE_REVISION}`,
       noWorse(summary.renderer, baseline.renderer, rendererOf(summary), rendererOf(baseline)),
     ]);
     verdict.push([
-      `delay p95 ≤ ${BASELINE}'s ${baseline.p95.toFixed(1)} ms`,
+      `delay p95 ≤ ${BASELINE_REVISION}'s ${baseline.p95.toFixed(1)} ms`,
       noWorse(summary.p95, baseline.p95, p95sOf(summary), p95sOf(baseline)),
     ]);
   }
   printRow(name, [
     ['renderer', `${pct(summary.renderer)} % (${rounds(cpu((reading) => reading.renderer))})`],
     [
-      'GPU process',
+      'GPU process (apart: a phone’s GPU does this)',
       `${pct(median(cpu((reading) => reading.gpu)))} % (${rounds(cpu((reading) => reading.gpu))})`,
     ],
     ['browser', `${pct(median(cpu((reading) => reading.browser)))} %`],
@@ -369,7 +415,9 @@ function printCompassCost(
   variants: readonly ServedVariant[],
   results: ReadonlyMap<Case, ReadonlyMap<string, Summary>>,
 ): void {
-  console.log('   — what the compass at 60 Hz costs (median with it minus median without)');
+  console.log(
+    `   — what the compass costs, its sensor at ${COMPASS_READINGS_PER_SECOND} Hz (median with it minus median without)`,
+  );
   for (const withCompass of CASES.filter((testCase) => testCase.compass)) {
     const without = CASES.find(
       (testCase) =>
@@ -402,10 +450,10 @@ export async function benchBattery(
   variants: readonly ServedVariant[],
 ): Promise<void> {
   console.log(
-    `\n8. Battery: CPU of every thread from /proc (utime + stime) as a share of one core, not throttled, 412×915 at DPR 2, ${HZ} snapshots/s, ${ROUNDS} × ${SECONDS} s per build; then ${LATENCY_SECONDS} s of trace for the delay from the server's send to the display frame that shows the snapshot`,
+    `\n8. Battery: CPU of every thread from /proc (utime + stime) as a share of one core, not throttled, 412×915 at DPR 2, ${HZ} snapshots/s, ${ROUNDS} × ${SECONDS} s per build; then ${LATENCY_SECONDS} s of trace for the delay from the server's send to the display frame that shows the snapshot; the compass's sensor fed ${COMPASS_READINGS_PER_SECOND} readings a second, as a phone's gives Chromium, the app reading it at its own rate; held to ${BASELINE_REVISION}`,
   );
   for (const [kind, text] of Object.entries(STREAM_TEXT)) console.log(`   ${kind}: ${text}`);
-  let current: Case = CASES[0] ?? { kind: 'realistic', players: 10, compass: true };
+  let current: Case = CASES[0] ?? { kind: 'lively', players: 10, compass: true };
   const stream = await snapshotStream(
     HOST,
     () => current.players,
@@ -416,14 +464,14 @@ export async function benchBattery(
     const last = variants.at(-1);
     if (last === undefined) return;
     await checkMethods(bench, last.url, stream);
-    const baseline = variants.find((variant) => variant.name === BASELINE) ?? null;
+    const baseline = variants.find((variant) => variant.name === BASELINE_REVISION) ?? null;
     const results = new Map<Case, Map<string, Summary>>();
     for (const testCase of CASES) {
       current = testCase;
       console.log(`   — ${caseName(testCase)}`);
       const runs = new Map(variants.map((variant) => [variant.name, [] as Run[]]));
       for (let round = 0; round < ROUNDS; round++) {
-        for (const variant of variants) {
+        for (const variant of roundOrder(variants, round)) {
           runs.get(variant.name)?.push(await measure(bench, variant.url, stream, testCase));
         }
       }
@@ -433,7 +481,7 @@ export async function benchBattery(
       for (const variant of variants) {
         const summary = summaries.get(variant.name);
         if (summary === undefined) continue;
-        printVariant(variant.name, testCase, summary, variant === baseline ? null : base);
+        printVariant(variant.name, testCase, summary, base, variant === last);
       }
     }
     printCompassCost(variants, results);

@@ -1,9 +1,10 @@
 import type { Page } from 'playwright-core';
 import { emulateCompass } from '../tests/support/browser';
 
-// A compass turning steadily, read 60 times a second as a phone's sensor is.
+// A compass turning steadily, its sensor giving 60 readings a second as a phone's does
+// for Chromium's orientation events; the app reads it at a rate of its own choosing.
 
-const READINGS_PER_SECOND = 60;
+export const COMPASS_READINGS_PER_SECOND = 60;
 const DEGREES_PER_SECOND = 30;
 
 export interface CompassDrive {
@@ -19,11 +20,11 @@ export async function driveCompass(page: Page): Promise<CompassDrive> {
   let running = true;
   const loop = (async () => {
     while (running && !page.isClosed()) {
-      const seconds = readings / READINGS_PER_SECOND;
+      const seconds = readings / COMPASS_READINGS_PER_SECOND;
       await turn((seconds * DEGREES_PER_SECOND) % 360).catch(() => (running = false));
       readings++;
       // Each reading at its own time from the start, so that slow calls do not slow the rate.
-      const due = start + (readings * 1000) / READINGS_PER_SECOND;
+      const due = start + (readings * 1000) / COMPASS_READINGS_PER_SECOND;
       await new Promise((resolve) => setTimeout(resolve, Math.max(0, due - performance.now())));
     }
   })();

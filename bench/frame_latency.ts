@@ -4,6 +4,7 @@ import {
   eventsByThread,
   isInbound,
   pageMainThread,
+  snapshotHandlings,
   threadNames,
   type Node,
   type TraceEvent,
@@ -15,7 +16,8 @@ import {
 //
 // A snapshot is shown by the first display frame (the GPU process's DrawAndSwap) after
 // the display compositor has taken in everything it made: the page's main frame after the
-// page's thread handled it, if one commits before the next snapshot's handling, once the
+// page's thread handled it, if the handling asked for one (a notice's animation draws
+// main frames of its own) and one commits before the page's next item, once the
 // page's compositor has drawn what it took in at that commit; and the canvas frame posted
 // from any thread of the page between this snapshot's send and the next one's, if there
 // is one. Taken in means the first surface activation after both. A snapshot after which neither comes showed
@@ -32,6 +34,15 @@ const COMPOSITOR_COMMIT = 'ProxyImpl::Commit';
 /** The page's compositor drawing its frame, which it then hands to the display compositor. */
 const PAGE_DRAW = 'ProxyImpl::ScheduledActionDraw';
 const SURFACE_ACTIVATION = 'Surface::ActivateFrame';
+/** What the page's thread records when a task changes what the page shows. */
+const ASKS_FOR_FRAME = new Set([
+  'ProxyMain::SetNeedsAnimate',
+  'ProxyMain::SetNeedsUpdateLayers',
+  'ProxyMain::SetNeedsCommit',
+  'ScheduleStyleRecalculation',
+  'InvalidateLayout',
+  'RequestAnimationFrame',
+]);
 /** Sends this close to the end of the trace may have no frame in it yet. */
 const TAIL_US = 500_000;
 
@@ -81,6 +92,11 @@ export function readFrameDelays(events: TraceEvent[], sends: readonly number[]):
   // ends: the main thread's commit event goes on with work of its own, while the
   // compositor may already draw. A main frame that commits nothing draws nothing.
   const mainEvents = byThread.get(mainKey) ?? [];
+  const asks = events
+    .filter((event) => `${event.pid}:${event.tid}` === mainKey && ASKS_FOR_FRAME.has(event.name))
+    .map((event) => event.ts);
+  const asksForFrame = (handling: Span) =>
+    asks.some((at) => at >= handling.ts && at <= handling.end);
   const commits = mainEvents.filter((event) => event.name === MAIN_COMMIT).map(spanOf);
   // Of nested commit events that start together, the outer one comes first.
   const handOvers = spans(COMPOSITOR_COMMIT, true).sort((a, b) => a.ts - b.ts || b.end - a.end);
@@ -106,17 +122,19 @@ export function readFrameDelays(events: TraceEvent[], sends: readonly number[]):
   const delays: number[] = [];
   let unshown = 0;
   let unhandled = 0;
-  let next = 0;
+  const handled = snapshotHandlings(handlings, inTrace);
   for (const [i, sent] of inTrace.entries()) {
     const nextSend = inTrace[i + 1] ?? Infinity;
-    while ((handlings[next]?.ts ?? Infinity) < sent) next++;
-    const handling = handlings[next];
-    if (handling === undefined || handling.ts >= nextSend) {
+    const handling = handled[i];
+    if (handling === undefined) {
       unhandled++;
       continue;
     }
-    next++;
-    const mainFrame = firstFrom(mainFrames, handling.end, handlings[next]?.ts);
+    // A frame after the page's next item (the next snapshot, or a hit's notice) is that item's.
+    const after = handlings[handlings.indexOf(handling) + 1];
+    const mainFrame = asksForFrame(handling)
+      ? firstFrom(mainFrames, handling.end, after?.ts)
+      : undefined;
     const canvasFrame = firstFrom(canvasFrames, sent, nextSend);
     if (mainFrame === undefined && canvasFrame === undefined) {
       unshown++;

@@ -189,11 +189,31 @@ export function pageMainThread(
 }
 
 /**
- * Cuts the page's main thread into one stretch per snapshot: from the first task after
- * the previous snapshot's frame (where the next frame's bytes start arriving) to the
- * same point of the next snapshot. Every task counts, whatever it runs.
+ * Of `handlings` (sorted by start), the one that handled each snapshot sent: the first
+ * that starts after its send and before the next send. Other frames' items, such as a
+ * hit's notice, come later in the same stretch.
  */
-export function readMainThread(events: TraceEvent[]): MainThreadReading {
+export function snapshotHandlings<T extends { readonly ts: number }>(
+  handlings: readonly T[],
+  sends: readonly number[],
+): (T | undefined)[] {
+  let next = 0;
+  return sends.map((sent, i) => {
+    while ((handlings[next]?.ts ?? Infinity) < sent) next++;
+    const handling = handlings[next];
+    if (handling === undefined || handling.ts >= (sends[i + 1] ?? Infinity)) return undefined;
+    next++;
+    return handling;
+  });
+}
+
+/**
+ * Cuts the page's main thread into one stretch per snapshot sent at `sends` (µs on the
+ * trace's clock): from the first task after the previous snapshot's frame (where the
+ * next frame's bytes start arriving) to the same point of the next snapshot. Every task
+ * counts, whatever it runs.
+ */
+export function readMainThread(events: TraceEvent[], sends: readonly number[]): MainThreadReading {
   const names = threadNames(events);
   const byThread = eventsByThread(events);
   const mainKey = pageMainThread(byThread, names);
@@ -210,16 +230,22 @@ export function readMainThread(events: TraceEvent[]): MainThreadReading {
     const socket = contains(root, isInbound);
     const parts = emptyParts();
     addSelfTimes(root, socket ? 'receive' : 'other', parts, socket ? { calls: 0 } : null);
-    const isSnapshot = socket && contains(root, (event) => event.name === 'FunctionCall');
+    const handles = socket && contains(root, (event) => event.name === 'FunctionCall');
     const isFrame = contains(root, (event) => event.name === 'ProxyMain::BeginMainFrame');
-    return { root, parts, isSnapshot, isFrame, ms: (root.event.dur ?? 0) / 1000 };
+    return { root, parts, handles, isFrame, ts: root.event.ts, ms: (root.event.dur ?? 0) / 1000 };
   });
+  const snapshots = new Set(
+    snapshotHandlings(
+      tasks.filter((task) => task.handles),
+      sends,
+    ),
+  );
 
   const starts: number[] = [];
   let lastFrameEnd = -Infinity;
   let previousSnapshot = -Infinity;
   for (const [index, task] of tasks.entries()) {
-    if (task.isSnapshot) {
+    if (snapshots.has(task)) {
       let start = task.root.event.ts;
       for (let back = index - 1; back >= 0; back--) {
         const earlier = tasks[back];

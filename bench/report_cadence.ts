@@ -1,6 +1,7 @@
 import { joinBench, openBenchPhone, type BenchBrowser } from './browser_session';
 import { printRow } from './report';
 import { snapshotStream } from './snapshot_stream';
+import { driveWalk } from './walk_drive';
 
 const HOST = '127.0.0.32';
 const SECONDS = 60;
@@ -10,15 +11,16 @@ const HZ = 10;
 /** update_location frames a second at the server, while it streams a 300-player room. */
 export async function benchReportCadence(bench: BenchBrowser): Promise<void> {
   console.log(
-    `\n4. Report cadence over ${SECONDS} s at 4× throttle, ${PLAYERS} players at ${HZ} snapshots/s (realistic stream; budget 5.00/s ± 2 %)`,
+    `\n4. Report cadence over ${SECONDS} s at 4× throttle, ${PLAYERS} players at ${HZ} snapshots/s (lively stream; budget 5.00/s ± 2 %)`,
   );
   const stream = await snapshotStream(
     HOST,
     () => PLAYERS,
     HZ,
-    () => 'realistic',
+    () => 'lively',
   );
   const phone = await openBenchPhone(bench);
+  const walk = driveWalk(phone.context);
   try {
     await joinBench(phone.page, HOST);
     await phone.page.locator('.ol-viewport').waitFor({ timeout: 30_000 });
@@ -36,6 +38,7 @@ export async function benchReportCadence(bench: BenchBrowser): Promise<void> {
       ['budget', Math.abs(rate - 5) <= 0.1 ? 'met' : 'MISSED'],
     ]);
   } finally {
+    await walk.stop();
     await phone.context.close();
     await stream.close();
   }

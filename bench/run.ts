@@ -13,12 +13,13 @@ import { benchReportCadence } from './report_cadence';
 import { benchServerAttacks } from './server_attacks';
 import { benchServerLoad } from './server_load';
 import { benchSnapshotCost } from './snapshot_cost';
+import { checkStreams } from './stream_check';
 import { benchTileCache } from './tile_cache';
-import { buildApp, buildRevision, type Variant } from './variants';
+import { BASELINE_REVISION, buildApp, buildRevision, type Variant } from './variants';
 
 // Prints every figure beside its budget. Nothing here asserts a time.
 // BENCH_COMPARE: earlier builds (git revisions, comma-separated, oldest first) measured
-//   side by side with this one; default 8f86839,main.
+//   side by side with this one; default BASELINE_REVISION (variants.ts).
 // BENCH_ONLY: the sections to run (bundle, fuzz, server, decode, snapshot, cadence,
 //   soak, battery, tiles, lighthouse; comma-separated); default all.
 // BENCH_SOAK_MINUTES shortens the long session (default 10); BENCH_ROUNDS sets the
@@ -26,7 +27,7 @@ import { buildApp, buildRevision, type Variant } from './variants';
 //   BENCH_BATTERY_SECONDS the length of each battery run (default 60).
 
 const soakMinutes = Number(process.env.BENCH_SOAK_MINUTES ?? '10');
-const earlier = (process.env.BENCH_COMPARE ?? '8f86839,main')
+const earlier = (process.env.BENCH_COMPARE ?? BASELINE_REVISION)
   .split(',')
   .filter((name) => name !== '');
 const only = process.env.BENCH_ONLY?.split(',');
@@ -51,8 +52,9 @@ const servers = await Promise.all(
   variants.slice(0, -1).map((variant) => startAppServer(variant.dist)),
 );
 try {
-  // Every browser figure below relies on the page probe.
+  // Every browser figure below relies on the page probe, and every streamed one on the streams.
   await checkProbe(bench);
+  if (['snapshot', 'cadence', 'battery'].some(runs)) checkStreams();
   if (runs('decode')) await benchDecode(bench.browser, variants);
   const served = [
     ...variants

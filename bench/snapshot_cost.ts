@@ -14,7 +14,10 @@ import {
   type SnapshotWindow,
 } from './main_thread_trace';
 import { printRow } from './report';
+import { driveWalk } from './walk_drive';
+import { roundOrder } from './variants';
 import {
+  HIT_SECONDS,
   snapshotStream,
   STREAM_TEXT,
   type SnapshotStream,
@@ -28,11 +31,13 @@ const SETTLE_MS = 2000;
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? '2');
 /** The planted task of the self-check, ms of wall time. */
 const PLANTED_MS = 40;
+/** The self-check's trace: long enough for a hit, whose notice must not count as a snapshot. */
+const CHECK_SECONDS = HIT_SECONDS + 1;
 
 interface Case {
   readonly kind: StreamKind;
   readonly players: number;
-  readonly p95Budget: number;
+  readonly p95Budget?: number;
   readonly p99Budget?: number;
   readonly busyBudget?: number;
 }
@@ -40,9 +45,14 @@ interface Case {
 /** A frame at 60 Hz, ms: a snapshot's p99 fits in one. */
 const FRAME_MS = 16.7;
 
+/** The lively stream's budgets; the gentle one runs beside it for comparison. */
+const LIVELY = { p95Budget: 10, p99Budget: FRAME_MS, busyBudget: 0.03 };
+
 const CASES: readonly Case[] = [
-  { kind: 'realistic', players: 10, p95Budget: 12, p99Budget: FRAME_MS, busyBudget: 0.05 },
-  { kind: 'realistic', players: 300, p95Budget: 12, p99Budget: FRAME_MS, busyBudget: 0.05 },
+  { kind: 'lively', players: 10, ...LIVELY },
+  { kind: 'lively', players: 300, ...LIVELY },
+  { kind: 'gentle', players: 10 },
+  { kind: 'gentle', players: 300 },
   { kind: 'worst', players: 300, p95Budget: 33 },
 ];
 
@@ -55,21 +65,27 @@ export interface ServedVariant {
 interface Measured {
   readonly reading: MainThreadReading;
   readonly sent: number;
+  /** Hits sent in the traced stretch. */
+  readonly hits: number;
 }
 
 async function measure(
   bench: BenchBrowser,
   url: string,
   stream: SnapshotStream,
+  kind: StreamKind,
   plant: boolean,
   seconds: number,
 ): Promise<Measured> {
   const phone = await openBenchPhone(bench, url);
+  const walk = kind === 'lively' ? driveWalk(phone.context) : null;
   try {
     await joinBench(phone.page, HOST);
     // The map's own viewport: the bench leans on no hook of the app's.
     await phone.page.locator('.ol-viewport').waitFor({ timeout: 30_000 });
     await phone.page.waitForTimeout(SETTLE_MS);
+    const firstSend = stream.sendTimes().length;
+    const hitsBefore = stream.events();
     await startTrace(phone.cdp);
     const before = stream.sent();
     if (plant) {
@@ -81,9 +97,11 @@ async function measure(
     await phone.page.waitForTimeout(seconds * 1000);
     // Counted before the trace stops: stopping takes a while, and the stream goes on.
     const sent = stream.sent() - before;
+    const hits = stream.events() - hitsBefore;
     const events = await stopTrace(phone.cdp);
-    return { reading: readMainThread(events), sent };
+    return { reading: readMainThread(events, stream.sendTimes().slice(firstSend)), sent, hits };
   } finally {
+    await walk?.stop();
     await phone.context.close();
   }
 }
@@ -93,19 +111,19 @@ async function measure(
  * per snapshot sent, before any of its figures is believed.
  */
 async function checkTraceReader(bench: BenchBrowser, url: string, stream: SnapshotStream) {
-  const { reading, sent } = await measure(bench, url, stream, true, 3);
+  const { reading, sent, hits } = await measure(bench, url, stream, 'lively', true, CHECK_SECONDS);
   const planted = reading.tasks.find((task) => task.ms >= PLANTED_MS && task.part === 'timers');
   const found = reading.windows.length + 1;
-  const ok = planted !== undefined && Math.abs(found - sent) <= 3;
+  const ok = planted !== undefined && Math.abs(found - sent) <= 3 && hits > 0;
   printRow('self-check', [
     [
       'planted 40 ms timer task',
       planted === undefined ? 'NOT SEEN' : `${planted.ms.toFixed(1)} ms`,
     ],
-    ['snapshots sent / found', `${sent} / ${found}`],
+    ['snapshots sent / found, with hits between', `${sent} / ${found}, ${hits} hits`],
     ['probe', ok ? 'sound' : 'BROKEN'],
   ]);
-  if (!ok) throw new Error('the trace reader missed a planted task or a snapshot');
+  if (!ok) throw new Error('the trace reader missed a planted task or a snapshot, or saw no hit');
 }
 
 function mean(values: readonly number[]): number {
@@ -116,6 +134,7 @@ function printCase(
   name: string,
   windows: readonly SnapshotWindow[],
   busy: readonly number[],
+  hits: number,
   budget: Case | null,
 ) {
   const totals = windows.map((window) => window.total);
@@ -127,13 +146,17 @@ function printCase(
     budget === null
       ? []
       : [
-          `p95 ≤ ${budget.p95Budget} ms ${met(p95 <= budget.p95Budget)}`,
+          ...(budget.p95Budget === undefined
+            ? []
+            : [`p95 ≤ ${budget.p95Budget} ms ${met(p95 <= budget.p95Budget)}`]),
           ...(budget.p99Budget === undefined
             ? []
             : [`p99 ≤ ${budget.p99Budget} ms ${met(p99 <= budget.p99Budget)}`]),
           ...(budget.busyBudget === undefined
             ? []
-            : [`busy ≤ ${budget.busyBudget * 100} % ${met(busyShare <= budget.busyBudget)}`]),
+            : [
+                `busy ≤ ${(budget.busyBudget * 100).toFixed(0)} % ${met(busyShare <= budget.busyBudget)}`,
+              ]),
         ];
   printRow(name, [
     ['snapshots', String(windows.length)],
@@ -141,7 +164,13 @@ function printCase(
     ['p95', `${p95.toFixed(2)} ms`],
     ['p99', `${p99.toFixed(2)} ms`],
     ['busy', `${(busyShare * 100).toFixed(1)} %`],
-    ...(verdicts.length === 0 ? [] : ([['budget', verdicts.join(', ')]] as [string, string][])),
+    ['hits', String(hits)],
+    ...(budget === null
+      ? []
+      : ([['budget', verdicts.length === 0 ? 'none (for comparison)' : verdicts.join(', ')]] as [
+          string,
+          string,
+        ][])),
   ]);
   printRow('', [
     [
@@ -197,7 +226,7 @@ export async function benchSnapshotCost(
     `\n2. Snapshot cost: whole main thread from a Chromium trace, 4× CPU throttle, 412×915 at DPR 2, ${HZ} snapshots/s, ${ROUNDS} × ${TRACE_SECONDS} s per build`,
   );
   for (const [kind, text] of Object.entries(STREAM_TEXT)) console.log(`   ${kind}: ${text}`);
-  let current: Case = CASES[0] ?? { kind: 'realistic', players: 10, p95Budget: 12 };
+  let current: Case = CASES[0] ?? { kind: 'lively', players: 10 };
   const stream = await snapshotStream(
     HOST,
     () => current.players,
@@ -213,11 +242,20 @@ export async function benchSnapshotCost(
       console.log(`   — ${testCase.kind} stream, ${testCase.players} players`);
       const windows = new Map(variants.map((variant) => [variant.name, [] as SnapshotWindow[]]));
       const busy = new Map(variants.map((variant) => [variant.name, [] as number[]]));
+      const hits = new Map(variants.map((variant) => [variant.name, 0]));
       for (let round = 0; round < ROUNDS; round++) {
-        for (const variant of variants) {
-          const { reading } = await measure(bench, variant.url, stream, false, TRACE_SECONDS);
-          windows.get(variant.name)?.push(...reading.windows);
-          busy.get(variant.name)?.push(reading.busy);
+        for (const variant of roundOrder(variants, round)) {
+          const measured = await measure(
+            bench,
+            variant.url,
+            stream,
+            testCase.kind,
+            false,
+            TRACE_SECONDS,
+          );
+          windows.get(variant.name)?.push(...measured.reading.windows);
+          busy.get(variant.name)?.push(measured.reading.busy);
+          hits.set(variant.name, (hits.get(variant.name) ?? 0) + measured.hits);
         }
       }
       for (const variant of variants) {
@@ -225,6 +263,7 @@ export async function benchSnapshotCost(
           variant.name,
           windows.get(variant.name) ?? [],
           busy.get(variant.name) ?? [],
+          hits.get(variant.name) ?? 0,
           variant === last ? testCase : null,
         );
       }

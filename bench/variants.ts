@@ -14,6 +14,9 @@ export interface Variant {
   readonly dist: string;
 }
 
+/** The build this one is compared with by default, and held to in the battery's "no worse". */
+export const BASELINE_REVISION = 'ac921f7';
+
 export const BUILD_ENV = { VITE_TILE_SERVER: '/tiles' };
 
 /** Builds the app in `root` into `outDir`, with build settings of `settings` besides the bench's. */
@@ -45,4 +48,9 @@ export function buildRevision(revision: string): Variant {
     buildApp(root, 'dist-bench');
   }
   return { name: revision, root, dist };
+}
+
+/** The order round `round` runs `builds` in: turned round every other round, so none always goes first. */
+export function roundOrder<T>(builds: readonly T[], round: number): readonly T[] {
+  return round % 2 === 0 ? builds : [...builds].reverse();
 }
