@@ -32,6 +32,7 @@ describe('the command line', () => {
       /--bots may be at most/,
     ],
     ['another fanout', ['--fanout', 'each'], /--fanout must be shared or per-receiver/],
+    ['a proxy named by host name', ['--behind-proxy', 'lb.local'], /--behind-proxy takes an IP/],
   ])('refuses %s with a message, not a stack', (_case, args, message) => {
     const command = readCommandLine(args, {});
     expect(command.kind).toBe('error');
@@ -54,5 +55,11 @@ describe('the command line', () => {
       handshakeTimeoutMs: 4000,
     });
     expect([...(command.options.botRooms ?? [])]).toEqual([['park', 2]]);
+    expect(command.options.behindProxy).toEqual([]);
+  });
+
+  it('takes every balancer address given', () => {
+    const command = readCommandLine(['--behind-proxy', '10.0.0.5', '--behind-proxy', '::1'], {});
+    expect(command.kind === 'run' && command.options.behindProxy).toEqual(['10.0.0.5', '::1']);
   });
 });

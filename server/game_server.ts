@@ -1,8 +1,9 @@
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { createServer as createTcpServer, type AddressInfo } from 'node:net';
 import type { Duplex } from 'node:stream';
 import { HandshakeGuard } from './handshake_guard';
 import { PlayerConnections } from './player_connections';
+import { ProxyHeaderGate } from './proxy_header_gate';
 import { Refusals } from './refusals';
 import type { Room } from './room';
 import { RoomRegistry } from './room_registry';
@@ -36,6 +37,12 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     settings.log,
   );
   const gate = new UpgradeGate(settings, registry, players, refusals, handshakes);
+  const proxied = new ProxyHeaderGate(
+    settings.proxies,
+    settings.handshakeTimeoutMs,
+    settings.clock,
+    settings.log,
+  );
 
   const http = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (_request, response) => {
     response
@@ -47,6 +54,10 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     gate.upgrade(request, socket, head),
   );
   http.on('clientError', (error, socket) => gate.unreadable(error, socket));
+  // HTTP reads a connection only once the balancer's header, if any, is off it.
+  const tcp = createTcpServer((socket) =>
+    proxied.accept(socket, (relayed) => http.emit('connection', relayed)),
+  );
 
   const timers: ReturnType<typeof setInterval>[] = [];
   if (settings.secondMs !== null) {
@@ -58,12 +69,12 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   timers.push(setInterval(() => players.heartbeat(), settings.pingIntervalMs));
 
   await new Promise<void>((resolve, reject) => {
-    http.once('error', reject);
-    http.listen(settings.port, settings.host, () => resolve());
+    tcp.once('error', reject);
+    tcp.listen(settings.port, settings.host, () => resolve());
   });
 
   return {
-    port: (http.address() as AddressInfo).port,
+    port: (tcp.address() as AddressInfo).port,
     rooms: registry.rooms,
     unsentBytes: (room, uid) => players.unsentBytes(room, uid),
     advanceSeconds: (seconds) => registry.advanceSeconds(seconds),
@@ -72,8 +83,10 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       registry.close();
       refusals.close();
       handshakes.close();
+      proxied.close();
       await gate.close();
-      await new Promise<void>((resolve) => http.close(() => resolve()));
+      http.closeAllConnections();
+      await new Promise<void>((resolve) => tcp.close(() => resolve()));
     },
   };
 }

@@ -1,5 +1,6 @@
 import type { Fanout, SendLimits } from './client_link';
 import { MAX_URL_BYTES } from './join_request';
+import { plainAddress } from './proxy_header_gate';
 import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './rules';
 import { systemClock, type ServerClock } from './server_clock';
 
@@ -23,6 +24,11 @@ export interface GameServerOptions {
   readonly fanout?: Fanout;
   /** Web origins accepted besides the app's own ("*": any). */
   readonly allowedOrigins?: readonly string[];
+  /**
+   * Addresses of load balancers in front of the server. Every connection from one starts
+   * with a PROXY protocol header, and counts under the client's address it names.
+   */
+  readonly behindProxy?: readonly string[];
   readonly maxConnectionsPerAddress?: number;
   /** Records in one room, not counting those of players who left this round. */
   readonly maxRoomPlayers?: number;
@@ -77,6 +83,7 @@ export interface ServerSettings {
   readonly compress: boolean;
   readonly fanout: Fanout;
   readonly allowedOrigins: ReadonlySet<string>;
+  readonly proxies: ReadonlySet<string>;
   readonly maxConnectionsPerAddress: number;
   readonly maxRoomPlayers: number;
   readonly maxLeaversPerAddress: number;
@@ -102,6 +109,7 @@ export function serverSettings(options: GameServerOptions): ServerSettings {
     compress: options.compress ?? true,
     fanout: options.fanout ?? 'shared',
     allowedOrigins: new Set(options.allowedOrigins ?? []),
+    proxies: new Set((options.behindProxy ?? []).map(plainAddress)),
     maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
     maxRoomPlayers: options.maxRoomPlayers ?? DEFAULTS.maxRoomPlayers,
     maxLeaversPerAddress: options.maxLeaversPerAddress ?? DEFAULTS.maxLeaversPerAddress,
