@@ -26,7 +26,7 @@ const MISSED_PINGS_TO_DROP = 2;
  * reports a second and a tap now and then; every frame costs the server a parse and,
  * with deflate, an inflate.
  */
-const FRAME_BURST = 200;
+export const FRAME_BURST = 200;
 const FRAMES_PER_SECOND = 50;
 
 /** What a dropped client is told, where its socket can still take a close frame. */
@@ -56,7 +56,12 @@ export class ClientLink implements Connection {
     private readonly onDropped: (why: string) => void,
   ) {
     this.frameAllowanceAtMs = clock.now();
-    socket.on('pong', () => (this.missedPings = 0));
+    // Control frames cost a parse as data frames do, and come from the same allowance.
+    socket.on('ping', () => this.admitsFrame(clock.now()));
+    socket.on('pong', () => {
+      this.missedPings = 0;
+      this.admitsFrame(clock.now());
+    });
   }
 
   /** Bytes written for this client that the kernel has not taken yet. */
@@ -92,8 +97,12 @@ export class ClientLink implements Connection {
     this.socket.ping();
   }
 
-  /** Counts a frame from the client; one that sends far more than any phone is dropped. */
+  /**
+   * Counts a frame from the client, data or control, while the link is open; one that
+   * sends far more than any phone is dropped.
+   */
   admitsFrame(nowMs: number): boolean {
+    if (!this.isOpen) return false;
     const regained = ((nowMs - this.frameAllowanceAtMs) * FRAMES_PER_SECOND) / 1000;
     this.frameAllowance = Math.min(FRAME_BURST, this.frameAllowance + regained);
     this.frameAllowanceAtMs = nowMs;

@@ -1,13 +1,12 @@
-import { createServer } from 'node:http';
-import { createServer as createTcpServer, type AddressInfo } from 'node:net';
-import type { Duplex } from 'node:stream';
+import { createServer, type AddressInfo } from 'node:net';
+import { ConnectionIntake } from './connection_intake';
 import { HandshakeGuard } from './handshake_guard';
 import { PlayerConnections } from './player_connections';
 import { ProxyHeaderGate } from './proxy_header_gate';
 import { Refusals } from './refusals';
 import type { Room } from './room';
 import { RoomRegistry } from './room_registry';
-import { MAX_HEADER_BYTES, serverSettings, type GameServerOptions } from './server_settings';
+import { serverSettings, type GameServerOptions } from './server_settings';
 import { UpgradeGate } from './upgrade_gate';
 
 export type { GameServerOptions } from './server_settings';
@@ -43,21 +42,9 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     settings.clock,
     settings.log,
   );
-
-  const http = createServer({ maxHeaderSize: MAX_HEADER_BYTES }, (_request, response) => {
-    response
-      .writeHead(426, { 'content-type': 'text/plain' })
-      .end('Brevark game server: WebSocket only\n');
-  });
-  http.on('connection', (socket: Duplex) => handshakes.accepted(socket));
-  http.on('upgrade', (request, socket: Duplex, head: Buffer) =>
-    gate.upgrade(request, socket, head),
-  );
-  http.on('clientError', (error, socket) => gate.unreadable(error, socket));
-  // HTTP reads a connection only once the balancer's header, if any, is off it.
-  const tcp = createTcpServer((socket) =>
-    proxied.accept(socket, (relayed) => http.emit('connection', relayed)),
-  );
+  const intake = new ConnectionIntake(proxied, handshakes, refusals, gate);
+  // Paused, so that every byte a client sends is first read by the intake.
+  const listener = createServer({ pauseOnConnect: true }, (socket) => void intake.accept(socket));
 
   const timers: ReturnType<typeof setInterval>[] = [];
   if (settings.secondMs !== null) {
@@ -69,12 +56,12 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   timers.push(setInterval(() => players.heartbeat(), settings.pingIntervalMs));
 
   await new Promise<void>((resolve, reject) => {
-    tcp.once('error', reject);
-    tcp.listen(settings.port, settings.host, () => resolve());
+    listener.once('error', reject);
+    listener.listen(settings.port, settings.host, () => resolve());
   });
 
   return {
-    port: (tcp.address() as AddressInfo).port,
+    port: (listener.address() as AddressInfo).port,
     rooms: registry.rooms,
     unsentBytes: (room, uid) => players.unsentBytes(room, uid),
     advanceSeconds: (seconds) => registry.advanceSeconds(seconds),
@@ -85,8 +72,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       handshakes.close();
       proxied.close();
       await gate.close();
-      http.closeAllConnections();
-      await new Promise<void>((resolve) => tcp.close(() => resolve()));
+      await new Promise<void>((resolve) => listener.close(() => resolve()));
     },
   };
 }

@@ -3,11 +3,16 @@ import { STATUS_CODES } from 'node:http';
 // The server's side of a WebSocket handshake beyond what ws does: refusals, and which
 // settled deflate terms the shared compressed frames suit.
 
-/** A refusal: the status and a one-line reason a person can read. */
-export function refusalResponse(status: number, reason: string): string {
+/** A refusal: the status and a one-line reason a person can read, and any further fields. */
+export function refusalResponse(
+  status: number,
+  reason: string,
+  fields: Readonly<Record<string, string>> = {},
+): string {
   const body = `${reason}\n`;
+  const more = Object.entries(fields).map(([name, value]) => `${name}: ${value}\r\n`);
   return (
-    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nConnection: close\r\n` +
+    `HTTP/1.1 ${status} ${STATUS_CODES[status] ?? ''}\r\nConnection: close\r\n${more.join('')}` +
     `Content-Type: text/plain; charset=utf-8\r\n` +
     `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
   );

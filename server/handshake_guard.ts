@@ -35,8 +35,8 @@ export class HandshakeGuard {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** A new TCP connection. */
-  accepted(socket: Duplex): void {
+  /** A new TCP connection; false if it was closed at once. */
+  accepted(socket: Duplex): boolean {
     const address = addressOf(socket);
     if (this.byAddress.of(address) >= this.limits.perAddress) {
       if (!this.overflowing.has(address)) {
@@ -44,7 +44,7 @@ export class HandshakeGuard {
         this.log(`${address}: ${this.limits.perAddress} unfinished handshakes; closing more`);
       }
       socket.destroy();
-      return;
+      return false;
     }
     if (this.unfinished.size >= this.limits.total) {
       const [oldest] = this.unfinished.keys();
@@ -54,6 +54,7 @@ export class HandshakeGuard {
     this.unfinished.set(socket, { address, deadline });
     this.byAddress.add(address);
     socket.once('close', () => this.finished(socket));
+    return true;
   }
 
   /** The connection became a WebSocket, or closed: it no longer counts. */

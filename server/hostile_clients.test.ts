@@ -16,7 +16,7 @@ import { ManualClock } from '../tests/support/manual_clock';
 import type { JsonObject } from '../src/protocol/json_value';
 import { recordOf, textOf } from '../tests/support/test_client';
 import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_client';
-import { DROP_CLOSES } from './client_link';
+import { DROP_CLOSES, FRAME_BURST } from './client_link';
 import { DEFAULTS, SOCKET_LINGER_MS } from './server_settings';
 
 // What a hostile client can try over real sockets, and what must hold instead.
@@ -181,6 +181,44 @@ describe('connections that misbehave', () => {
     const close = gone.frames.find((frame) => frame.opcode === OPCODE.close);
     expect(close?.payload.readUInt16BE(0)).toBe(DROP_CLOSES.silent.code);
     expect(close?.payload.subarray(2).toString()).toBe(DROP_CLOSES.silent.reason);
+  });
+
+  it.each<[string, (client: WireClient) => void, number]>([
+    [
+      'a message in two fragments',
+      (client) => {
+        client.sendFrame(OPCODE.text, Buffer.from('{"type":'), { fin: false });
+        client.sendFrame(OPCODE.continuation, Buffer.from('"buy","item_id":"armor"}'));
+      },
+      1008,
+    ],
+    [
+      'empty fragments, never finished',
+      (client) => {
+        client.sendFrame(OPCODE.text, Buffer.alloc(0), { fin: false });
+        for (let i = 0; i < 100; i++)
+          client.sendFrame(OPCODE.continuation, Buffer.alloc(0), { fin: false });
+      },
+      1008,
+    ],
+    ...(['ping', 'pong'] as const).map((kind): [string, (client: WireClient) => void, number] => [
+      `${FRAME_BURST + 1} ${kind}s at once`,
+      (client) => {
+        for (let i = 0; i <= FRAME_BURST; i++) client.sendFrame(OPCODE[kind], Buffer.alloc(0));
+      },
+      DROP_CLOSES.flood.code,
+    ]),
+  ])('%s: the sender is told and dropped; the others play on', async (_case, send, code) => {
+    await game.restart({ clock: new ManualClock() });
+    const { a } = await duel('buy_phase');
+    const rogue = await wire(joinPath('3'));
+    send(rogue);
+    await until(() => rogue.frames.some((frame) => frame.opcode === OPCODE.close));
+    const close = rogue.frames.find((frame) => frame.opcode === OPCODE.close);
+    expect(close?.payload.readUInt16BE(0)).toBe(code);
+    a.send({ type: 'buy', item_id: 'armor' });
+    await a.record('1', (own) => textOf(own, 'armor') === '100');
+    expect(game.server.rooms.get('sala')?.players.get('3')?.armor).toBe(0);
   });
 
   it.each([

@@ -1,25 +1,44 @@
 import type { Socket } from 'node:net';
+import type { LeadingBytes, NoPiece, Reading } from './leading_bytes';
 import { printable } from './log_text';
-import { readProxyHeader } from './proxy_protocol';
+import { FIXED_HEADER_BYTES, readProxyHeader, type ProxyHeaderRead } from './proxy_protocol';
 import { setRelayedAddress } from './requester';
 import type { ServerClock } from './server_clock';
+
+/** The longest header the length field can announce. */
+const MAX_PROXY_HEADER_BYTES = FIXED_HEADER_BYTES + 0xffff;
 
 /** An IPv4 peer of a dual-stack socket, written as plain IPv4. */
 export function plainAddress(address: string): string {
   return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
 }
 
+type Verdict = Exclude<ProxyHeaderRead, { kind: 'incomplete' }>;
+
+function failure(outcome: Exclude<Verdict, { kind: 'header' }> | NoPiece, late: boolean): string {
+  if (outcome === 'closed') {
+    return late ? 'no whole PROXY header in time' : 'connection ended inside its PROXY header';
+  }
+  return outcome === 'too long' ? 'PROXY header too long' : outcome.reason;
+}
+
+/** The header as a piece of the connection's leading bytes; a broken one takes none. */
+function headerPiece(bytes: Buffer): Reading<Verdict> {
+  const read = readProxyHeader(bytes);
+  if (read.kind === 'incomplete') return null;
+  return { value: read, length: read.kind === 'header' ? read.length : 0 };
+}
+
 /**
  * Behind a load balancer: every connection from its address starts with a PROXY header
- * naming the client, which is read here before any other layer sees the connection.
- * The connection then goes on under the client's address, the header's bytes gone, and
- * one whose header is broken, cut short or late is closed. Nothing a client sends can
- * name an address: connections from anywhere else go on as they are, and the header is
- * only ever read from the balancer.
+ * naming the client, read here before anything else of the connection. The connection
+ * then counts under the client's address, and one whose header is broken, cut short or
+ * late is closed unanswered. Nothing a client sends can name an address: the header is
+ * only read from the balancer, and connections from anywhere else go on as they are.
  */
 export class ProxyHeaderGate {
-  /** Connections whose header is still awaited, with what stops the wait. */
-  private readonly pending = new Map<Socket, () => void>();
+  /** Connections from the balancer whose header is still awaited. */
+  private readonly awaited = new Set<Socket>();
 
   constructor(
     private readonly proxies: ReadonlySet<string>,
@@ -28,52 +47,30 @@ export class ProxyHeaderGate {
     private readonly log: (line: string) => void,
   ) {}
 
-  /** A new TCP connection; `next` gets it once the address it counts under is known. */
-  accept(socket: Socket, next: (socket: Socket) => void): void {
+  /** Reads the header if the connection is the balancer's; false if it was closed. */
+  async relay(socket: Socket, bytes: LeadingBytes): Promise<boolean> {
     const peer = plainAddress(socket.remoteAddress ?? '');
-    if (!this.proxies.has(peer)) return next(socket);
-    let received = Buffer.alloc(0);
-    const drop = (reason: string) => {
-      this.settle(socket);
-      this.log(`${peer}: ${printable(reason)}; connection closed`);
+    if (!this.proxies.has(peer)) return true;
+    let late = false;
+    const deadline = this.clock.after(this.timeoutMs, () => {
+      late = true;
       socket.destroy();
-    };
-    const onData = (chunk: Buffer) => {
-      received = Buffer.concat([received, chunk]);
-      const read = readProxyHeader(received);
-      if (read.kind === 'incomplete') return;
-      if (read.kind === 'invalid') return drop(read.reason);
-      this.settle(socket);
-      // Later layers read the stream from the first byte after the header: held back
-      // until they listen, then let flow.
-      socket.pause();
-      const rest = received.subarray(read.length);
-      if (rest.length > 0) socket.unshift(rest);
-      if (read.header.command === 'proxy') setRelayedAddress(socket, read.header.source.address);
-      next(socket);
-      socket.resume();
-    };
-    const onClose = () => drop('connection ended inside its PROXY header');
-    const deadline = this.clock.after(this.timeoutMs, () => drop('no whole PROXY header in time'));
-    socket.on('data', onData);
-    socket.once('close', onClose);
-    socket.on('error', () => {});
-    this.pending.set(socket, () => {
-      deadline.cancel();
-      socket.off('data', onData);
-      socket.off('close', onClose);
     });
+    this.awaited.add(socket);
+    const outcome = await bytes.take(headerPiece, MAX_PROXY_HEADER_BYTES);
+    this.awaited.delete(socket);
+    deadline.cancel();
+    if (typeof outcome === 'object' && outcome.kind === 'header') {
+      const { header } = outcome;
+      if (header.command === 'proxy') setRelayedAddress(socket, header.source.address);
+      return true;
+    }
+    this.log(`${peer}: ${printable(failure(outcome, late))}; connection closed`);
+    socket.destroy();
+    return false;
   }
 
   close(): void {
-    for (const socket of [...this.pending.keys()]) {
-      this.settle(socket);
-      socket.destroy();
-    }
-  }
-
-  private settle(socket: Socket): void {
-    this.pending.get(socket)?.();
-    this.pending.delete(socket);
+    for (const socket of this.awaited) socket.destroy();
   }
 }

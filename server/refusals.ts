@@ -15,7 +15,16 @@ export class Refusals {
 
   refuse(socket: Duplex, from: string, status: number, reason: string): void {
     this.log(`refused ${from}: ${status} ${printable(reason)}`);
-    socket.end(refusalResponse(status, reason));
+    this.answer(socket, refusalResponse(status, reason));
+  }
+
+  /**
+   * Sends a whole response and closes. What the client sends meanwhile is read and
+   * dropped unparsed, so that the close does not turn into a reset that loses the answer.
+   */
+  answer(socket: Duplex, response: string): void {
+    socket.end(response);
+    socket.resume();
     this.lingering.add(socket);
     const linger = this.clock.after(SOCKET_LINGER_MS, () => socket.destroy());
     socket.once('close', () => {

@@ -28,6 +28,11 @@ export class UpgradeGate {
     this.sockets = new WebSocketServer({
       noServer: true,
       maxPayload: MAX_FRAME_BYTES,
+      // No client message needs more than one frame; each extra one only costs a parse.
+      maxFragments: 1,
+      // One frame a turn of the event loop: a packet packed with frames cannot hold the
+      // other rooms up while it is read.
+      allowSynchronousEvents: false,
       // Without context takeover every message is compressed on its own, which lets one
       // compressed snapshot serve every receiver.
       perMessageDeflate:
@@ -43,8 +48,6 @@ export class UpgradeGate {
   }
 
   upgrade(request: IncomingMessage, socket: Duplex, head: Buffer): void {
-    // A peer may reset the connection at any moment; once admitted, ws reports errors.
-    socket.on('error', () => {});
     const from = requester(request);
     const parsed = parseJoinRequest(request.url ?? '');
     if (parsed.refusal !== undefined) {
@@ -66,16 +69,6 @@ export class UpgradeGate {
       const deflate = this.sharedDeflate.get(request) ?? false;
       this.players.admit(client, socket, address, join, deflate);
     });
-  }
-
-  /** A request the HTTP parser could not read. */
-  unreadable(error: NodeJS.ErrnoException, socket: Duplex): void {
-    if (!socket.writable) {
-      socket.destroy();
-      return;
-    }
-    const reason = `bad request (${error.code ?? 'unknown'})`;
-    this.refusals.refuse(socket, addressOf(socket), 400, reason);
   }
 
   async close(): Promise<void> {

@@ -38,7 +38,13 @@ export class HandshakeRefused extends Error {
 }
 
 const HEADER_END = '\r\n\r\n';
-export const OPCODE = { text: 0x1, close: 0x8, ping: 0x9, pong: 0xa } as const;
+export const OPCODE = {
+  continuation: 0x0,
+  text: 0x1,
+  close: 0x8,
+  ping: 0x9,
+  pong: 0xa,
+} as const;
 
 export class WireClient {
   readonly frames: WireFrame[] = [];
@@ -112,11 +118,12 @@ export class WireClient {
     this.sendFrame(OPCODE.text, Buffer.from(text));
   }
 
-  sendFrame(opcode: number, payload: Buffer): void {
+  /** A masked frame; `fin: false` makes it the first or a middle fragment of a message. */
+  sendFrame(opcode: number, payload: Buffer, { fin = true } = {}): void {
     const length = payload.length;
     const lengthBytes = length < 126 ? 0 : length < 0x10000 ? 2 : 8;
     const header = Buffer.alloc(2 + lengthBytes + 4);
-    header[0] = 0x80 | opcode;
+    header[0] = (fin ? 0x80 : 0) | opcode;
     header[1] = 0x80 | (length < 126 ? length : length < 0x10000 ? 126 : 127);
     if (lengthBytes === 2) header.writeUInt16BE(length, 2);
     if (lengthBytes === 8) header.writeBigUInt64BE(BigInt(length), 2);

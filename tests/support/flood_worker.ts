@@ -1,0 +1,101 @@
+import { randomBytes } from 'node:crypto';
+import { connect, type Socket } from 'node:net';
+import type { FloodMessage, FloodPlan, FloodTally } from './flood';
+
+// Runs in a process of its own, so that the flood keeps its pace however busy the server's
+// thread is. Each connection writes its share of the bytes every tick and opens again
+// when the server closes it; the whole flood stops by itself after its seconds.
+
+const TICK_MS = 10;
+const plan = JSON.parse(process.argv[2] ?? '{}') as FloodPlan;
+const tally: FloodTally = { bytes: 0, connections: 0 };
+const stopAt = performance.now() + plan.seconds * 1000;
+const sockets = new Set<Socket>();
+let uid = 0;
+let started = false;
+
+function post(message: FloodMessage): void {
+  process.send?.(message);
+}
+
+/** A masked frame with no payload: `fin` and the opcode are all it says. */
+function emptyFrame(fin: boolean, opcode: number): Buffer {
+  return Buffer.concat([Buffer.from([(fin ? 0x80 : 0) | opcode, 0x80]), randomBytes(4)]);
+}
+
+const PIPELINED = Buffer.from('GET / HTTP/1.1\r\nHost: x\r\n\r\n');
+const FIRST_FRAGMENT = emptyFrame(false, 0x1);
+const MORE_FRAGMENT = emptyFrame(false, 0x0);
+const PONG = emptyFrame(true, 0xa);
+const PING = emptyFrame(true, 0x9);
+/** What each kind of flood repeats (after a first fragment, for the fragments). */
+const UNITS: Record<FloodPlan['kind'], Buffer> = {
+  'pipelined-requests': PIPELINED,
+  'empty-fragments': MORE_FRAGMENT,
+  pongs: PONG,
+  pings: PING,
+};
+
+/** The bytes one connection writes in a tick, as many whole units as fit. */
+function burst(unit: Buffer, bytes: number): Buffer {
+  return Buffer.concat(
+    Array.from({ length: Math.max(1, Math.floor(bytes / unit.length)) }, () => unit),
+  );
+}
+
+function upgradeRequest(): string {
+  const path = `/ws/${plan.room}/${900_000 + (uid++ % 99_999)}?name=f&team=A&age=1&sex=x`;
+  return (
+    `GET ${path} HTTP/1.1\r\nHost: x\r\nUpgrade: websocket\r\nConnection: Upgrade\r\n` +
+    `Sec-WebSocket-Key: ${randomBytes(16).toString('base64')}\r\nSec-WebSocket-Version: 13\r\n\r\n`
+  );
+}
+
+function open(): void {
+  if (performance.now() >= stopAt) return;
+  const socket = connect({ host: plan.host, port: plan.port, localAddress: plan.localAddress });
+  sockets.add(socket);
+  tally.connections++;
+  let ready = plan.kind === 'pipelined-requests';
+  let head = '';
+  socket.on('error', () => {});
+  socket.on('data', (data: Buffer) => {
+    if (ready) return;
+    head += data.toString('latin1');
+    if (!head.includes('\r\n\r\n')) return;
+    if (!head.startsWith('HTTP/1.1 101')) socket.destroy();
+    else {
+      ready = true;
+      if (plan.kind === 'empty-fragments') socket.write(FIRST_FRAGMENT);
+    }
+  });
+  socket.once('connect', () => {
+    if (plan.kind !== 'pipelined-requests') socket.write(upgradeRequest());
+  });
+  socket.once('close', () => {
+    sockets.delete(socket);
+    setTimeout(open, TICK_MS);
+  });
+  const unit = UNITS[plan.kind];
+  const share = (plan.bytesPerSecond * TICK_MS) / 1000 / plan.connections;
+  const chunk = burst(unit, share);
+  const timer = setInterval(() => {
+    if (performance.now() >= stopAt || socket.destroyed) {
+      clearInterval(timer);
+      return;
+    }
+    // A server that stopped reading gets no more than the kernel already holds.
+    if (!ready || socket.writableLength > chunk.length) return;
+    socket.write(chunk);
+    tally.bytes += chunk.length;
+    if (!started) post('started');
+    started = true;
+  }, TICK_MS);
+}
+
+for (let i = 0; i < plan.connections; i++) open();
+setTimeout(() => {
+  for (const socket of sockets) socket.destroy();
+  post(tally);
+  process.disconnect();
+}, plan.seconds * 1000);
