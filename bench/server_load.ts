@@ -26,7 +26,7 @@ interface Run {
   readonly seconds: number;
 }
 
-async function cpuAndMemory(pid: number): Promise<{ cpuSeconds: number; rssMb: number }> {
+export async function cpuAndMemory(pid: number): Promise<{ cpuSeconds: number; rssMb: number }> {
   const stat = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1]?.split(' ') ?? [];
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
   const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
@@ -131,7 +131,7 @@ async function connectClients(count: number): Promise<{ clients: WireClient[]; s
 }
 
 /** Before any figure: the CPU probe must read a planted half-core load as about 50 %. */
-async function checkCpuProbe(): Promise<boolean> {
+export async function checkCpuProbe(): Promise<boolean> {
   const burner = spawn(process.execPath, [
     '-e',
     'setInterval(() => { const end = Date.now() + 50; while (Date.now() < end); }, 100)',
