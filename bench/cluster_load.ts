@@ -236,9 +236,11 @@ async function measure(variant: Variant, players: number): Promise<void> {
     const servers = cpu.slice(0, variant.processes);
     const haproxy = cpu[variant.processes] ?? 0;
     const clients = cpu.slice(variant.processes + 1);
-    const gaps = figures.map((player) => player.worstGapMs).sort((a, b) => a - b);
+    // A player refused or dropped has no gaps to speak of: it counts as not held.
+    const kept = figures.filter((player) => player.held);
+    const gaps = kept.map((player) => player.worstGapMs).sort((a, b) => a - b);
     const worst = gaps.at(-1) ?? 0;
-    const held = figures.filter((player) => player.held).length;
+    const held = kept.length;
     printRow(`${players}, ${variant.label}`, [
       ['held', `${held} of ${players}${refused > 0 ? ` (${refused} refused)` : ''}`],
       [

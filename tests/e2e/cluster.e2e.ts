@@ -1,8 +1,9 @@
-import { spawn } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseJson } from '../../src/protocol/json_reader';
 import { isJsonObject, type JsonObject } from '../../src/protocol/json_value';
 import {
+  DOCUMENTED_CONFIG,
   HAPROXY_MISSING,
   PLAYER_PORT,
   startLocalCluster,
@@ -249,6 +250,12 @@ describe('rooms behind HAProxy', () => {
     await from('127.0.2.2', '5');
     await expect(from('127.0.2.2', '6')).rejects.toThrow(/429/);
   }, 60_000);
+
+  it('is configured by a deploy/haproxy.cfg that HAProxy takes as it stands', () => {
+    const check = spawnSync('haproxy', ['-c', '-f', DOCUMENTED_CONFIG], { encoding: 'utf8' });
+    expect(check.stdout + check.stderr).toMatch(/Configuration file is valid/);
+    expect(check.stderr).not.toMatch(/WARNING|ALERT/);
+  });
 
   it('says how to install HAProxy when it is missing', async () => {
     const script = spawn(process.execPath, ['--import', 'tsx', 'scripts/cluster.ts'], {
