@@ -4,7 +4,7 @@
 // otherwise only know as the balancer's. A pure reader: bytes in, the header out.
 
 /** The twelve bytes every version 2 header starts with. */
-export const PROXY_SIGNATURE = Buffer.from([
+const PROXY_SIGNATURE = Buffer.from([
   0x0d, 0x0a, 0x0d, 0x0a, 0x00, 0x0d, 0x0a, 0x51, 0x55, 0x49, 0x54, 0x0a,
 ]);
 /** Signature, version and command, family and transport, and the length of the rest. */
@@ -13,12 +13,12 @@ export const FIXED_HEADER_BYTES = 16;
 const VERSION_2 = 0x2;
 const COMMAND_LOCAL = 0x0;
 const COMMAND_PROXY = 0x1;
-const FAMILY_INET = 0x1;
-const FAMILY_INET6 = 0x2;
 const TRANSPORT_STREAM = 0x1;
-/** Source and destination addresses, then source and destination ports. */
-const INET_ADDRESS_BYTES = 2 * 4 + 2 * 2;
-const INET6_ADDRESS_BYTES = 2 * 16 + 2 * 2;
+/** The address families that name an IP address, by their number in the header. */
+const ADDRESS_LAYOUTS = new Map([
+  [0x1, { name: 'IPv4', addressBytes: 4, text: ipv4Text }],
+  [0x2, { name: 'IPv6', addressBytes: 16, text: ipv6Text }],
+]);
 
 export interface Endpoint {
   /** Dotted IPv4, or IPv6 in its shortest form (an IPv4-mapped one as plain IPv4). */
@@ -69,34 +69,27 @@ export function readProxyHeader(bytes: Uint8Array): ProxyHeaderRead {
   if ((familyTransport & 0x0f) !== TRANSPORT_STREAM) {
     return invalid(`transport ${familyTransport & 0x0f} is not a stream`);
   }
+  const layout = ADDRESS_LAYOUTS.get(family);
+  // Per-address rules need an IP address: an unspecified or UNIX-socket client has none.
+  if (layout === undefined) return invalid(`address family ${family} names no IP address`);
+  // Source and destination addresses, then source and destination ports.
+  const size = layout.addressBytes;
+  if (addressBytes < 2 * size + 4) return invalid(`${addressBytes} bytes for ${layout.name}`);
   const block = bytes.subarray(FIXED_HEADER_BYTES, length);
   const view = new DataView(block.buffer, block.byteOffset, block.byteLength);
-  if (family === FAMILY_INET) {
-    if (addressBytes < INET_ADDRESS_BYTES) return invalid(`${addressBytes} bytes for IPv4`);
-    return {
-      kind: 'header',
-      header: {
-        command: 'proxy',
-        source: { address: ipv4Text(block.subarray(0, 4)), port: view.getUint16(8) },
-        destination: { address: ipv4Text(block.subarray(4, 8)), port: view.getUint16(10) },
-      },
-      length,
-    };
-  }
-  if (family === FAMILY_INET6) {
-    if (addressBytes < INET6_ADDRESS_BYTES) return invalid(`${addressBytes} bytes for IPv6`);
-    return {
-      kind: 'header',
-      header: {
-        command: 'proxy',
-        source: { address: ipv6Text(block.subarray(0, 16)), port: view.getUint16(32) },
-        destination: { address: ipv6Text(block.subarray(16, 32)), port: view.getUint16(34) },
-      },
-      length,
-    };
-  }
-  // Per-address rules need an IP address: an unspecified or UNIX-socket client has none.
-  return invalid(`address family ${family} names no IP address`);
+  const endpoint = (at: number, portAt: number): Endpoint => ({
+    address: layout.text(block.subarray(at, at + size)),
+    port: view.getUint16(portAt),
+  });
+  return {
+    kind: 'header',
+    header: {
+      command: 'proxy',
+      source: endpoint(0, 2 * size),
+      destination: endpoint(size, 2 * size + 2),
+    },
+    length,
+  };
 }
 
 function ipv4Text(bytes: Uint8Array): string {

@@ -1,9 +1,9 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { accepts } from '../port_probe';
 import { trialConfig } from './trial_config';
 
 // Several game-server processes and HAProxy in front of them, all on this machine: the
@@ -82,17 +82,6 @@ function firstLine(child: ChildProcess, what: string): Promise<void> {
     child.once('exit', (code) =>
       reject(new ClusterError(`${what} exited (${code}) before it was ready`)),
     );
-  });
-}
-
-function accepts(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect({ host, port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
   });
 }
 

@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { connect } from 'node:net';
 
 // `npm start` run as a player runs it, on an address of the test's own, so that the
 // processes it leaves are those whose command line names that address.
@@ -19,17 +18,6 @@ export function leftRunning(host: string): number[] {
     }
   }
   return pids;
-}
-
-export function accepts(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect({ host, port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
 }
 
 /** Runs scripts/start.ts with both programs on `host` and the client on `clientPort`. */
