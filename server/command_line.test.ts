@@ -33,10 +33,20 @@ describe('the command line', () => {
     ],
     ['another fanout', ['--fanout', 'each'], /--fanout must be shared or per-receiver/],
     ['a proxy named by host name', ['--behind-proxy', 'lb.local'], /--behind-proxy takes an IP/],
+    [
+      'a connection cap the open files cannot hold',
+      ['--max-connections', '960'],
+      /--max-connections must be below 960/,
+    ],
   ])('refuses %s with a message, not a stack', (_case, args, message) => {
-    const command = readCommandLine(args, {});
+    const command = readCommandLine(args, {}, 960);
     expect(command.kind).toBe('error');
     expect(command.kind === 'error' ? command.message : '').toMatch(message);
+  });
+
+  it('takes half of what the open-file limit leaves as its connection cap by default', () => {
+    const command = readCommandLine([], {}, 960);
+    expect(command.kind === 'run' && command.options.maxConnections).toBe(480);
   });
 
   it('reads the defaults, the environment and the new limits', () => {

@@ -1,10 +1,18 @@
 import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import { DEFAULT_PHASE_LENGTHS } from './rules';
-import { DEFAULTS, type GameServerOptions } from './server_settings';
+import {
+  connectionFiles,
+  DEFAULTS,
+  defaultMaxConnections,
+  type GameServerOptions,
+} from './server_settings';
 
 /** Bots cost the tick about linearly, yet every bot is one more record in each snapshot. */
 export const MAX_BOTS = 1000;
+
+/** What this process's open-file limit leaves for connections. */
+const FILES = connectionFiles();
 
 export const USAGE = `Brevark reference game server
 
@@ -22,6 +30,7 @@ export const USAGE = `Brevark reference game server
   --behind-proxy ADDRESS             HAProxy's address (repeatable): its connections start with a
                                      PROXY v2 header naming the client, whose address the limits count
   --max-connections-per-address N    open player connections from one address (${DEFAULTS.maxConnectionsPerAddress})
+  --max-connections N                TCP connections open at once; beyond, 503 (half of what the open-file limit leaves: ${defaultMaxConnections(FILES)})
   --max-room-players N               records in one room, not counting players who left (${DEFAULTS.maxRoomPlayers})
   --max-leavers-per-address N        players one address may leave in a room in one round (${DEFAULTS.maxLeaversPerAddress})
   --max-handshakes-per-address N     unfinished handshakes from one address (${DEFAULTS.maxHandshakesPerAddress})
@@ -53,6 +62,8 @@ function whole(name: string, text: string, min = 0): number {
 export function readCommandLine(
   args: readonly string[],
   env: Readonly<Record<string, string | undefined>>,
+  /** Files connections may hold, from the open-file limit. */
+  files: number = FILES,
 ): CommandLine {
   let values;
   try {
@@ -79,6 +90,7 @@ export function readCommandLine(
           type: 'string',
           default: String(DEFAULTS.maxConnectionsPerAddress),
         },
+        'max-connections': { type: 'string', default: String(defaultMaxConnections(files)) },
         'max-room-players': { type: 'string', default: String(DEFAULTS.maxRoomPlayers) },
         'max-leavers-per-address': {
           type: 'string',
@@ -116,6 +128,13 @@ export function readCommandLine(
     if (bots > Math.min(MAX_BOTS, maxRoomPlayers - 1)) {
       throw new BadValue(`--bots may be at most ${MAX_BOTS} and below --max-room-players`);
     }
+    const maxConnections = whole('max-connections', values['max-connections'], 1);
+    // Each connection beyond the cap still needs a file to be told so.
+    if (maxConnections >= files) {
+      throw new BadValue(
+        `--max-connections must be below ${files}, what the open-file limit leaves for connections`,
+      );
+    }
     const options: GameServerOptions = {
       host: values.host,
       port: whole('port', values.port),
@@ -134,6 +153,7 @@ export function readCommandLine(
         values['max-connections-per-address'],
         1,
       ),
+      maxConnections,
       maxRoomPlayers,
       maxLeaversPerAddress: whole('max-leavers-per-address', values['max-leavers-per-address'], 1),
       maxHandshakesPerAddress: whole(

@@ -1,4 +1,5 @@
 import type { Socket } from 'node:net';
+import type { ConnectionCap } from './connection_cap';
 import { readFirstRequest } from './first_request';
 import { refusalResponse } from './handshake';
 import type { HandshakeGuard } from './handshake_guard';
@@ -16,6 +17,7 @@ import type { UpgradeGate } from './upgrade_gate';
  */
 export class ConnectionIntake {
   constructor(
+    private readonly cap: ConnectionCap,
     private readonly proxied: ProxyHeaderGate,
     private readonly handshakes: HandshakeGuard,
     private readonly refusals: Refusals,
@@ -26,6 +28,15 @@ export class ConnectionIntake {
   async accept(socket: Socket): Promise<void> {
     // A peer may reset the connection at any moment; it then simply closes.
     socket.on('error', () => {});
+    const room = this.cap.accepted(socket);
+    if (room === 'close') {
+      socket.destroy();
+      return;
+    }
+    if (room === 'answer full') {
+      this.refusals.answer(socket, SERVER_FULL);
+      return;
+    }
     const bytes = new LeadingBytes(socket);
     // A balancer's header comes first, and names the address the limits count.
     if (!(await this.proxied.relay(socket, bytes))) return;
@@ -46,6 +57,7 @@ export class ConnectionIntake {
   }
 }
 
+const SERVER_FULL = refusalResponse(503, 'the server is full');
 const NOT_A_WEBSOCKET = refusalResponse(426, 'Brevark game server: WebSocket only', {
   Upgrade: 'websocket',
 });

@@ -138,3 +138,44 @@ describe('joining and leaving during a round', () => {
     expect(recordOf(ended, '3')).toBeNull();
   });
 });
+
+// A player who never reports a position (no fix yet, or a refused permission) is alive
+// but not in play.
+describe('players with no position yet', () => {
+  it('take no shot when named first: the tap hits the enemy faced', async () => {
+    const silent = await join('3', 'B');
+    await silent.record('3');
+    const { a, b } = await duel('active');
+    a.send({ type: 'attack', target_uid: '3' });
+    const hit = await a.next((m) => m.get('type') === 'hit_event');
+    expect(hit.get('target_uid')).toBe('2');
+    await b.record('2', (own) => textOf(own, 'hp') === '80');
+    expect(textOf(await silent.record('3'), 'hp')).toBe('100');
+  });
+
+  it.each([
+    ['two silent B players against a placed A', ['silent', 'silent'], 'A'],
+    [
+      'a placed and a silent B against a placed A: level, so the defenders',
+      ['placed', 'silent'],
+      'A',
+    ],
+    ['the same once the silent one has reported', ['placed', 'placed'], 'B'],
+  ] as const)('do not count when the clock runs out: %s', async (_case, sides, winner) => {
+    const a = await join('1', 'A');
+    a.moveTo(HERE.lat, HERE.lng, 0);
+    await a.record('1', (own) => own.get('lat') !== null);
+    for (const [i, side] of sides.entries()) {
+      const uid = String(i + 2);
+      const client = await join(uid, 'B');
+      if (side === 'placed') {
+        const spot = moveBy(HERE, 180, 100 + i);
+        client.moveTo(spot.lat, spot.lng, 0);
+        await a.snapshot(uid, (record) => record.get('lat') !== null);
+      }
+    }
+    game.server.advanceSeconds(LENGTHS.buySeconds + LENGTHS.activeSeconds);
+    const over = await a.next((m) => m.get('type') === 'round_over');
+    expect(over.get('winner')).toBe(winner);
+  });
+});

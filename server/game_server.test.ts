@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { JsonFloat, JsonInteger, type JsonObject } from '../src/protocol/json_value';
-import { moveBy } from './geo';
+import { bearingDegrees, moveBy, type LatLng } from './geo';
 import { MAX_FRAME_BYTES } from './server_settings';
 import {
   fireShots,
@@ -11,10 +11,12 @@ import {
   useGameServer,
   weaponRule,
 } from '../tests/support/game_fixture';
+import { ManualClock } from '../tests/support/manual_clock';
 import { recordOf, textOf } from '../tests/support/test_client';
 
 const game = useGameServer('127.0.0.51');
 const { join, duel } = game;
+const GLOCK = weaponRule('glock');
 
 describe('joining', () => {
   it('sends a snapshot holding the own record under the exact id, with the wire types', async () => {
@@ -142,6 +144,29 @@ describe('attacks', () => {
     expect(textOf(target, 'hp')).toBe('100');
   });
 
+  it('a shot at no one in the cone misses, with enemies all around', async () => {
+    const { a } = await duel('buy_phase');
+    const c = await join('3', 'B');
+    const d = await join('4', 'B');
+    for (const [client, bearing] of [
+      [c, 90],
+      [d, 270],
+    ] as const) {
+      const spot = moveBy(HERE, bearing, 10);
+      client.moveTo(spot.lat, spot.lng, 0);
+    }
+    await a.snapshot('4', (r) => r.get('lat') instanceof JsonFloat);
+    await a.snapshot('3', (r) => r.get('lat') instanceof JsonFloat);
+    game.server.advanceSeconds(LENGTHS.buySeconds);
+    a.moveTo(HERE.lat, HERE.lng, 180);
+    a.send({ type: 'attack', target_uid: '2' });
+    const shot = await a.next((m) => m.get('type') === 'shot_fired');
+    expect(shot.get('hit')).toBe(false);
+    const seen = await a.snapshot('1', (r) => textOf(r, 'ammo').includes('"mag":19'));
+    for (const uid of ['2', '3', '4'])
+      expect(textOf(recordOf(seen, uid) ?? seen, 'hp')).toBe('100');
+  });
+
   it('a kill ends the round with round_over to everyone, then a new round begins', async () => {
     const { a, b } = await duel('active');
     await fireShots(a, '1', '2', 5, weaponRule('glock').fireIntervalMs);
@@ -194,6 +219,64 @@ describe('bad input', () => {
 });
 
 describe('bots', () => {
+  // The client names the first living enemy of its list; the shot goes where the player faces.
+  it('with three bots, a player who faces the enemy listed last and taps as the client does wins round after round', async () => {
+    const clock = new ManualClock();
+    await game.restart({ clock, botRooms: new Map([['demo', 3]]) });
+    const human = await join('7', 'A', { room: 'demo' });
+    human.moveTo(HERE.lat, HERE.lng, 0);
+    await human.record('7', (own) => own.get('lat') instanceof JsonFloat);
+    for (let round = 0; round < 2; round++) {
+      game.server.advanceSeconds(LENGTHS.buySeconds + 1);
+      let seen = await human.snapshot(
+        '7',
+        (_own, s) => s.get('round_state') === 'active' && livingEnemies(s, '7').length === 2,
+      );
+      for (;;) {
+        const enemies = livingEnemies(seen, '7');
+        const faced = enemies.at(-1);
+        if (faced === undefined) break;
+        const named = String(enemies[0]?.get('uid'));
+        // Beside the faced bot, across from the other, so that only the faced one is in the cone.
+        const other = enemies.length > 1 ? placeOf(enemies[0] as JsonObject) : HERE;
+        const at = moveBy(placeOf(faced), bearingDegrees(other, placeOf(faced)) + 90, 6);
+        clock.advance(10_000); // time enough to walk there
+        human.moveTo(at.lat, at.lng, bearingDegrees(at, placeOf(faced)));
+        await human.record('7', (own) => textOf(own, 'lat') === String(at.lat));
+        const uid = String(faced.get('uid'));
+        const hpOf = (snapshot: JsonObject) =>
+          Number(textOf(recordOf(snapshot, uid) ?? snapshot, 'hp'));
+        for (let hp = hpOf(seen); hp > 0; hp = hpOf(seen)) {
+          clock.advance(GLOCK.fireIntervalMs);
+          human.send({ type: 'attack', target_uid: named });
+          const hit = await human.next(
+            (m) => m.get('type') === 'hit_event' && m.get('attacker_uid') === '7',
+          );
+          expect(hit.get('target_uid')).toBe(uid);
+          seen = await human.snapshot('7', (_own, s) => hpOf(s) < hp);
+        }
+      }
+      // The last kill ended the round before the snapshot that showed it.
+      const overs = human.messages.filter((m) => m.get('type') === 'round_over');
+      expect(overs.map((m) => m.get('winner'))).toEqual(Array(round + 1).fill('A'));
+      game.server.advanceSeconds(LENGTHS.roundEndSeconds);
+    }
+  });
+
+  it('around a player at the north pole stay on the globe', async () => {
+    await game.restart({ botRooms: new Map([['demo', 6]]) });
+    const human = await join('7', 'A', { room: 'demo' });
+    human.moveTo(89.9999, 0, 0);
+    await human.record('7', (own) => own.get('lat') instanceof JsonFloat);
+    game.server.advanceSeconds(LENGTHS.buySeconds + LENGTHS.activeSeconds - 1);
+    const seen = await human.snapshot('7', (_own, s) => textOf(s, 'round_timer') === '1');
+    for (const record of seen.get('players') as JsonObject[]) {
+      const { lat, lng } = placeOf(record);
+      expect(Math.abs(lat)).toBeLessThanOrEqual(90);
+      expect(Math.abs(lng)).toBeLessThanOrEqual(180);
+    }
+  });
+
   it('even out the teams, gather near the human and fight back', async () => {
     await game.restart({ botRooms: new Map([['demo', 2]]) });
     const human = await join('7', 'A', { room: 'demo' });
@@ -218,6 +301,19 @@ describe('bots', () => {
     expect(String(hit?.get('attacker_uid'))).toMatch(/^bot-/);
   });
 });
+
+/** The enemy records of `uid`'s snapshot that are alive and placed, in list order. */
+function livingEnemies(snapshot: JsonObject, uid: string): JsonObject[] {
+  const players = snapshot.get('players') as JsonObject[];
+  const team = recordOf(snapshot, uid)?.get('team');
+  return players.filter(
+    (r) => r.get('team') !== team && r.get('alive') === true && r.get('lat') instanceof JsonFloat,
+  );
+}
+
+function placeOf(record: JsonObject): LatLng {
+  return { lat: Number(textOf(record, 'lat')), lng: Number(textOf(record, 'lng')) };
+}
 
 function writeHit(message: JsonObject): string {
   return `{"type":"hit_event","target_uid":"${message.get('target_uid')}","attacker_uid":"${message.get('attacker_uid')}","damage":${textOf(message, 'damage')}}`;

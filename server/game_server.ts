@@ -1,4 +1,5 @@
 import { createServer, type AddressInfo } from 'node:net';
+import { ConnectionCap } from './connection_cap';
 import { ConnectionIntake } from './connection_intake';
 import { HandshakeGuard } from './handshake_guard';
 import { PlayerConnections } from './player_connections';
@@ -36,13 +37,14 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     settings.log,
   );
   const gate = new UpgradeGate(settings, registry, players, refusals, handshakes);
+  const cap = new ConnectionCap(settings, settings.log);
   const proxied = new ProxyHeaderGate(
     settings.proxies,
     settings.handshakeTimeoutMs,
     settings.clock,
     settings.log,
   );
-  const intake = new ConnectionIntake(proxied, handshakes, refusals, gate);
+  const intake = new ConnectionIntake(cap, proxied, handshakes, refusals, gate);
   // Paused, so that every byte a client sends is first read by the intake.
   const listener = createServer({ pauseOnConnect: true }, (socket) => void intake.accept(socket));
 

@@ -28,8 +28,16 @@ export function angleBetween(a: number, b: number): number {
   return diff > 180 ? 360 - diff : diff;
 }
 
-/** The point `metres` away from `from` along `bearing` (flat-earth step, fine for metres). */
+/**
+ * The point `metres` away from `from` along `bearing` (flat-earth step, fine for metres),
+ * kept on the globe: the step runs wild beside a pole, so latitude stops at ±90° and
+ * longitude wraps into [-180°, 180°).
+ */
 export function moveBy(from: LatLng, bearing: number, metres: number): LatLng {
   const to = moveFix({ latitude: from.lat, longitude: from.lng }, bearing, metres);
-  return { lat: to.latitude, lng: to.longitude };
+  const lng = Number.isFinite(to.longitude) ? to.longitude : from.lng;
+  return {
+    lat: Math.min(90, Math.max(-90, to.latitude)),
+    lng: ((((lng + 180) % 360) + 360) % 360) - 180,
+  };
 }

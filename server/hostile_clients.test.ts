@@ -102,6 +102,28 @@ describe('identity and lengths', () => {
     await stillServes('5');
   });
 
+  it.each([
+    ['a bell', 'a\u0007b', 'U+0007'],
+    ['a newline', 'Ana\nrefused 1.2.3.4', 'U+000A'],
+    ['a C1 line break', 'a\u0085b', 'U+0085'],
+    ['a line separator', 'a\u2028b', 'U+2028'],
+    ['a right-to-left override', 'evil\u202Egnp.exe', 'U+202E'],
+    ['a bidirectional isolate', '\u2066a', 'U+2066'],
+  ])('refuses a name with %s, saying which in the log', async (_case, name, code) => {
+    expect((await refusal(joinPath('1', { name }))).status).toBe(400);
+    await logged(
+      `refused 127.0.0.1 ${joinPath('1', { name })}: 400 the name holds a control or bidirectional character (${code})`,
+    );
+  });
+
+  it.each([
+    ['right-to-left letters', 'مريم'],
+    ['an emoji joined with zero-width joiners', '👨‍👩‍👧'],
+  ])('accepts a name of %s', async (_case, name) => {
+    const client = await join('1', 'A', { name });
+    expect((await client.record('1')).get('name')).toBe(name);
+  });
+
   it('refuses a second connection for a connected id; the victim keeps its record and link', async () => {
     const { a } = await duel('buy_phase');
     expect((await refusal(joinPath('2'))).status).toBe(409);
@@ -224,6 +246,7 @@ describe('connections that misbehave', () => {
   it.each([
     ['from one address', { maxConnectionsPerAddress: 2 }, 429],
     ['in one room', { maxRoomPlayers: 2 }, 503],
+    ['in all, of any kind', { maxConnections: 2 }, 503],
   ])('caps connections %s', async (_case, caps, status) => {
     await game.restart(caps);
     const first = await join('1', 'A');

@@ -1,3 +1,4 @@
+import { unsafeCharacterIn } from './log_text';
 import type { Team } from './rules';
 
 export interface JoinRequest {
@@ -28,7 +29,8 @@ function decode(piece: string): string {
 /**
  * Reads /ws/<room>/<uid>?name=&team=&age=&sex=. Anything else is refused with a short
  * reason: a different path, a missing or repeated value, a bad escape, an id that is
- * not the client's form, a team other than A or B, a value over its length.
+ * not the client's form, a team other than A or B, a value over its length, a name with
+ * a control or bidirectional character.
  */
 export function parseJoinRequest(requestUrl: string): ParsedJoin {
   if (Buffer.byteLength(requestUrl) > MAX_URL_BYTES) return { refusal: 'URL too long' };
@@ -64,6 +66,11 @@ export function parseJoinRequest(requestUrl: string): ParsedJoin {
       if ([...request[key]].length > MAX_LENGTHS[key]) {
         return { refusal: `${key} longer than ${MAX_LENGTHS[key]} characters` };
       }
+    }
+    // Every other player's screen shows the name.
+    const unsafe = unsafeCharacterIn(name);
+    if (unsafe !== null) {
+      return { refusal: `the name holds a control or bidirectional character (${unsafe})` };
     }
     return { request };
   } catch {

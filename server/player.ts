@@ -35,6 +35,18 @@ export interface Player {
   readonly movement: MovementLimit;
 }
 
+/** A player whose position is known. */
+export type PlacedPlayer = Player & { lat: number; lng: number };
+
+/**
+ * Alive and placed: a player who can be hit and who counts for a side when the clock runs
+ * out. Someone who has not reported a position yet (no fix, or a refused permission) is
+ * alive but not in play.
+ */
+export function isInPlay(player: Player): player is PlacedPlayer {
+  return player.alive && player.lat !== null && player.lng !== null;
+}
+
 export function fullAmmo(weaponId: string): Ammo {
   const rule = WEAPONS[weaponId];
   return rule === undefined ? { mag: 0, res: 0 } : { mag: rule.magazine, res: rule.reserve };

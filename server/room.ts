@@ -1,15 +1,17 @@
 import { writeJson, type WritableJson } from '../src/protocol/json_writer';
-import { angleBetween, bearingDegrees, distanceMetres } from './geo';
 import { OutboundFrame } from './outbound_frame';
 import {
   createPlayer,
   fullAmmo,
+  isInPlay,
   playerRecord,
   type Ammo,
   type NewPlayer,
+  type PlacedPlayer,
   type Player,
 } from './player';
 import type { PlannedCall, ServerClock } from './server_clock';
+import { shotTarget } from './shot_target';
 import {
   ARMOUR_ABSORBS,
   ARMOUR_ITEM,
@@ -21,7 +23,6 @@ import {
   LOSS_REWARD,
   MAX_MONEY,
   PHASES,
-  POINT_BLANK_METRES,
   TEAMS,
   WEAPONS,
   WIN_REWARD,
@@ -200,7 +201,6 @@ export class Room {
    */
   attack(uid: string, targetUid: string, nowMs: number): void {
     const attacker = this.players.get(uid);
-    const target = this.players.get(targetUid);
     if (attacker === undefined || !attacker.alive || this.phase !== PHASES.active) return;
     const rule = WEAPONS[attacker.activeWeapon];
     const ammo = attacker.ammo.get(attacker.activeWeapon);
@@ -213,21 +213,21 @@ export class Room {
       ammo.mag--;
       if (ammo.mag === 0 && ammo.res > 0) this.reloadLater(ammo, rule);
     }
-    const hit =
-      target !== undefined &&
-      target.alive &&
-      target.team !== attacker.team &&
-      target.lat !== null &&
-      target.lng !== null &&
-      this.inReach(
-        attacker,
-        { lat: target.lat, lng: target.lng },
-        rule.rangeMetres,
-        rule.coneDegrees,
-      );
-    this.broadcast({ type: 'shot_fired', attacker_uid: uid, hit });
-    if (hit && target !== undefined) this.hurt(target, attacker, rule.damage);
+    const struck = shotTarget(
+      { at: { lat: attacker.lat, lng: attacker.lng }, heading: attacker.heading, rule },
+      this.enemiesInPlay(attacker.team),
+      this.players.get(targetUid),
+    );
+    this.broadcast({ type: 'shot_fired', attacker_uid: uid, hit: struck !== null });
+    if (struck !== null) this.hurt(struck, attacker, rule.damage);
     this.changed();
+  }
+
+  /** Living players of the other side who have a position: whom a shot can hit. */
+  private *enemiesInPlay(team: Team): Iterable<PlacedPlayer> {
+    for (const player of this.players.values()) {
+      if (player.team !== team && isInPlay(player)) yield player;
+    }
   }
 
   private reloadLater(ammo: Ammo, rule: WeaponRule): void {
@@ -239,19 +239,6 @@ export class Room {
       this.changed();
     });
     this.reloads.add(reload);
-  }
-
-  private inReach(
-    attacker: Player,
-    target: { lat: number; lng: number },
-    rangeMetres: number,
-    coneDegrees: number,
-  ): boolean {
-    const from = { lat: attacker.lat ?? 0, lng: attacker.lng ?? 0 };
-    const distance = distanceMetres(from, target);
-    if (distance > rangeMetres) return false;
-    if (distance <= POINT_BLANK_METRES) return true;
-    return angleBetween(bearingDegrees(from, target), attacker.heading) <= coneDegrees;
   }
 
   private hurt(target: Player, attacker: Player, damage: number): void {
@@ -284,9 +271,12 @@ export class Room {
     return TEAMS.every((team) => teams.has(team));
   }
 
-  private aliveOn(team: Team): number {
+  /** Living players of `team` who have a position: those who can win a round on the clock. */
+  private inPlayOn(team: Team): number {
     let count = 0;
-    for (const player of this.players.values()) if (player.team === team && player.alive) count++;
+    for (const player of this.players.values()) {
+      if (player.team === team && isInPlay(player)) count++;
+    }
     return count;
   }
 
@@ -323,8 +313,8 @@ export class Room {
   private clockRanOut(): void {
     if (this.phase === PHASES.buy) this.setPhase(PHASES.active, this.lengths.activeSeconds);
     else if (this.phase === PHASES.active) {
-      const a = this.aliveOn('A');
-      const b = this.aliveOn('B');
+      const a = this.inPlayOn('A');
+      const b = this.inPlayOn('B');
       this.endRound(a === b ? DEFENDING_TEAM : a > b ? 'A' : 'B');
     } else if (this.phase === PHASES.roundEnd) {
       if (this.canPlay()) this.startRound();

@@ -1,5 +1,6 @@
 import type { Fanout, SendLimits } from './client_link';
 import { MAX_URL_BYTES } from './join_request';
+import { openFileLimit } from './open_file_limit';
 import { plainAddress } from './proxy_header_gate';
 import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './rules';
 import { systemClock, type ServerClock } from './server_clock';
@@ -30,6 +31,8 @@ export interface GameServerOptions {
    */
   readonly behindProxy?: readonly string[];
   readonly maxConnectionsPerAddress?: number;
+  /** TCP connections open at once, of any kind; beyond, new ones are answered 503. */
+  readonly maxConnections?: number;
   /** Records in one room, not counting those of players who left this round. */
   readonly maxRoomPlayers?: number;
   /** Records of players who left a room this round, per address, before its joins wait. */
@@ -54,6 +57,26 @@ export const MAX_FRAME_BYTES = 4096;
 export const MAX_HEADER_BYTES = 2 * MAX_URL_BYTES;
 /** A socket the server is done with may stay this long for its last bytes. */
 export const SOCKET_LINGER_MS = 1000;
+
+/** Files kept for the process's own use (its listener, standard streams, Node's own). */
+export const RESERVED_FILES = 64;
+/** What Linux lets an unlimited process open, and what is assumed when the system is silent. */
+const UNLIMITED_FILES = 1_048_576;
+const USUAL_FILE_LIMIT = 1024;
+
+/** How many files connections may hold in all, from the process's open-file limit. */
+export function connectionFiles(limit: number | null = openFileLimit()): number {
+  const files = limit === null ? USUAL_FILE_LIMIT : Math.min(limit, UNLIMITED_FILES);
+  return Math.max(2, files - RESERVED_FILES);
+}
+
+/**
+ * Connections open at once by default: half of what connections may hold, so that the
+ * other half can still answer every connection beyond the cap with a 503 before it goes.
+ */
+export function defaultMaxConnections(files: number): number {
+  return Math.floor(files / 2);
+}
 
 export const DEFAULTS = {
   host: '127.0.0.1',
@@ -85,6 +108,9 @@ export interface ServerSettings {
   readonly allowedOrigins: ReadonlySet<string>;
   readonly proxies: ReadonlySet<string>;
   readonly maxConnectionsPerAddress: number;
+  readonly maxConnections: number;
+  /** Files connections may hold in all; beyond, a new connection is closed unanswered. */
+  readonly connectionFiles: number;
   readonly maxRoomPlayers: number;
   readonly maxLeaversPerAddress: number;
   readonly maxHandshakesPerAddress: number;
@@ -98,6 +124,7 @@ export interface ServerSettings {
 
 export function serverSettings(options: GameServerOptions): ServerSettings {
   const hz = options.snapshotHz ?? 0;
+  const files = connectionFiles();
   return {
     host: options.host ?? DEFAULTS.host,
     port: options.port ?? DEFAULTS.port,
@@ -111,6 +138,8 @@ export function serverSettings(options: GameServerOptions): ServerSettings {
     allowedOrigins: new Set(options.allowedOrigins ?? []),
     proxies: new Set((options.behindProxy ?? []).map(plainAddress)),
     maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
+    maxConnections: options.maxConnections ?? defaultMaxConnections(files),
+    connectionFiles: files,
     maxRoomPlayers: options.maxRoomPlayers ?? DEFAULTS.maxRoomPlayers,
     maxLeaversPerAddress: options.maxLeaversPerAddress ?? DEFAULTS.maxLeaversPerAddress,
     maxHandshakesPerAddress: options.maxHandshakesPerAddress ?? DEFAULTS.maxHandshakesPerAddress,
