@@ -1,5 +1,5 @@
-import { floatValue, writeJson } from '../src/protocol/json_writer';
 import { OPCODE, WireClient } from '../tests/support/wire_client';
+import { positionReport } from './server_load';
 
 // A share of the cluster bench's players, in a process of its own so that thousands of
 // them never slow what they measure. Each reports a position 5 times a second and times
@@ -89,16 +89,7 @@ async function run(plan: ClientsPlan): Promise<void> {
     );
   }
   const reporters = everyone.map((player, i) =>
-    setInterval(() => {
-      player.client?.sendText(
-        writeJson({
-          type: 'update_location',
-          lat: floatValue(40.4169 + (i % 30) * 1e-4 + Math.random() * 1e-6),
-          lng: floatValue(-3.7035 + Math.floor(i / 30) * 1e-5),
-          heading: floatValue(Math.random() * 360),
-        }),
-      );
-    }, 200),
+    setInterval(() => player.client?.sendText(positionReport(i)), 200),
   );
   send({ kind: 'connected', refused });
   process.on('message', (message: ToClients) => {

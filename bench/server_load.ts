@@ -93,6 +93,16 @@ async function startServer(run: Omit<Run, 'label' | 'seconds'>): Promise<ChildPr
   return server;
 }
 
+/** Player `i`'s report: a grid of players 11 m apart, each jittering and turning. */
+export function positionReport(i: number): string {
+  return writeJson({
+    type: 'update_location',
+    lat: floatValue(40.4169 + (i % 30) * 1e-4 + Math.random() * 1e-6),
+    lng: floatValue(-3.7035 + Math.floor(i / 30) * 1e-4),
+    heading: floatValue(Math.random() * 360),
+  });
+}
+
 /** `count` clients in room "bench", each reporting a position 5 times a second. */
 async function connectClients(count: number): Promise<{ clients: WireClient[]; stop(): void }> {
   const clients: WireClient[] = [];
@@ -110,16 +120,7 @@ async function connectClients(count: number): Promise<{ clients: WireClient[]; s
     clients.push(...(await Promise.all(batch)));
   }
   const reporters = clients.map((client, i) =>
-    setInterval(() => {
-      client.sendText(
-        writeJson({
-          type: 'update_location',
-          lat: floatValue(40.4169 + (i % 30) * 1e-4 + Math.random() * 1e-6),
-          lng: floatValue(-3.7035 + Math.floor(i / 30) * 1e-4),
-          heading: floatValue(Math.random() * 360),
-        }),
-      );
-    }, 200),
+    setInterval(() => client.sendText(positionReport(i)), 200),
   );
   return {
     clients,
