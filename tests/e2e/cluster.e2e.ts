@@ -18,8 +18,8 @@ import { WireClient } from '../support/wire_client';
 
 const ROOMS = 30;
 const PER_ROOM = 4;
-/** How long HAProxy takes to see a process gone: two failed checks a second apart. */
-const CHECKS_TO_DOWN_MS = 2 * 1000;
+/** How long HAProxy takes to see a process gone: a check a second, then one more. */
+const CHECKS_TO_DOWN_MS = 1000 + 250;
 /** What a machine whose every core is busy may add to that. */
 const BUSY_SLACK_MS = 10_000;
 const SNAPSHOT_HZ = 10;
@@ -75,20 +75,50 @@ function uidsIn(snapshot: JsonObject): string[] {
 const snapshotsOf = (player: Player) =>
   player.client.messages.filter((message) => message.get('type') === 'state_update');
 
-/** Joins one player; every room's players come from an address of the room's own. */
-async function join(host: string, room: number, uid: number): Promise<Player> {
+/** Joins one player to `room`, from `from`. */
+async function joinRoom(host: string, room: string, uid: number, from: string): Promise<Player> {
   const client = await TestClient.connect({
     host,
     port: PLAYER_PORT,
-    localAddress: `127.0.1.${1 + (room % 250)}`,
-    room: `sala-${room}`,
+    localAddress: from,
+    room,
     uid: String(uid),
     team: uid % 2 === 0 ? 'A' : 'B',
   });
   players.push(client);
   const snapshotTimes: number[] = [];
   client.socket.on('message', () => snapshotTimes.push(performance.now()));
-  return { client, room: `sala-${room}`, uid: String(uid), snapshotTimes };
+  return { client, room, uid: String(uid), snapshotTimes };
+}
+
+/** Joins one player to room `sala-N`; every room's players come from its own address. */
+const join = (host: string, room: number, uid: number) =>
+  joinRoom(host, `sala-${room}`, uid, `127.0.1.${1 + (room % 250)}`);
+
+/**
+ * How long after `since` a join begun then first reached a live process of `room`: one
+ * is begun every 250 ms, each waiting for its answer on its own.
+ */
+function firstLanding(host: string, room: string, since: number): Promise<number> {
+  return new Promise((resolve, reject) => {
+    let uid = 9000;
+    const attempt = () => {
+      const begun = performance.now();
+      if (begun - since > 30_000) {
+        clearInterval(attempts);
+        reject(new Error(`no join to ${room} landed`));
+      }
+      joinRoom(host, room, uid++, '127.0.1.251').then(
+        () => {
+          clearInterval(attempts);
+          resolve(begun - since);
+        },
+        () => {},
+      );
+    };
+    const attempts = setInterval(attempt, 250);
+    attempt();
+  });
 }
 
 /** ROOMS rooms of PER_ROOM players, each having seen its whole room. */
@@ -172,16 +202,20 @@ describe('rooms behind HAProxy', () => {
   it('loses only the killed process’s players, takes new joins to its rooms elsewhere, and keeps the other rooms’ snapshots coming', async () => {
     const { host, cluster, roomsOf } = await trial('127.0.0.213');
     const all = await fill(host);
-    const victim = roomsOf.findIndex((rooms) => rooms.size > 0);
-    const lost = roomsOf[victim] ?? new Set<string>();
+    // A room of its own to time new joins by, on the process that will be killed.
+    await joinRoom(host, 'probe', 9999, '127.0.1.251');
+    await until(() => roomsOf.some((rooms) => rooms.has('probe')));
+    const victim = roomsOf.findIndex((rooms) => rooms.has('probe'));
+    const lost = new Set([...(roomsOf[victim] ?? [])].filter((room) => room !== 'probe'));
     const killedAt = performance.now();
     cluster.processes[victim]?.child.kill('SIGKILL');
+    const landedAfter = await firstLanding(host, 'probe', killedAt);
 
     const dropped = all.filter((player) => lost.has(player.room));
     const kept = all.filter((player) => !lost.has(player.room));
     await until(() => dropped.every((player) => player.client.closeCode !== null), 30_000);
 
-    // New players of the lost rooms: refused until HAProxy has seen the process gone.
+    // New players of the lost rooms, now that HAProxy has seen the process gone.
     const joinWhenUp = async (room: number, uid: number): Promise<Player> => {
       for (;;) {
         try {
@@ -201,7 +235,6 @@ describe('rooms behind HAProxy', () => {
         return joined;
       }),
     );
-    const rejoinedAfter = performance.now() - killedAt;
     for (const room of rejoined) {
       const mates = room.map((player) => player.uid).sort();
       await Promise.all(
@@ -222,7 +255,7 @@ describe('rooms behind HAProxy', () => {
     for (const room of lost) {
       expect(roomsOf.filter((rooms, i) => i !== victim && rooms.has(room))).toHaveLength(1);
     }
-    expect(rejoinedAfter).toBeLessThan(CHECKS_TO_DOWN_MS + BUSY_SLACK_MS);
+    expect(landedAfter).toBeLessThan(CHECKS_TO_DOWN_MS + BUSY_SLACK_MS);
     const worst = Math.max(...kept.map((player) => worstGapSince(player, killedAt - 1000)));
     expect(worst).toBeLessThan(GAP_LIMIT_MS);
   }, 120_000);
