@@ -49,11 +49,10 @@ export interface LocalCluster {
   stop(): Promise<void>;
 }
 
-/** The haproxy binary's version line, or null if there is none to run. */
-export function haproxyVersion(): string | null {
-  const probe = spawnSync('haproxy', ['-v'], { encoding: 'utf8' });
-  if (probe.error !== undefined || probe.status !== 0) return null;
-  return probe.stdout.split('\n')[0] ?? '';
+/** Whether there is a haproxy binary to run. */
+function haproxyInstalled(): boolean {
+  const probe = spawnSync('haproxy', ['-v']);
+  return probe.error === undefined && probe.status === 0;
 }
 
 const hasExited = (child: ChildProcess) => child.exitCode !== null || child.signalCode !== null;
@@ -64,15 +63,16 @@ function exited(child: ChildProcess): Promise<void> {
     : new Promise((resolve) => child.once('exit', () => resolve()));
 }
 
+/** Reads both of the child's streams, so that neither fills up, line by line. */
 function forwardLines(child: ChildProcess, index: number, onLine: ClusterOptions['onLine']) {
-  let partial = '';
-  const take = (data: Buffer) => {
-    const lines = (partial + String(data)).split('\n');
-    partial = lines.pop() ?? '';
-    for (const line of lines) onLine?.(index, line);
-  };
-  child.stdout?.on('data', take);
-  child.stderr?.on('data', take);
+  for (const stream of [child.stdout, child.stderr]) {
+    let partial = '';
+    stream?.on('data', (data: Buffer) => {
+      const lines = (partial + String(data)).split('\n');
+      partial = lines.pop() ?? '';
+      for (const line of lines) onLine?.(index, line);
+    });
+  }
 }
 
 /** Resolves once the child writes its first line; fails if it exits first. */
@@ -97,7 +97,7 @@ async function listening(child: ChildProcess, host: string, port: number): Promi
 
 /** Starts the processes, then HAProxy in front of them; throws ClusterError if it cannot. */
 export async function startLocalCluster(options: ClusterOptions): Promise<LocalCluster> {
-  if (haproxyVersion() === null) throw new ClusterError(HAPROXY_MISSING);
+  if (!haproxyInstalled()) throw new ClusterError(HAPROXY_MISSING);
   const children: ChildProcess[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'brevark-cluster-'));
   const stop = async () => {
