@@ -32,6 +32,8 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 function serverArgs(players: number, quiet: boolean): string[] {
   const args = ['--snapshot-hz', String(SNAPSHOT_HZ), '--max-room-players', String(ROOM_SIZE)];
   args.push('--max-connections-per-address', String(players));
+  // Every player, and room for HAProxy's checks.
+  args.push('--max-connections', String(players + 16));
   args.push('--max-handshakes-per-address', String(players));
   return quiet ? [...args, '--quiet'] : args;
 }

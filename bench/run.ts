@@ -10,6 +10,7 @@ import { benchFuzz } from './fuzz';
 import { benchLongSession } from './long_session';
 import { checkProbe } from './probe_check';
 import { benchReportCadence } from './report_cadence';
+import { benchServerAttacks } from './server_attacks';
 import { benchServerLoad } from './server_load';
 import { benchSnapshotCost } from './snapshot_cost';
 import { buildApp, buildRevision, type Variant } from './variants';
@@ -40,7 +41,10 @@ const variants: Variant[] = [
 
 if (runs('bundle')) await benchBundle(BENCH_DIST);
 if (runs('fuzz')) await benchFuzz();
-if (runs('server')) await benchServerLoad();
+if (runs('server')) {
+  await benchServerLoad();
+  await benchServerAttacks();
+}
 if (runs('cluster')) await benchCluster();
 const bench = await startBenchBrowser();
 const servers = await Promise.all(

@@ -84,6 +84,7 @@ async function startServer(run: Omit<Run, 'label' | 'seconds'>): Promise<ChildPr
   const args = ['--import', 'tsx', 'server/main.ts', '--host', HOST, '--port', String(PORT)];
   args.push('--snapshot-hz', String(SNAPSHOT_HZ), '--quiet', '--fanout', run.fanout);
   args.push('--max-connections-per-address', String(run.clients));
+  args.push('--max-connections', String(run.clients + 16));
   args.push('--max-room-players', String(run.clients));
   // The clients connect from one address, a hundred handshakes at a time.
   args.push('--max-handshakes-per-address', String(run.clients));

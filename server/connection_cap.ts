@@ -37,15 +37,15 @@ export class ConnectionCap {
     return this.open > this.limits.maxConnections ? this.refused('answer full') : 'admit';
   }
 
-  private refused(room: Admission): Admission {
-    if (this.logged !== room) {
-      this.logged = room;
+  private refused(admission: Admission): Admission {
+    if (this.logged !== admission) {
+      this.logged = admission;
       this.log(
-        room === 'close'
+        admission === 'close'
           ? `${this.open} connections hold every file they may; closing new ones unanswered`
           : `${this.limits.maxConnections} connections open; answering new ones 503`,
       );
     }
-    return room;
+    return admission;
   }
 }

@@ -28,12 +28,12 @@ export class ConnectionIntake {
   async accept(socket: Socket): Promise<void> {
     // A peer may reset the connection at any moment; it then simply closes.
     socket.on('error', () => {});
-    const room = this.cap.accepted(socket);
-    if (room === 'close') {
+    const admission = this.cap.accepted(socket);
+    if (admission === 'close') {
       socket.destroy();
       return;
     }
-    if (room === 'answer full') {
+    if (admission === 'answer full') {
       this.refusals.answer(socket, SERVER_FULL);
       return;
     }

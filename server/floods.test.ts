@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { flood, percentile, snapshotLatencies, type FloodPlan } from '../tests/support/flood';
+import { flood, FLOOD_ATTACKS, percentile, snapshotLatencies } from '../tests/support/flood';
 import { HERE, useGameServer } from '../tests/support/game_fixture';
 
 // Floods from one address, each from a process of its own at a fixed pace for a few
@@ -12,18 +12,7 @@ const PROBES = 20;
 const LATENCY_P95_MS = 50;
 
 describe('a flood from one address', () => {
-  it.each<[string, Pick<FloodPlan, 'kind' | 'connections' | 'bytesPerSecond'>]>([
-    [
-      'pipelined plain requests on one connection',
-      { kind: 'pipelined-requests', connections: 1, bytesPerSecond: 2e6 },
-    ],
-    [
-      'empty fragments on 16 WebSockets',
-      { kind: 'empty-fragments', connections: 16, bytesPerSecond: 100e6 },
-    ],
-    ['unasked pongs on 16 WebSockets', { kind: 'pongs', connections: 16, bytesPerSecond: 100e6 }],
-    ['pings on 16 WebSockets', { kind: 'pings', connections: 16, bytesPerSecond: 100e6 }],
-  ])(
+  it.each(FLOOD_ATTACKS)(
     '%s: another room gets its snapshots at once',
     async (_case, attack) => {
       const watcher = await game.join('1', 'A', { room: 'other', localAddress: WATCHER });

@@ -22,17 +22,15 @@ function enemy(uid: string, at: LatLng | null): Player {
   return player;
 }
 
-/** What a shot from HERE facing `heading` hits, among enemies placed at (bearing, metres). */
-function hitBy(
-  heading: number,
-  placed: readonly (readonly [uid: string, bearing: number, metres: number] | string)[],
-  named: string,
-): string | null {
-  const players = placed.map((entry) =>
-    typeof entry === 'string'
-      ? enemy(entry, null)
-      : enemy(entry[0], moveBy(HERE, entry[1], entry[2])),
-  );
+/**
+ * What a shot from HERE facing `heading` hits. `placed` lists the enemies: `a@90/10` stands
+ * 10 m away at a bearing of 90°, a bare id has reported no position.
+ */
+function hitBy(heading: number, placed: string, named: string): string | null {
+  const players = placed.split(' ').map((entry) => {
+    const [uid = '', bearing, metres] = entry.split(/[@/]/);
+    return enemy(uid, metres === undefined ? null : moveBy(HERE, Number(bearing), Number(metres)));
+  });
   const shot: Shot = { at: HERE, heading, rule: GLOCK };
   const enemies = players.filter(isInPlay);
   return (
@@ -53,53 +51,15 @@ function reachOf(shot: Shot, target: LatLng): number | null {
 }
 
 describe('whom a shot hits', () => {
-  it.each<[string, number, Parameters<typeof hitBy>[1], string, string | null]>([
-    [
-      'the named target, faced',
-      0,
-      [
-        ['a', 0, 10],
-        ['b', 0, 5],
-      ],
-      'a',
-      'a',
-    ],
-    [
-      'the one faced, not the one named',
-      90,
-      [
-        ['a', 0, 10],
-        ['b', 90, 10],
-      ],
-      'a',
-      'b',
-    ],
-    [
-      'the nearest of those faced',
-      90,
-      [
-        ['a', 0, 10],
-        ['b', 90, 20],
-        ['c', 92, 8],
-      ],
-      'a',
-      'c',
-    ],
-    [
-      'no one, facing no one',
-      180,
-      [
-        ['a', 0, 10],
-        ['b', 90, 10],
-        ['c', 270, 10],
-      ],
-      'a',
-      null,
-    ],
-    ['no one, faced but out of range', 0, [['a', 0, GLOCK.rangeMetres + 1]], 'a', null],
-    ['anyone at point blank, whatever the aim', 180, [['a', 0, 1]], 'a', 'a'],
-    ['through a silent player named first', 0, ['ghost', ['b', 0, 10]], 'ghost', 'b'],
-    ['no one, naming a silent player alone', 0, ['ghost'], 'ghost', null],
+  it.each<[string, number, string, string, string | null]>([
+    ['the named target, faced', 0, 'a@0/10 b@0/5', 'a', 'a'],
+    ['the one faced, not the one named', 90, 'a@0/10 b@90/10', 'a', 'b'],
+    ['the nearest of those faced', 90, 'a@0/10 b@90/20 c@92/8', 'a', 'c'],
+    ['no one, facing no one', 180, 'a@0/10 b@90/10 c@270/10', 'a', null],
+    ['no one, faced but out of range', 0, `a@0/${GLOCK.rangeMetres + 1}`, 'a', null],
+    ['anyone at point blank, whatever the aim', 180, 'a@0/1', 'a', 'a'],
+    ['through a silent player named first', 0, 'ghost b@0/10', 'ghost', 'b'],
+    ['no one, naming a silent player alone', 0, 'ghost', 'ghost', null],
   ])('%s', (_case, heading, placed, named, hit) => {
     expect(hitBy(heading, placed, named)).toBe(hit);
   });

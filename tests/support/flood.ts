@@ -20,6 +20,23 @@ export interface FloodPlan {
   readonly seconds: number;
 }
 
+/** The floods the server is tested and measured against: what each sends, and how hard. */
+export const FLOOD_ATTACKS: readonly (readonly [
+  label: string,
+  plan: Pick<FloodPlan, 'kind' | 'connections' | 'bytesPerSecond'>,
+])[] = [
+  [
+    'pipelined plain requests on one connection, 2 MB/s',
+    { kind: 'pipelined-requests', connections: 1, bytesPerSecond: 2e6 },
+  ],
+  [
+    'empty fragments on 16 WebSockets',
+    { kind: 'empty-fragments', connections: 16, bytesPerSecond: 100e6 },
+  ],
+  ['unasked pongs on 16 WebSockets', { kind: 'pongs', connections: 16, bytesPerSecond: 100e6 }],
+  ['pings on 16 WebSockets', { kind: 'pings', connections: 16, bytesPerSecond: 100e6 }],
+];
+
 export interface FloodTally {
   bytes: number;
   connections: number;
@@ -80,6 +97,8 @@ export async function snapshotLatencies(
 ): Promise<number[]> {
   const latencies: number[] = [];
   let spot = HERE;
+  // Snapshots that follow changes are at least 100 ms apart: the first step waits for that.
+  await new Promise((resolve) => setTimeout(resolve, PROBE_GAP_MS));
   for (let i = 0; i < count; i++) {
     spot = moveBy(spot, 90, PROBE_STEP_METRES);
     const lng = String(spot.lng);

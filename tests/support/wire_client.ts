@@ -118,12 +118,15 @@ export class WireClient {
     this.sendFrame(OPCODE.text, Buffer.from(text));
   }
 
-  /** A masked frame; `fin: false` makes it the first or a middle fragment of a message. */
-  sendFrame(opcode: number, payload: Buffer, { fin = true } = {}): void {
+  /**
+   * A masked frame; `fin: false` makes it the first or a middle fragment of a message, and
+   * `compressed` marks a payload already deflated.
+   */
+  sendFrame(opcode: number, payload: Buffer, { fin = true, compressed = false } = {}): void {
     const length = payload.length;
     const lengthBytes = length < 126 ? 0 : length < 0x10000 ? 2 : 8;
     const header = Buffer.alloc(2 + lengthBytes + 4);
-    header[0] = (fin ? 0x80 : 0) | opcode;
+    header[0] = (fin ? 0x80 : 0) | (compressed ? 0x40 : 0) | opcode;
     header[1] = 0x80 | (length < 126 ? length : length < 0x10000 ? 126 : 127);
     if (lengthBytes === 2) header.writeUInt16BE(length, 2);
     if (lengthBytes === 8) header.writeBigUInt64BE(BigInt(length), 2);
