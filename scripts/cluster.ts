@@ -8,15 +8,15 @@ import {
 
 // A local trial of rooms spread over several game-server processes behind HAProxy:
 //
-//   npm run server:cluster -- --processes N [--host ADDRESS] [--process-host ADDRESS]
+//   npm run server:cluster -- [--processes N] [--host ADDRESS] [--process-host ADDRESS]
 //                             [-- game-server options for every process]
 //
-// HAProxy listens on ADDRESS:8000 (127.0.0.1; 0.0.0.0 serves phones on the network), the
-// processes on --process-host (127.0.0.1) from port 8001 up. Ctrl+C or SIGTERM stops
-// them all.
+// N processes (3) listen on --process-host (127.0.0.1) from port 8001 up, and HAProxy on
+// --host (127.0.0.1; 0.0.0.0 serves phones on the network) port 8000. Ctrl+C or SIGTERM
+// stops them all.
 
 const USAGE =
-  'npm run server:cluster -- --processes N [--host 127.0.0.1] [--process-host 127.0.0.1] [-- server options]\n';
+  'npm run server:cluster -- [--processes 3] [--host 127.0.0.1] [--process-host 127.0.0.1] [-- server options]\n';
 
 let parsed;
 try {
