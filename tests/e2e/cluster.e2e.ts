@@ -4,12 +4,15 @@ import { parseJson } from '../../src/protocol/json_reader';
 import { isJsonObject, type JsonObject } from '../../src/protocol/json_value';
 import {
   DOCUMENTED_CONFIG,
+  FIRST_PROCESS_PORT,
   HAPROXY_MISSING,
   PLAYER_PORT,
   startLocalCluster,
   type LocalCluster,
 } from '../../scripts/cluster/local_cluster';
+import { accepts } from '../../scripts/port_probe';
 import { sleep, until } from '../support/game_fixture';
+import { leftRunning } from '../support/npm_start';
 import { TestClient } from '../support/test_client';
 import { WireClient } from '../support/wire_client';
 
@@ -289,6 +292,42 @@ describe('rooms behind HAProxy', () => {
     expect(check.stdout + check.stderr).toMatch(/Configuration file is valid/);
     expect(check.stderr).not.toMatch(/WARNING|ALERT/);
   });
+
+  it.each([
+    ['SIGINT', '127.0.0.215'],
+    ['SIGTERM', '127.0.0.216'],
+  ] as const)(
+    'npm run server:cluster stops every program it started on %s',
+    async (signal, host) => {
+      const script = spawn(
+        process.execPath,
+        [
+          '--import',
+          'tsx',
+          'scripts/cluster.ts',
+          '--processes',
+          '2',
+          '--host',
+          host,
+          '--process-host',
+          host,
+        ],
+        { stdio: ['ignore', 'pipe', 'inherit'] },
+      );
+      let output = '';
+      script.stdout.on('data', (data) => (output += String(data)));
+      const code = new Promise((resolve) => script.once('exit', resolve));
+      await until(() => output.includes('Brevark on ws://'), 30_000);
+      expect(await accepts(host, PLAYER_PORT)).toBe(true);
+      script.kill(signal);
+      expect(await code).toBe(0);
+      expect(leftRunning(host)).toEqual([]);
+      for (const port of [PLAYER_PORT, FIRST_PROCESS_PORT, FIRST_PROCESS_PORT + 1]) {
+        expect(await accepts(host, port)).toBe(false);
+      }
+    },
+    60_000,
+  );
 
   it('says how to install HAProxy when it is missing', async () => {
     const script = spawn(process.execPath, ['--import', 'tsx', 'scripts/cluster.ts'], {
