@@ -15,7 +15,7 @@ import {
   startServerProcess,
   type ServerProcess,
 } from '../tests/support/server_process';
-import { OPCODE, WireClient } from '../tests/support/wire_client';
+import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_client';
 import { printRow } from './report';
 
 // Attacks on the reference server from outside, each bounded in count and time, with what
@@ -141,7 +141,7 @@ async function churnRow(root: string, joins: number): Promise<void> {
   const before = await rssMb(pid);
   const start = performance.now();
   let done = 0;
-  let refused = 0;
+  const failures = new Map<string, number>();
   await Promise.all(
     CHURN_ADDRESSES.flatMap((from, a) =>
       Array.from({ length: 8 }, async (_, lane) => {
@@ -156,8 +156,12 @@ async function churnRow(root: string, joins: number): Promise<void> {
             });
             client.socket.end();
             await once(client.socket, 'close');
-          } catch {
-            refused++;
+          } catch (error) {
+            const why =
+              error instanceof HandshakeRefused
+                ? String(error.status)
+                : ((error as NodeJS.ErrnoException).code ?? 'closed unanswered');
+            failures.set(why, (failures.get(why) ?? 0) + 1);
           }
           done++;
         }
@@ -170,7 +174,7 @@ async function churnRow(root: string, joins: number): Promise<void> {
   printRow(`${done} joins and leaves`, [
     ['server RSS', `${before.toFixed(0)} → ${after.toFixed(0)} MB`],
     ['took', `${seconds.toFixed(1)} s`],
-    ['refused', String(refused)],
+    ['failed', [...failures].map(([why, n]) => `${n} ${why}`).join(', ') || 'none'],
   ]);
 }
 
