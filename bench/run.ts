@@ -3,6 +3,7 @@ import { resolve } from 'node:path';
 import { startAppServer } from '../tests/support/app_server';
 import { benchBattery } from './battery';
 import { benchBundle } from './bundle';
+import { benchCluster } from './cluster_load';
 import { BENCH_DIST, startBenchBrowser } from './browser_session';
 import { benchDecode } from './decode';
 import { benchFuzz } from './fuzz';
@@ -20,8 +21,10 @@ import { BASELINE_REVISION, buildApp, buildRevision, type Variant } from './vari
 // Prints every figure beside its budget. Nothing here asserts a time.
 // BENCH_COMPARE: earlier builds (git revisions, comma-separated, oldest first) measured
 //   side by side with this one; default BASELINE_REVISION (variants.ts).
-// BENCH_ONLY: the sections to run (bundle, fuzz, server, decode, snapshot, cadence,
-//   soak, battery, tiles, lighthouse; comma-separated); default all.
+// BENCH_ONLY: the sections to run (bundle, fuzz, server, cluster, decode, snapshot,
+//   cadence, soak, battery, tiles, lighthouse; comma-separated); default all.
+//   BENCH_CLUSTER_LOADS: the total players the cluster section tries (default
+//   1500,3000,6000).
 // BENCH_SOAK_MINUTES shortens the long session (default 10); BENCH_ROUNDS sets the
 //   alternating rounds of the snapshot and battery benchmarks (default 2);
 //   BENCH_BATTERY_SECONDS the length of each battery run (default 60).
@@ -46,6 +49,7 @@ if (runs('server')) {
   await benchServerLoad();
   await benchServerAttacks();
 }
+if (runs('cluster')) await benchCluster();
 if (runs('lighthouse')) await benchLighthouse(variants);
 const bench = await startBenchBrowser();
 const servers = await Promise.all(

@@ -26,7 +26,7 @@ interface Run {
   readonly seconds: number;
 }
 
-async function cpuAndMemory(pid: number): Promise<{ cpuSeconds: number; rssMb: number }> {
+export async function cpuAndMemory(pid: number): Promise<{ cpuSeconds: number; rssMb: number }> {
   const stat = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1]?.split(' ') ?? [];
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
   const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
@@ -94,6 +94,16 @@ async function startServer(run: Omit<Run, 'label' | 'seconds'>): Promise<ChildPr
   return server;
 }
 
+/** Player `i`'s report: a grid of players 11 m apart, each jittering and turning. */
+export function positionReport(i: number): string {
+  return writeJson({
+    type: 'update_location',
+    lat: floatValue(40.4169 + (i % 30) * 1e-4 + Math.random() * 1e-6),
+    lng: floatValue(-3.7035 + Math.floor(i / 30) * 1e-4),
+    heading: floatValue(Math.random() * 360),
+  });
+}
+
 /** `count` clients in room "bench", each reporting a position 5 times a second. */
 async function connectClients(count: number): Promise<{ clients: WireClient[]; stop(): void }> {
   const clients: WireClient[] = [];
@@ -111,16 +121,7 @@ async function connectClients(count: number): Promise<{ clients: WireClient[]; s
     clients.push(...(await Promise.all(batch)));
   }
   const reporters = clients.map((client, i) =>
-    setInterval(() => {
-      client.sendText(
-        writeJson({
-          type: 'update_location',
-          lat: floatValue(40.4169 + (i % 30) * 1e-4 + Math.random() * 1e-6),
-          lng: floatValue(-3.7035 + Math.floor(i / 30) * 1e-4),
-          heading: floatValue(Math.random() * 360),
-        }),
-      );
-    }, 200),
+    setInterval(() => client.sendText(positionReport(i)), 200),
   );
   return {
     clients,
@@ -132,7 +133,7 @@ async function connectClients(count: number): Promise<{ clients: WireClient[]; s
 }
 
 /** Before any figure: the CPU probe must read a planted half-core load as about 50 %. */
-async function checkCpuProbe(): Promise<boolean> {
+export async function checkCpuProbe(): Promise<boolean> {
   const burner = spawn(process.execPath, [
     '-e',
     'setInterval(() => { const end = Date.now() + 50; while (Date.now() < end); }, 100)',

@@ -32,6 +32,7 @@ describe('the command line', () => {
       /--bots may be at most/,
     ],
     ['another fanout', ['--fanout', 'each'], /--fanout must be shared or per-receiver/],
+    ['a proxy named by host name', ['--behind-proxy', 'lb.local'], /--behind-proxy takes an IP/],
     [
       'a connection cap the open files cannot hold',
       ['--max-connections', '960'],
@@ -64,5 +65,11 @@ describe('the command line', () => {
       handshakeTimeoutMs: 4000,
     });
     expect([...(command.options.botRooms ?? [])]).toEqual([['park', 2]]);
+    expect(command.options.behindProxy).toEqual([]);
+  });
+
+  it('takes every balancer address given', () => {
+    const command = readCommandLine(['--behind-proxy', '10.0.0.5', '--behind-proxy', '::1'], {});
+    expect(command.kind === 'run' && command.options.behindProxy).toEqual(['10.0.0.5', '::1']);
   });
 });

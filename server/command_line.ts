@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
 import { DEFAULT_PHASE_LENGTHS } from './rules';
 import {
@@ -26,6 +27,8 @@ export const USAGE = `Brevark reference game server
   --snapshot-hz N                    regular snapshots N times a second, besides those after changes (0)
   --no-compress                      decline the clients' per-message deflate offer
   --allow-origin ORIGIN              another web origin that may connect (repeatable; "*" for any)
+  --behind-proxy ADDRESS             HAProxy's address (repeatable): its connections start with a
+                                     PROXY v2 header naming the client, whose address the limits count
   --max-connections-per-address N    open player connections from one address (${DEFAULTS.maxConnectionsPerAddress})
   --max-connections N                TCP connections open at once; beyond, 503 (half of what the open-file limit leaves: ${defaultMaxConnections(FILES)})
   --max-room-players N               records in one room, not counting players who left (${DEFAULTS.maxRoomPlayers})
@@ -82,6 +85,7 @@ export function readCommandLine(
         quiet: { type: 'boolean', default: false },
         'no-compress': { type: 'boolean', default: false },
         'allow-origin': { type: 'string', multiple: true, default: [] },
+        'behind-proxy': { type: 'string', multiple: true, default: [] },
         'max-connections-per-address': {
           type: 'string',
           default: String(DEFAULTS.maxConnectionsPerAddress),
@@ -113,6 +117,11 @@ export function readCommandLine(
     if (fanout !== 'shared' && fanout !== 'per-receiver') {
       throw new BadValue(`--fanout must be shared or per-receiver, not "${fanout}"`);
     }
+    const proxies = values['behind-proxy'];
+    const notAddress = proxies.find((address) => isIP(address) === 0);
+    if (notAddress !== undefined) {
+      throw new BadValue(`--behind-proxy takes an IP address, not "${notAddress}"`);
+    }
     const bots = whole('bots', values.bots);
     const maxRoomPlayers = whole('max-room-players', values['max-room-players'], 1);
     // Bots count towards the room's cap: at least one player must still fit.
@@ -138,6 +147,7 @@ export function readCommandLine(
       compress: !values['no-compress'],
       fanout,
       allowedOrigins: values['allow-origin'],
+      behindProxy: proxies,
       maxConnectionsPerAddress: whole(
         'max-connections-per-address',
         values['max-connections-per-address'],

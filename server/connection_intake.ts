@@ -4,6 +4,7 @@ import { readFirstRequest } from './first_request';
 import { refusalResponse } from './handshake';
 import type { HandshakeGuard } from './handshake_guard';
 import { LeadingBytes } from './leading_bytes';
+import type { ProxyHeaderGate } from './proxy_header_gate';
 import type { Refusals } from './refusals';
 import { addressOf } from './requester';
 import type { UpgradeGate } from './upgrade_gate';
@@ -17,6 +18,7 @@ import type { UpgradeGate } from './upgrade_gate';
 export class ConnectionIntake {
   constructor(
     private readonly cap: ConnectionCap,
+    private readonly proxied: ProxyHeaderGate,
     private readonly handshakes: HandshakeGuard,
     private readonly refusals: Refusals,
     private readonly gate: UpgradeGate,
@@ -35,8 +37,10 @@ export class ConnectionIntake {
       this.refusals.answer(socket, SERVER_FULL);
       return;
     }
-    if (!this.handshakes.accepted(socket)) return;
     const bytes = new LeadingBytes(socket);
+    // A balancer's header comes first, and names the address the limits count.
+    if (!(await this.proxied.relay(socket, bytes))) return;
+    if (!this.handshakes.accepted(socket)) return;
     const first = await readFirstRequest(bytes, socket);
     switch (first.kind) {
       case 'closed':

@@ -3,6 +3,7 @@ import { ConnectionCap } from './connection_cap';
 import { ConnectionIntake } from './connection_intake';
 import { HandshakeGuard } from './handshake_guard';
 import { PlayerConnections } from './player_connections';
+import { ProxyHeaderGate } from './proxy_header_gate';
 import { Refusals } from './refusals';
 import type { Room } from './room';
 import { RoomRegistry } from './room_registry';
@@ -37,7 +38,13 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   );
   const gate = new UpgradeGate(settings, registry, players, refusals, handshakes);
   const cap = new ConnectionCap(settings, settings.log);
-  const intake = new ConnectionIntake(cap, handshakes, refusals, gate);
+  const proxied = new ProxyHeaderGate(
+    settings.proxies,
+    settings.handshakeTimeoutMs,
+    settings.clock,
+    settings.log,
+  );
+  const intake = new ConnectionIntake(cap, proxied, handshakes, refusals, gate);
   // Paused, so that every byte a client sends is first read by the intake.
   const listener = createServer({ pauseOnConnect: true }, (socket) => void intake.accept(socket));
 
@@ -65,6 +72,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
       registry.close();
       refusals.close();
       handshakes.close();
+      proxied.close();
       await gate.close();
       await new Promise<void>((resolve) => listener.close(() => resolve()));
     },

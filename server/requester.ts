@@ -8,8 +8,16 @@ import { printable } from './log_text';
 /** How much of a request's target goes into a log line. */
 const LOGGED_TARGET_CHARS = 120;
 
+/** Connections a load balancer relayed, with the client address its PROXY header named. */
+const relayedFor = new WeakMap<Duplex, string>();
+
+export function setRelayedAddress(socket: Duplex, address: string): void {
+  relayedFor.set(socket, address);
+}
+
+/** The client's address: the one the balancer named, or else the connection's own. */
 export function addressOf(socket: Duplex): string {
-  return (socket as Partial<Socket>).remoteAddress ?? 'unknown';
+  return relayedFor.get(socket) ?? (socket as Partial<Socket>).remoteAddress ?? 'unknown';
 }
 
 /** The address and the start of the request target, safe for a log line. */

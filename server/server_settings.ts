@@ -1,6 +1,7 @@
 import type { Fanout, SendLimits } from './client_link';
 import { MAX_URL_BYTES } from './join_request';
 import { openFileLimit } from './open_file_limit';
+import { plainAddress } from './proxy_header_gate';
 import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './rules';
 import { systemClock, type ServerClock } from './server_clock';
 
@@ -24,6 +25,11 @@ export interface GameServerOptions {
   readonly fanout?: Fanout;
   /** Web origins accepted besides the app's own ("*": any). */
   readonly allowedOrigins?: readonly string[];
+  /**
+   * Addresses of load balancers in front of the server. Every connection from one starts
+   * with a PROXY protocol header, and counts under the client's address it names.
+   */
+  readonly behindProxy?: readonly string[];
   readonly maxConnectionsPerAddress?: number;
   /** TCP connections open at once, of any kind; beyond, new ones are answered 503. */
   readonly maxConnections?: number;
@@ -100,6 +106,7 @@ export interface ServerSettings {
   readonly compress: boolean;
   readonly fanout: Fanout;
   readonly allowedOrigins: ReadonlySet<string>;
+  readonly proxies: ReadonlySet<string>;
   readonly maxConnectionsPerAddress: number;
   readonly maxConnections: number;
   /** Files connections may hold in all; beyond, a new connection is closed unanswered. */
@@ -129,6 +136,7 @@ export function serverSettings(options: GameServerOptions): ServerSettings {
     compress: options.compress ?? true,
     fanout: options.fanout ?? 'shared',
     allowedOrigins: new Set(options.allowedOrigins ?? []),
+    proxies: new Set((options.behindProxy ?? []).map(plainAddress)),
     maxConnectionsPerAddress: options.maxConnectionsPerAddress ?? DEFAULTS.maxConnectionsPerAddress,
     maxConnections: options.maxConnections ?? defaultMaxConnections(files),
     connectionFiles: files,

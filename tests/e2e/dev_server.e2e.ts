@@ -6,7 +6,8 @@ import { startGameServer, type GameServer } from '../../server/game_server';
 import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../support/browser';
 import { stillMarkers, watchMarkers } from '../support/map_probe';
 import { waitForClock } from '../support/clock';
-import { accepts, leftRunning, npmStart } from '../support/npm_start';
+import { accepts } from '../../scripts/port_probe';
+import { leftRunning, npmStart } from '../support/npm_start';
 import { NO_ZOOM } from '../support/zoom';
 
 // `npm start` serves the client from Vite's dev server, which serves every module as it

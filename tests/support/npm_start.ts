@@ -1,6 +1,5 @@
 import { spawn } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
-import { connect } from 'node:net';
 
 // `npm start` run as a player runs it, on an address of the test's own, so that the
 // processes it leaves are those whose command line names that address.
@@ -37,17 +36,6 @@ const COMMAND_OF = {
   server: 'server/main.ts',
 } as const;
 export type StartedProgram = 'npm' | keyof typeof COMMAND_OF;
-
-export function accepts(host: string, port: number): Promise<boolean> {
-  return new Promise((resolve) => {
-    const socket = connect({ host, port });
-    socket.once('connect', () => {
-      socket.destroy();
-      resolve(true);
-    });
-    socket.once('error', () => resolve(false));
-  });
-}
 
 /** Runs `npm start` with both programs on `host` and the client on `clientPort`. */
 export function npmStart(host: string, clientPort: number) {

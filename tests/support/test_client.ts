@@ -16,6 +16,8 @@ export interface ClientOptions {
   readonly origin?: string;
   /** Offer per-message deflate (default, as browsers do). */
   readonly deflate?: boolean;
+  /** More request headers, such as those a client might forge. */
+  readonly headers?: Readonly<Record<string, string>>;
 }
 
 /** A real WebSocket client of the game server, for tests and benchmarks. */
@@ -50,6 +52,7 @@ export class TestClient {
       origin,
       deflate = true,
       localAddress,
+      headers,
     } = where;
     const query = `name=${encodeURIComponent(name)}&team=${team}&age=18-24&sex=Otro`;
     const path = `/ws/${encodeURIComponent(room)}/${encodeURIComponent(uid)}?${query}`;
@@ -57,6 +60,7 @@ export class TestClient {
       origin,
       perMessageDeflate: deflate,
       localAddress,
+      headers,
     });
     return new Promise((resolve, reject) => {
       socket.once('open', () => resolve(new TestClient(socket)));
