@@ -263,7 +263,7 @@ async function measure(variant: Variant, players: number): Promise<void> {
 /** One process against three behind HAProxy, at each total load in turn. */
 export async function benchCluster(): Promise<void> {
   console.log(
-    `\n9. Rooms over processes: rooms of ${ROOM_SIZE} at ${SNAPSHOT_HZ} snapshots/s, players reporting 5×/s ` +
+    `\n11. Rooms over processes: rooms of ${ROOM_SIZE} at ${SNAPSHOT_HZ} snapshots/s, players reporting 5×/s ` +
       `(budget: every player held, every gap < ${GAP_BUDGET_MS} ms; CPU as shares of one core)`,
   );
   if (!(await checkCpuProbe()) || !(await checkClusterProbes())) {
