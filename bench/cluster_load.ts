@@ -7,7 +7,14 @@ import {
 } from '../scripts/cluster/local_cluster';
 import type { ClientsPlan, FromClients, PlayerFigures, ToClients } from './cluster_clients';
 import { printRow } from './report';
-import { checkCpuProbe, cpuAndMemory } from './server_load';
+import {
+  checkCpuProbe,
+  cpuAndMemory,
+  GAP_BUDGET_MS,
+  PLANTED_STOP_MS,
+  SETTLE_MS,
+  SNAPSHOT_HZ,
+} from './server_load';
 
 // Rooms spread over processes behind HAProxy, against one process holding them all: the
 // same rooms, players and snapshot rate, one after the other in one run. The players run
@@ -15,12 +22,8 @@ import { checkCpuProbe, cpuAndMemory } from './server_load';
 
 const HOST = '127.0.0.221';
 const ROOM_SIZE = 50;
-const SNAPSHOT_HZ = 10;
 const CLIENT_PROCESSES = 6;
-const SETTLE_MS = 3000;
 const MEASURE_MS = 10_000;
-const GAP_BUDGET_MS = 150;
-const PLANTED_STOP_MS = 400;
 /** Long enough for HAProxy's checks to mark a killed process down. */
 const AFTER_KILL_MS = 3000;
 /** Total players tried; BENCH_CLUSTER_LOADS overrides (comma-separated). */

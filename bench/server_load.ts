@@ -12,11 +12,13 @@ import { printRow } from './report';
 const HOST = '127.0.0.34';
 const PORT = 8000;
 const CLOCK_TICKS = 100; // Linux USER_HZ
-const SNAPSHOT_HZ = 10;
-const SETTLE_MS = 3000;
+/** The snapshot rate of every server run, and how long the players settle first. */
+export const SNAPSHOT_HZ = 10;
+export const SETTLE_MS = 3000;
 const CPU_BUDGET_PERCENT = 35;
-const GAP_BUDGET_MS = 150;
-const PLANTED_STOP_MS = 400;
+/** The worst snapshot gap a player may see, and the planted stop the probes must see. */
+export const GAP_BUDGET_MS = 150;
+export const PLANTED_STOP_MS = 400;
 
 interface Run {
   readonly label: string;
