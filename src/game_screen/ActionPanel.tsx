@@ -1,6 +1,7 @@
 import AttachMoneyIcon from '@mui/icons-material/AttachMoney';
 import FavoriteIcon from '@mui/icons-material/Favorite';
 import ShieldIcon from '@mui/icons-material/Shield';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { memo, useContext, useEffect, type CSSProperties } from 'react';
 import { PALETTE } from '../palette';
@@ -13,6 +14,7 @@ import { CUT_SHORT } from './cut_short';
 import { FireKey } from './fire_key';
 import { SCREEN_READER_ONLY } from './screen_reader_only';
 import { panelOf } from './screen_values';
+import { WHEN_SCREEN_SCROLLS } from './screen_scrolls';
 import { useSessionValue } from './use_session_value';
 
 // The panel is drawn from plain values, and each part redraws only when its own values
@@ -88,6 +90,7 @@ const SlotButton = memo(function SlotButton({ state, slot, weaponId, active }: S
 });
 
 interface StatsProps {
+  readonly moneyFirst: boolean;
   readonly hp: string;
   readonly armor: string;
   readonly weapon: string;
@@ -136,6 +139,10 @@ const LEFT: CSSProperties = {
 };
 const MIDDLE: CSSProperties = { textAlign: 'right', minWidth: 0 };
 const RIGHT: CSSProperties = PAIR;
+// While buying on a screen too short for its text, which therefore scrolls, the money
+// would sit below the fold; it comes first instead, right under the buy menu, and the
+// stats row before the slot buttons.
+const FIRST_WHILE_SCREEN_SCROLLS = { [WHEN_SCREEN_SCROLLS]: { order: -1 } } as const;
 const STAT: CSSProperties = { fontSize: textSize(20), fontWeight: 'bold' };
 const WEAPON: CSSProperties = { ...CUT_SHORT, display: 'block', fontSize: textSize(16) };
 // A block, so it keeps to its column's width where a hostile value is longer.
@@ -147,9 +154,17 @@ const AMMO: CSSProperties = {
   color: PALETTE.orange,
 };
 
-const StatsRow = memo(function StatsRow({ hp, armor, weapon, ammo, money }: StatsProps) {
+const StatsRow = memo(function StatsRow({
+  moneyFirst,
+  hp,
+  armor,
+  weapon,
+  ammo,
+  money,
+}: StatsProps) {
+  const first = moneyFirst ? FIRST_WHILE_SCREEN_SCROLLS : undefined;
   return (
-    <div style={STATS}>
+    <Box style={STATS} sx={first}>
       <div style={LEFT}>
         <span style={PAIR}>
           <Named name="Salud" />
@@ -168,12 +183,12 @@ const StatsRow = memo(function StatsRow({ hp, armor, weapon, ammo, money }: Stat
         </span>
         <BoxedValue text={ammo} style={AMMO} most={11} testId="ammo" />
       </div>
-      <div style={RIGHT}>
+      <Box style={RIGHT} sx={first}>
         <Named name="Dinero" />
         {MONEY_ICON}
         <BoxedValue text={money} style={STAT} fewest={5} most={9} testId="money" />
-      </div>
-    </div>
+      </Box>
+    </Box>
   );
 });
 
@@ -222,10 +237,12 @@ const AttackButton = memo(function AttackButton({ state, knife, enabled }: Attac
 
 export interface ActionPanelProps {
   readonly state: _GameScreenState;
+  /** The buy phase, whose shopper needs the money in sight. */
+  readonly buying: boolean;
 }
 
 /** Slot buttons, stats and the attack button, for a living player. */
-export function ActionPanel({ state }: ActionPanelProps) {
+export function ActionPanel({ state, buying }: ActionPanelProps) {
   const panel = useSessionValue(state, panelOf);
   return (
     <section aria-label="Acciones" style={PANEL}>
@@ -241,6 +258,7 @@ export function ActionPanel({ state }: ActionPanelProps) {
         ))}
       </div>
       <StatsRow
+        moneyFirst={buying}
         hp={panel.hp}
         armor={panel.armor}
         weapon={panel.activeWeapon.toUpperCase()}

@@ -6,16 +6,18 @@ import { CentredSpinner } from './CentredSpinner';
 import { PlayArea } from './PlayArea';
 import { layoutOf, statusOf } from './screen_values';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
+import { SCROLL_STATE_CONTAINER } from './screen_scrolls';
 import { SessionClock } from './SessionClock';
 import { StatusBar } from './StatusBar';
 import { useSessionValue } from './use_session_value';
 
 // Inset from the system bars and display cut-outs. The body keeps a quarter of the
 // screen's height; where large text leaves less than that, the whole screen scrolls
-// instead, so that every control stays in reach. Above that quarter the body takes only
-// the height left, so that a long buy menu scrolls in it and the panel, with the money,
-// stays on screen.
+// instead, so that every control stays in reach (and the panel puts the money first
+// while buying, see ActionPanel). Above that quarter the body takes only the height left,
+// so that a long buy menu scrolls in it and the panel, with the money, stays on screen.
 const FRAME: CSSProperties = {
+  ...SCROLL_STATE_CONTAINER,
   height: '100%',
   display: 'flex',
   flexDirection: 'column',
@@ -55,7 +57,7 @@ function GameScreenView({ state }: StateProps) {
           <PlayArea state={state} alive={layout.alive} hasFix={layout.hasFix} />
         )}
       </div>
-      {layout.alive && <ActionPanel state={state} />}
+      {layout.alive && <ActionPanel state={state} buying={layout.buying} />}
     </div>
   );
 }

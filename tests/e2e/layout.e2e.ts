@@ -503,35 +503,56 @@ describe.each([phone(320, 568), phone(412, 915)])('touch areas at $name', (scree
   );
 });
 
-describe.each(ZOOMED.filter(({ zoom }) => zoom.text === 130 || zoom.text === 200))(
-  'the buy menu at $name',
-  (screen) => {
-    it('keeps the money on screen while its list scrolls', async () => {
-      const { page, send } = await screenOf(screen);
-      await send({ ...realistic, money: 16000 }, 'buy_phase', 600);
-      await settled(page, '10:00');
-      const viewport = viewportOf(page);
-      const money = page.getByTestId('money');
-      const onScreen = async () => {
-        const box = await money.boundingBox();
-        return box !== null && box.y >= 0 && box.y + box.height <= viewport.height + 0.5;
-      };
-      expect(await onScreen()).toBe(true);
-      // A swipe up the list, past its end: the list scrolls to its last row, the rest stays.
-      const list = page.locator('ul[aria-label="FASE DE COMPRA"]');
-      const box = await list.boundingBox();
-      await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 20);
-      await page.mouse.wheel(0, 5000);
-      const last = page.locator('[data-item="armor"]');
-      await expect
-        .poll(async () => {
-          const [row, shown] = await Promise.all([last.boundingBox(), list.boundingBox()]);
-          return (
-            row !== null && shown !== null && row.y + row.height <= shown.y + shown.height + 0.5
-          );
-        })
-        .toBe(true);
-      expect(await onScreen()).toBe(true);
-    });
-  },
+// Every phone at the larger text sizes, the smallest one included.
+const LARGE_TEXT = PHONES.flatMap(({ width, height }) =>
+  [130, 200].map((text) => phone(width, height, { text, page: 100 })),
 );
+
+/** The buy phase with the money to buy anything, and whether the money is on screen. */
+async function buyScreenOf(screen: Phone) {
+  const { page, send } = await screenOf(screen);
+  await send({ ...realistic, money: 16000 }, 'buy_phase', 600);
+  await settled(page, '10:00');
+  const viewport = viewportOf(page);
+  const money = page.getByTestId('money');
+  const moneyOnScreen = async () => {
+    const box = await money.boundingBox();
+    return box !== null && box.y >= 0 && box.y + box.height <= viewport.height + 0.5;
+  };
+  return { page, moneyOnScreen };
+}
+
+describe.each(LARGE_TEXT)('the buy menu at $name', (screen) => {
+  it('keeps the money on screen while its list scrolls', async () => {
+    const { page, moneyOnScreen } = await buyScreenOf(screen);
+    expect(await moneyOnScreen()).toBe(true);
+    // A swipe up the list, past its end: the list scrolls to its last row, the rest stays.
+    const list = page.locator('ul[aria-label="FASE DE COMPRA"]');
+    const box = await list.boundingBox();
+    await page.mouse.move((box?.x ?? 0) + 20, (box?.y ?? 0) + 20);
+    await page.mouse.wheel(0, 5000);
+    const last = page.locator('[data-item="armor"]');
+    await expect
+      .poll(async () => {
+        const [row, shown] = await Promise.all([last.boundingBox(), list.boundingBox()]);
+        return row !== null && shown !== null && row.y + row.height <= shown.y + shown.height + 0.5;
+      })
+      .toBe(true);
+    expect(await moneyOnScreen()).toBe(true);
+  });
+
+  it('keeps the money on screen with the screen scrolled to its end', async () => {
+    const { page, moneyOnScreen } = await buyScreenOf(screen);
+    // A swipe up the status bar scrolls the whole screen, where it is too short to fit.
+    const bar = await page.getByRole('status').boundingBox();
+    await page.mouse.move((bar?.x ?? 0) + 20, (bar?.y ?? 0) + 20);
+    await page.mouse.wheel(0, 5000);
+    const atEnd = () =>
+      page.evaluate(() => {
+        const frame = document.querySelector('[role="status"]')?.parentElement;
+        return frame != null && frame.scrollTop + frame.clientHeight >= frame.scrollHeight - 1;
+      });
+    await expect.poll(atEnd).toBe(true);
+    expect(await moneyOnScreen()).toBe(true);
+  });
+});
