@@ -1,4 +1,4 @@
-import { CssBaseline, GlobalStyles, Slide } from '@mui/material';
+import { CssBaseline, Fade, GlobalStyles, Slide } from '@mui/material';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
@@ -32,6 +32,15 @@ const NOTICES_LET_TAPS_THROUGH = {
   '.notistack-SnackbarContainer, .notistack-SnackbarContainer *': {
     pointerEvents: 'none !important',
   },
+} as const;
+
+/**
+ * Notices fade in and out where they stand, and their area lays out and paints on its
+ * own, on a layer of its own: a notice coming, going or folding away after its fade
+ * costs no layout or repaint of the page under it.
+ */
+const NOTICES_KEEP_TO_THEMSELVES = {
+  '.notistack-SnackbarContainer': { contain: 'layout paint', willChange: 'transform' },
 } as const;
 
 /**
@@ -105,8 +114,10 @@ export function BrevarkApp({
     <ThemeProvider theme={brevarkTheme}>
       <CssBaseline />
       <GlobalStyles styles={NOTICES_LET_TAPS_THROUGH} />
+      <GlobalStyles styles={NOTICES_KEEP_TO_THEMSELVES} />
       <SnackbarProvider
         maxSnack={1}
+        TransitionComponent={Fade}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         hideIconVariant
         disableWindowBlurListener
