@@ -36,11 +36,14 @@ const NOTICES_LET_TAPS_THROUGH = {
 
 /**
  * Notices fade in and out where they stand, and their area lays out and paints on its
- * own, on a layer of its own: a notice coming, going or folding away after its fade
- * costs no layout or repaint of the page under it.
+ * own, on a layer of its own: a notice coming or going costs no layout or repaint of the
+ * page under it. With one notice at a time nothing below a gone notice has to close up,
+ * so its place is not folded away frame by frame (an animated height, laid out on every
+ * frame) but at once, hidden as it already is.
  */
 const NOTICES_KEEP_TO_THEMSELVES = {
   '.notistack-SnackbarContainer': { contain: 'layout paint', willChange: 'transform' },
+  '.notistack-SnackbarContainer > *': { transition: 'none !important' },
 } as const;
 
 /**
