@@ -1,4 +1,4 @@
-import { CssBaseline, GlobalStyles, Slide } from '@mui/material';
+import { CssBaseline, Fade, GlobalStyles, Slide } from '@mui/material';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
 import { SnackbarProvider } from 'notistack';
@@ -32,6 +32,18 @@ const NOTICES_LET_TAPS_THROUGH = {
   '.notistack-SnackbarContainer, .notistack-SnackbarContainer *': {
     pointerEvents: 'none !important',
   },
+} as const;
+
+/**
+ * Notices fade in and out where they stand, and their area lays out and paints on its
+ * own, on a layer of its own: a notice coming or going costs no layout or repaint of the
+ * page under it. With one notice at a time nothing below a gone notice has to close up,
+ * so its place is not folded away frame by frame (an animated height, laid out on every
+ * frame) but at once, hidden as it already is.
+ */
+const NOTICES_KEEP_TO_THEMSELVES = {
+  '.notistack-SnackbarContainer': { contain: 'layout paint', willChange: 'transform' },
+  '.notistack-SnackbarContainer > *': { transition: 'none !important' },
 } as const;
 
 /**
@@ -105,8 +117,10 @@ export function BrevarkApp({
     <ThemeProvider theme={brevarkTheme}>
       <CssBaseline />
       <GlobalStyles styles={NOTICES_LET_TAPS_THROUGH} />
+      <GlobalStyles styles={NOTICES_KEEP_TO_THEMSELVES} />
       <SnackbarProvider
         maxSnack={1}
+        TransitionComponent={Fade}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         hideIconVariant
         disableWindowBlurListener

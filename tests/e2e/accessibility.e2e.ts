@@ -85,7 +85,7 @@ describe('accessibility', () => {
     },
   );
 
-  // Each notice in the notice area, once it has slid in: its text, on its own background.
+  // Each notice in the notice area, once it has faded in: its text, on its own background.
   it.each([
     ['hit', (uid: string) => hitEvent(uid, '900001', 25), '¡Te han dado! -25 HP'],
     ['hit-confirmed', (uid: string) => hitEvent('900001', uid), '¡Impacto confirmado!'],

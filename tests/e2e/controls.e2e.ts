@@ -97,7 +97,7 @@ describe('the attack button', () => {
     game.send(hitEvent(game.uid, ENEMY.uid ?? null, 10));
     const notice = page.getByText('¡Te han dado! -10 HP');
     await notice.waitFor();
-    // The notice slides in to the bottom of the screen, over the button.
+    // The notice shows at the bottom of the screen, over the button.
     const overlap = async () => {
       const [under, over] = await Promise.all([
         attackButton(page).boundingBox(),
