@@ -8,11 +8,11 @@ import { javaSources } from './build_apk';
 // override matches a framework method, and every constant of the compile-only declarations
 // (javac copies their values into the code) has the framework's value. A method marked as
 // being for a newer level is checked at that level, and every call to it must come from a
-// method that tests Build.VERSION.SDK_INT (or is marked for that level itself).
+// method that compares Build.VERSION.SDK_INT with that level or a higher one (or is marked
+// for that level itself).
 
 /** The app's mark on a method for a newer API level, with the level as its value. */
 export const FROM_API = 'Lcom/tolmend/brevark/FromApi;';
-const SDK_INT = { owner: 'Landroid/os/Build$VERSION;', name: 'SDK_INT' } as const;
 
 /** The level a method is marked for, or null. */
 export function markedLevel(method: DexMethod): number | null {
@@ -21,10 +21,9 @@ export function markedLevel(method: DexMethod): number | null {
   return level === undefined || level === null ? null : Number(level);
 }
 
-function testsSdkLevel(method: DexMethod): boolean {
-  return method.refs.some(
-    (ref) => ref.kind === 'field' && ref.owner === SDK_INT.owner && ref.name === SDK_INT.name,
-  );
+/** Whether the method compares SDK_INT with this level or a higher one. */
+function testsSdkLevel(method: DexMethod, level: number): boolean {
+  return (method.sdkTests ?? []).some((tested) => tested >= level);
 }
 
 /** A descriptor type ("Ljava/lang/String;", "[I") in the declarations' TypeScript form. */
@@ -286,9 +285,9 @@ export function checkDexAgainstApi(
       .get(ref.owner)
       ?.methods.find((m) => m.name === ref.name && m.descriptor === ref.descriptor);
     const needs = target === undefined ? null : markedLevel(target);
-    if (needs === null || needs <= level || testsSdkLevel(caller)) return;
+    if (needs === null || needs <= level || testsSdkLevel(caller, needs)) return;
     problems.push(
-      `${where} calls ${className(ref.owner)}.${ref.name}, which is for API ${needs}, without testing Build.VERSION.SDK_INT`,
+      `${where} calls ${className(ref.owner)}.${ref.name}, which is for API ${needs}, without comparing Build.VERSION.SDK_INT with ${needs} or above`,
     );
   };
 
