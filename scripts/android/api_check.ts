@@ -9,7 +9,9 @@ import { javaSources } from './build_apk';
 // (javac copies their values into the code) has the framework's value. A method marked as
 // being for a newer level is checked at that level, and every call to it must come from a
 // method that compares Build.VERSION.SDK_INT with that level or a higher one (or is marked
-// for that level itself).
+// for that level itself). An app class that extends or implements a newer framework type
+// is checked at that type's level, and only code of that level may name it: the class is
+// loaded only where it is named.
 
 /** The app's mark on a method for a newer API level, with the level as its value. */
 export const FROM_API = 'Lcom/tolmend/brevark/FromApi;';
@@ -291,14 +293,35 @@ export function checkDexAgainstApi(
     );
   };
 
+  /** The level from which an app class can load: that of its newest framework parent. */
+  const classLevel = (descriptor: string): number => {
+    let level = minSdk;
+    for (const parent of frameworkParents(descriptor)) {
+      const found = api.get(parent);
+      if (found !== undefined) level = Math.max(level, found.since);
+    }
+    return level;
+  };
+
+  /** Naming an app class of a newer level needs that level, or a test of it. */
+  const checkClassLevel = (ref: DexRef, caller: DexMethod, level: number, where: string) => {
+    if (ref.kind === 'field' || !own.has(ref.owner)) return;
+    const needs = classLevel(ref.owner);
+    if (needs <= level || testsSdkLevel(caller, needs)) return;
+    problems.push(
+      `${where} names ${className(ref.owner)}, which loads from API ${needs} only, without comparing Build.VERSION.SDK_INT with ${needs} or above`,
+    );
+  };
+
   for (const dexClass of classes) {
+    const loadsFrom = classLevel(dexClass.descriptor);
     for (const parent of [dexClass.superclass, ...dexClass.interfaces]) {
       if (parent !== null)
-        checkRef({ kind: 'type', owner: parent }, minSdk, className(dexClass.descriptor));
+        checkRef({ kind: 'type', owner: parent }, loadsFrom, className(dexClass.descriptor));
     }
     for (const method of dexClass.methods) {
       const level = Math.max(
-        minSdk,
+        loadsFrom,
         overrideLevel(dexClass, method) ?? minSdk,
         markedLevel(method) ?? minSdk,
       );
@@ -306,6 +329,7 @@ export function checkDexAgainstApi(
       for (const ref of method.refs) {
         checkRef(ref, level, where);
         checkGuard(ref, method, level, where);
+        checkClassLevel(ref, method, level, where);
       }
     }
   }
