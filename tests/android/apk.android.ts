@@ -76,6 +76,7 @@ describe('the APK as aapt reads it', () => {
       'android.permission.FOREGROUND_SERVICE_LOCATION',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
       'android.permission.WAKE_LOCK',
     ]);
     expect(text.includes('application-debuggable')).toBe(debuggable);
@@ -216,6 +217,23 @@ describe('the code against the framework API', () => {
       'android.webkit.WebMessagePort.postMessage',
       'android.app.Notification.Builder.addAction',
       'android.app.PendingIntent.getService',
+      // Edge to edge, with the page padded clear of the bars, the cutout and the keyboard.
+      'android.view.Window.setDecorFitsSystemWindows',
+      'android.view.View.setOnApplyWindowInsetsListener',
+      'android.view.WindowInsets.getInsets',
+      'android.view.DisplayCutout.getSafeInsetTop',
+      'android.view.WindowManager.LayoutParams.layoutInDisplayCutoutMode',
+      // Back by callback from API 33, only while the page can go back.
+      'android.window.OnBackInvokedDispatcher.registerOnBackInvokedCallback',
+      'android.window.OnBackInvokedCallback.onBackInvoked (override)',
+      'android.webkit.WebViewClient.doUpdateVisitedHistory (override)',
+      // The keep-alive: a plain start, the restricted app led to its settings.
+      'android.app.ActivityManager.isBackgroundRestricted',
+      'android.net.Uri.fromParts',
+      // No play from a pocket; the phone's own vibrator.
+      'android.os.PowerManager.isWakeLockLevelSupported',
+      'android.os.VibrationEffect.createWaveform',
+      'android.os.VibratorManager.getDefaultVibrator',
     ])
       expect(report.used.has(member), member).toBe(true);
     expect(checkStubConstants(STUBS_ROOT, api)).toEqual([]);
@@ -236,9 +254,11 @@ describe('the code against the framework API', () => {
     expect(exposed?.sort()).toEqual([
       'checkPermission',
       'isLocationServiceEnabled',
+      'linkLost',
       'positionWatchEnded',
       'positionWatchStarted',
       'requestPermission',
+      'vibrate',
     ]);
   });
 
@@ -465,6 +485,57 @@ describe('the API check catches planted faults', () => {
         'if-lt v0, v1, 0009 // +0005',
       ]),
     ).toEqual([]);
+  });
+
+  describe('an app class that implements a newer framework type', () => {
+    const callback = 'Lcom/example/Back;';
+    const backClass: DexClass = {
+      index: '1',
+      descriptor: callback,
+      superclass: 'Ljava/lang/Object;',
+      interfaces: ['Landroid/window/OnBackInvokedCallback;'],
+      methods: [
+        {
+          name: 'onBackInvoked',
+          descriptor: '()V',
+          flags: ['PUBLIC'],
+          refs: [],
+          runtimeAnnotations: [],
+        },
+      ],
+    };
+    const creating = (level: number | null, sdkTests: number[]): DexClass => ({
+      index: '0',
+      descriptor: app,
+      superclass: 'Ljava/lang/Object;',
+      interfaces: [],
+      methods: [
+        {
+          name: 'register',
+          descriptor: '()V',
+          flags: ['PRIVATE'],
+          refs: [{ kind: 'type', owner: callback }],
+          runtimeAnnotations: level === null ? [] : [FROM_API],
+          ...(level === null ? {} : { annotationValues: { [FROM_API]: `value=${level}` } }),
+          sdkTests,
+        },
+      ],
+    });
+
+    it.each([
+      ['made in a method for its level', creating(33, []), null],
+      ['made behind a test of its level', creating(null, [33]), null],
+      [
+        'made in code of a lower level',
+        creating(null, []),
+        /names com\.example\.Back, which loads from API 33 only/,
+      ],
+      ['made behind a test of a lower level', creating(31, [31]), /loads from API 33 only/],
+    ])('%s', (_name, caller, problem) => {
+      const { problems } = checkDexAgainstApi([caller, backClass], api, minSdk);
+      if (problem === null) expect(problems).toEqual([]);
+      else expect(problems.join('\n')).toMatch(problem);
+    });
   });
 
   it('allows newer members inside an override the platform only calls from that level on', () => {
