@@ -30,8 +30,11 @@ final class SafeArea {
     if (Build.VERSION.SDK_INT >= 30) drawBehindBars(window);
     else drawBehindBarsBefore30(window);
     paintBars(window);
-    if (Build.VERSION.SDK_INT >= 30) layOutInCutout(window);
-    else if (Build.VERSION.SDK_INT >= 28) layOutInShortEdgeCutout(window);
+    if (Build.VERSION.SDK_INT >= 30) {
+      layOutInCutout(window, WindowManager.LayoutParams.LAYOUT_IN_DISPLAY_CUTOUT_MODE_ALWAYS);
+    } else if (Build.VERSION.SDK_INT >= 28) {
+      layOutInCutout(window, WindowManager.LayoutParams.LAYOUT_IN_DISPLAY_CUTOUT_MODE_SHORT_EDGES);
+    }
     FrameLayout frame = new FrameLayout(activity);
     frame.setBackgroundColor(0xFF000000);
     frame.setOnApplyWindowInsetsListener(
@@ -67,19 +70,11 @@ final class SafeArea {
     window.setNavigationBarColor(BAR_SCRIM);
   }
 
-  @FromApi(30)
-  private static void layOutInCutout(Window window) {
-    WindowManager.LayoutParams attributes = window.getAttributes();
-    attributes.layoutInDisplayCutoutMode =
-        WindowManager.LayoutParams.LAYOUT_IN_DISPLAY_CUTOUT_MODE_ALWAYS;
-    window.setAttributes(attributes);
-  }
-
+  /** Into the cutout: on every edge from API 30, on the short edges only before. */
   @FromApi(28)
-  private static void layOutInShortEdgeCutout(Window window) {
+  private static void layOutInCutout(Window window, int mode) {
     WindowManager.LayoutParams attributes = window.getAttributes();
-    attributes.layoutInDisplayCutoutMode =
-        WindowManager.LayoutParams.LAYOUT_IN_DISPLAY_CUTOUT_MODE_SHORT_EDGES;
+    attributes.layoutInDisplayCutoutMode = mode;
     window.setAttributes(attributes);
   }
 
