@@ -4,10 +4,10 @@ import android.content.Context;
 import android.os.PowerManager;
 
 /**
- * The proximity sensor's screen-off lock, held while a round is on in front: with the
- * sensor covered (a pocket, a hand over its top) the screen goes off and takes no touch, and
- * it comes back on when uncovered. It keeps the screen neither on nor awake otherwise. A
- * phone without the sensor gets nothing. UI thread only.
+ * The proximity sensor's screen-off lock, held while a round is on: with the sensor covered
+ * (a pocket, a hand over its top) the screen goes off and takes no touch, and it comes back
+ * on when uncovered. It keeps the screen neither on nor awake otherwise. A phone without the
+ * sensor gets nothing. UI thread only.
  */
 final class ScreenGuard {
   private static final String TAG = "brevark:pocket";

@@ -16,9 +16,11 @@ package com.tolmend.brevark.round;
  * the channel closes, when the last watch ends (the game screen is left), the page goes
  * away, or the app closes.
  *
- * <p>While a round is on and the app is visible, the proximity sensor turns the screen off
- * (see {@link Effects#guardScreen}): a phone in a pocket neither plays nor stays lit. UI
- * thread only.
+ * <p>While a round is on, the proximity sensor turns the screen off (see {@link
+ * Effects#guardScreen}): a phone in a pocket neither plays nor stays lit. The guard does not
+ * follow the app's visibility, since a phone may take a screen turned off by the sensor
+ * for the app's leaving the front, and letting go then would light the screen in the
+ * pocket again. UI thread only.
  */
 public final class RoundKeepAlive {
   /** What the rules do to the app. */
@@ -168,10 +170,9 @@ public final class RoundKeepAlive {
       effects.tellPage(RESTRICTED);
       effects.leadToAppSettings();
     }
-    boolean guard = on && visible;
-    if (guard != screenGuarded) {
-      screenGuarded = guard;
-      effects.guardScreen(guard);
+    if (on != screenGuarded) {
+      screenGuarded = on;
+      effects.guardScreen(on);
     }
     boolean pause = !resumed && !on;
     if (!closed && pause != webViewPaused) {

@@ -240,14 +240,15 @@ public class RoundKeepAliveTest {
   }
 
   @Test
-  public void theScreenIsGuardedWhileARoundIsOnInFront() {
+  public void theScreenIsGuardedWhileARoundIsOn() {
     String[][] cases = {
       {"visible resumed", ""},
       {"visible resumed watch unwatch", "guard, unguard"},
-      {"visible resumed watch paused hidden visible resumed", "guard, unguard, guard"},
+      // The sensor's screen-off may read as the app leaving the front: the guard stays.
+      {"visible resumed watch paused hidden visible resumed", "guard"},
       {"visible resumed watch page", "guard, unguard"},
-      {"visible resumed watch close", "guard, unguard"},
-      {"watch visible", "guard"},
+      {"visible resumed watch paused hidden close", "guard, unguard"},
+      {"visible resumed watch watch unwatch unwatch", "guard, unguard"},
     };
     for (String[] each : cases)
       assertEquals(each[0], each[1], String.join(", ", play(new Recorder("guard"), each[0])));
