@@ -8,11 +8,13 @@ import { javaSources } from './build_apk';
 // override matches a framework method, and every constant of the compile-only declarations
 // (javac copies their values into the code) has the framework's value. A method marked as
 // being for a newer level is checked at that level, and every call to it must come from a
-// method that tests Build.VERSION.SDK_INT (or is marked for that level itself).
+// method that compares Build.VERSION.SDK_INT with that level or a higher one (or is marked
+// for that level itself). An app class that extends or implements a newer framework type
+// is checked at that type's level, and only code of that level may name it: the class is
+// loaded only where it is named.
 
 /** The app's mark on a method for a newer API level, with the level as its value. */
 export const FROM_API = 'Lcom/tolmend/brevark/FromApi;';
-const SDK_INT = { owner: 'Landroid/os/Build$VERSION;', name: 'SDK_INT' } as const;
 
 /** The level a method is marked for, or null. */
 export function markedLevel(method: DexMethod): number | null {
@@ -21,10 +23,9 @@ export function markedLevel(method: DexMethod): number | null {
   return level === undefined || level === null ? null : Number(level);
 }
 
-function testsSdkLevel(method: DexMethod): boolean {
-  return method.refs.some(
-    (ref) => ref.kind === 'field' && ref.owner === SDK_INT.owner && ref.name === SDK_INT.name,
-  );
+/** Whether the method compares SDK_INT with this level or a higher one. */
+function testsSdkLevel(method: DexMethod, level: number): boolean {
+  return (method.sdkTests ?? []).some((tested) => tested >= level);
 }
 
 /** A descriptor type ("Ljava/lang/String;", "[I") in the declarations' TypeScript form. */
@@ -286,20 +287,41 @@ export function checkDexAgainstApi(
       .get(ref.owner)
       ?.methods.find((m) => m.name === ref.name && m.descriptor === ref.descriptor);
     const needs = target === undefined ? null : markedLevel(target);
-    if (needs === null || needs <= level || testsSdkLevel(caller)) return;
+    if (needs === null || needs <= level || testsSdkLevel(caller, needs)) return;
     problems.push(
-      `${where} calls ${className(ref.owner)}.${ref.name}, which is for API ${needs}, without testing Build.VERSION.SDK_INT`,
+      `${where} calls ${className(ref.owner)}.${ref.name}, which is for API ${needs}, without comparing Build.VERSION.SDK_INT with ${needs} or above`,
+    );
+  };
+
+  /** The level from which an app class can load: that of its newest framework parent. */
+  const classLevel = (descriptor: string): number => {
+    let level = minSdk;
+    for (const parent of frameworkParents(descriptor)) {
+      const found = api.get(parent);
+      if (found !== undefined) level = Math.max(level, found.since);
+    }
+    return level;
+  };
+
+  /** Naming an app class of a newer level needs that level, or a test of it. */
+  const checkClassLevel = (ref: DexRef, caller: DexMethod, level: number, where: string) => {
+    if (ref.kind === 'field' || !own.has(ref.owner)) return;
+    const needs = classLevel(ref.owner);
+    if (needs <= level || testsSdkLevel(caller, needs)) return;
+    problems.push(
+      `${where} names ${className(ref.owner)}, which loads from API ${needs} only, without comparing Build.VERSION.SDK_INT with ${needs} or above`,
     );
   };
 
   for (const dexClass of classes) {
+    const loadsFrom = classLevel(dexClass.descriptor);
     for (const parent of [dexClass.superclass, ...dexClass.interfaces]) {
       if (parent !== null)
-        checkRef({ kind: 'type', owner: parent }, minSdk, className(dexClass.descriptor));
+        checkRef({ kind: 'type', owner: parent }, loadsFrom, className(dexClass.descriptor));
     }
     for (const method of dexClass.methods) {
       const level = Math.max(
-        minSdk,
+        loadsFrom,
         overrideLevel(dexClass, method) ?? minSdk,
         markedLevel(method) ?? minSdk,
       );
@@ -307,6 +329,7 @@ export function checkDexAgainstApi(
       for (const ref of method.refs) {
         checkRef(ref, level, where);
         checkGuard(ref, method, level, where);
+        checkClassLevel(ref, method, level, where);
       }
     }
   }

@@ -32,6 +32,11 @@ export interface DexMethod {
   readonly runtimeAnnotations: string[];
   /** The elements of those annotations as dexdump writes them ("value=26"), by type. */
   readonly annotationValues?: Readonly<Record<string, string>>;
+  /**
+   * The API levels its code compares Build.VERSION.SDK_INT with, each as the lowest level
+   * on the newer side of the test (`SDK_INT >= 26` and `SDK_INT > 25` both give 26).
+   */
+  readonly sdkTests?: readonly number[];
 }
 
 export interface DexClass {
@@ -49,6 +54,55 @@ const FIELD = /\|[0-9a-f]{4}: ([is])(?:get|put)\S* .*?, (L[^;]+;)\.([^.:]+):(\S+
 const TYPE =
   /\|[0-9a-f]{4}: (?:new-instance|check-cast|instance-of|const-class|new-array|filled-new-array(?:\/range)?) .*?, (\S+) \/\/ type@/;
 const CATCH = /^\s+(L[^;]+;) -> 0x[0-9a-f]+$/;
+const INSTRUCTION = /\|[0-9a-f]{4}: ([\w/-]+)(?: (v\d+)(?:, (v\d+))?)?/;
+const SDK_READ = /\|[0-9a-f]{4}: sget v(\d+), Landroid\/os\/Build\$VERSION;\.SDK_INT:I /;
+const INT_CONSTANT = /\|[0-9a-f]{4}: const(?:\/4|\/16)? v(\d+), #int (-?\d+) /;
+/** Instructions that write no register named first. */
+const NO_WRITE =
+  /^(if-|invoke-|[isa]put|return|throw|goto|monitor-|fill-array-data|packed-switch|sparse-switch|nop|filled-new-array)/;
+
+/**
+ * Follows, instruction by instruction, which registers hold SDK_INT and which a whole
+ * constant, and records the level each two-register test between them stands for.
+ */
+class SdkTests {
+  private readonly sdk = new Set<string>();
+  private readonly constants = new Map<string, number>();
+  readonly levels: number[] = [];
+
+  read(line: string): void {
+    const instruction = INSTRUCTION.exec(line);
+    if (instruction === null) return;
+    const [, op = '', first, second] = instruction;
+    const test = /^if-(lt|ge|gt|le|eq|ne)$/.exec(op)?.[1];
+    if (test !== undefined && first !== undefined && second !== undefined) {
+      const level = this.level(test, first, second);
+      if (level !== null) this.levels.push(level);
+      return;
+    }
+    if (first === undefined || NO_WRITE.test(op)) return;
+    this.sdk.delete(first);
+    this.constants.delete(first);
+    if (op.includes('-wide')) {
+      const next = `v${Number(first.slice(1)) + 1}`;
+      this.sdk.delete(next);
+      this.constants.delete(next);
+    }
+    const sdk = SDK_READ.exec(line)?.[1];
+    if (sdk !== undefined) this.sdk.add(`v${sdk}`);
+    const constant = INT_CONSTANT.exec(line);
+    if (constant?.[1] !== undefined) this.constants.set(`v${constant[1]}`, Number(constant[2]));
+  }
+
+  /** `if-lt vSdk, vN` branches on SDK_INT < N: the other side runs from level N. */
+  private level(test: string, first: string, second: string): number | null {
+    const n = this.constants.get(second);
+    if (this.sdk.has(first) && n !== undefined) return test === 'gt' || test === 'le' ? n + 1 : n;
+    const m = this.constants.get(first);
+    if (this.sdk.has(second) && m !== undefined) return test === 'lt' || test === 'ge' ? m + 1 : m;
+    return null;
+  }
+}
 
 export function parseDexDump(text: string): DexClass[] {
   const classes: DexClass[] = [];
@@ -60,6 +114,7 @@ export function parseDexDump(text: string): DexClass[] {
   let method: DexMethod | null = null;
   let section: 'interfaces' | 'methods' | 'other' = 'other';
   let pendingName: string | null = null;
+  let tests = new SdkTests();
 
   for (const line of text.split('\n')) {
     const classAnnotations = /^Class #(\d+) annotations:$/.exec(line);
@@ -124,12 +179,14 @@ export function parseDexDump(text: string): DexClass[] {
     }
     const type = /^ {6}type\s+: '([^']+)'$/.exec(line);
     if (type?.[1] !== undefined && pendingName !== null) {
+      tests = new SdkTests();
       method = {
         name: pendingName,
         descriptor: type[1],
         flags: [],
         refs: [],
         runtimeAnnotations: [],
+        sdkTests: tests.levels,
       };
       current.methods.push(method);
       pendingName = null;
@@ -141,6 +198,7 @@ export function parseDexDump(text: string): DexClass[] {
       continue;
     }
     if (method === null) continue;
+    tests.read(line);
     const invoke = INVOKE.exec(line);
     if (invoke !== null) {
       const [, kind, owner, member, signature] = invoke;

@@ -13,6 +13,7 @@ const CORE_PACKAGES = [
   'com/tolmend/brevark/site',
   'com/tolmend/brevark/location',
   'com/tolmend/brevark/round',
+  'com/tolmend/brevark/navigation',
 ];
 const JVM_ROOT = join(BUILD_ROOT, 'jvm');
 export const CORE_CLASSES = join(JVM_ROOT, 'core');

@@ -4,7 +4,7 @@ import { join, relative, resolve } from 'node:path';
 import { runnerImport } from 'vite';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { checkDexAgainstApi, checkStubConstants, FROM_API } from '../../scripts/android/api_check';
-import { dumpDex, type DexClass } from '../../scripts/android/dex_dump';
+import { dumpDex, parseDexDump, type DexClass } from '../../scripts/android/dex_dump';
 import { readFrameworkApi, type FrameworkApi } from '../../scripts/android/framework_api';
 import {
   apkPath,
@@ -76,6 +76,7 @@ describe('the APK as aapt reads it', () => {
       'android.permission.FOREGROUND_SERVICE_LOCATION',
       'android.permission.INTERNET',
       'android.permission.POST_NOTIFICATIONS',
+      'android.permission.VIBRATE',
       'android.permission.WAKE_LOCK',
     ]);
     expect(text.includes('application-debuggable')).toBe(debuggable);
@@ -216,6 +217,23 @@ describe('the code against the framework API', () => {
       'android.webkit.WebMessagePort.postMessage',
       'android.app.Notification.Builder.addAction',
       'android.app.PendingIntent.getService',
+      // Edge to edge, with the page padded clear of the bars, the cutout and the keyboard.
+      'android.view.Window.setDecorFitsSystemWindows',
+      'android.view.View.setOnApplyWindowInsetsListener',
+      'android.view.WindowInsets.getInsets',
+      'android.view.DisplayCutout.getSafeInsetTop',
+      'android.view.WindowManager.LayoutParams.layoutInDisplayCutoutMode',
+      // Back by callback from API 33, only while the page can go back.
+      'android.window.OnBackInvokedDispatcher.registerOnBackInvokedCallback',
+      'android.window.OnBackInvokedCallback.onBackInvoked (override)',
+      'android.webkit.WebViewClient.doUpdateVisitedHistory (override)',
+      // The keep-alive: a plain start, the restricted app led to its settings.
+      'android.app.ActivityManager.isBackgroundRestricted',
+      'android.net.Uri.fromParts',
+      // No play from a pocket; the phone's own vibrator.
+      'android.os.PowerManager.isWakeLockLevelSupported',
+      'android.os.VibrationEffect.createWaveform',
+      'android.os.VibratorManager.getDefaultVibrator',
     ])
       expect(report.used.has(member), member).toBe(true);
     expect(checkStubConstants(STUBS_ROOT, api)).toEqual([]);
@@ -236,9 +254,11 @@ describe('the code against the framework API', () => {
     expect(exposed?.sort()).toEqual([
       'checkPermission',
       'isLocationServiceEnabled',
+      'linkLost',
       'positionWatchEnded',
       'positionWatchStarted',
       'requestPermission',
+      'vibrate',
     ]);
   });
 
@@ -369,13 +389,6 @@ describe('the API check catches planted faults', () => {
   });
 
   describe('a method marked for a newer level', () => {
-    const sdkInt = {
-      kind: 'field',
-      isStatic: true,
-      owner: 'Landroid/os/Build$VERSION;',
-      name: 'SDK_INT',
-      type: 'I',
-    } as const;
     const marked = (level: number, refs: DexClass['methods'][number]['refs']) => ({
       name: 'newer',
       descriptor: '()V',
@@ -384,7 +397,8 @@ describe('the API check catches planted faults', () => {
       runtimeAnnotations: [FROM_API],
       annotationValues: { [FROM_API]: `value=${level}` },
     });
-    const withCaller = (testsLevel: boolean, newer: ReturnType<typeof marked>): DexClass[] => [
+    /** A caller that compares SDK_INT with these levels before it calls the marked method. */
+    const withCaller = (tested: number[], newer: ReturnType<typeof marked>): DexClass[] => [
       {
         index: '0',
         descriptor: app,
@@ -396,7 +410,8 @@ describe('the API check catches planted faults', () => {
             descriptor: '()V',
             flags: ['PUBLIC'],
             runtimeAnnotations: [],
-            refs: [...(testsLevel ? [sdkInt] : []), call('static', app, 'newer', '()V')],
+            refs: [call('static', app, 'newer', '()V')],
+            sdkTests: tested,
           },
           newer,
         ],
@@ -409,18 +424,115 @@ describe('the API check catches planted faults', () => {
       'startForeground',
       '(ILandroid/app/Notification;I)V',
     );
+    const untested =
+      /f calls com\.example\.Planted\.newer, which is for API 26, without comparing Build\.VERSION\.SDK_INT with 26/;
 
     it.each([
-      ['is checked at its level, called behind a level test', true, marked(26, [channel]), null],
+      ['is checked at its level, called behind a level test', [26], marked(26, [channel]), null],
+      ['called behind a test of a higher level', [33], marked(26, [channel]), null],
+      ['called without a level test', [], marked(26, [channel]), untested],
+      ['called behind a test of a lower level only', [24, 25], marked(26, [channel]), untested],
+      ['using a member newer than its mark', [26], marked(26, [typedStart]), /from API 29 only/],
+    ])('%s', (_name, tested, newer, problem) => {
+      const { problems } = checkDexAgainstApi(withCaller(tested, newer), api, minSdk);
+      if (problem === null) expect(problems).toEqual([]);
+      else expect(problems.join('\n')).toMatch(problem);
+    });
+  });
+
+  it('reads the level each SDK_INT test of the code stands for', () => {
+    const method = (body: string[]) =>
       [
-        'called without a level test',
-        false,
-        marked(26, [channel]),
-        /f calls com\.example\.Planted\.newer, which is for API 26, without testing/,
+        'Class #0            -',
+        "  Class descriptor  : 'Lcom/example/Planted;'",
+        "  Superclass        : 'Ljava/lang/Object;'",
+        '  Direct methods    -',
+        '    #0              : (in Lcom/example/Planted;)',
+        "      name          : 'f'",
+        "      type          : '()V'",
+        '      access        : 0x000a (PRIVATE STATIC)',
+        ...body.map((line, i) => `00${i}: 0000 |${i.toString(16).padStart(4, '0')}: ${line}`),
+      ].join('\n');
+    const sdk = (register: string) =>
+      `sget ${register}, Landroid/os/Build$VERSION;.SDK_INT:I // field@0002`;
+    const levels = (body: string[]) => parseDexDump(method(body))[0]?.methods[0]?.sdkTests;
+    // SDK_INT >= 26, written as javac writes it: skip when below.
+    expect(
+      levels([sdk('v0'), 'const/16 v1, #int 26 // #1a', 'if-lt v0, v1, 0009 // +0005']),
+    ).toEqual([26]);
+    // SDK_INT > 25 is the same level; 33 <= SDK_INT too.
+    expect(
+      levels([sdk('v0'), 'const/16 v1, #int 25 // #19', 'if-le v0, v1, 0009 // +0005']),
+    ).toEqual([26]);
+    expect(
+      levels([sdk('v2'), 'const/16 v1, #int 33 // #21', 'if-gt v1, v2, 0009 // +0005']),
+    ).toEqual([33]);
+    // The constant was overwritten before the test: it tests nothing known.
+    expect(
+      levels([
+        sdk('v0'),
+        'const/16 v1, #int 26 // #1a',
+        'invoke-static {}, Lcom/example/Planted;.g:()I // method@0001',
+        'move-result v1',
+        'if-lt v0, v1, 0009 // +0005',
+      ]),
+    ).toEqual([]);
+    // Two numbers compared, no SDK_INT among them.
+    expect(
+      levels([
+        'const/4 v0, #int 1 // #1',
+        'const/16 v1, #int 26 // #1a',
+        'if-lt v0, v1, 0009 // +0005',
+      ]),
+    ).toEqual([]);
+  });
+
+  describe('an app class that implements a newer framework type', () => {
+    const callback = 'Lcom/example/Back;';
+    const backClass: DexClass = {
+      index: '1',
+      descriptor: callback,
+      superclass: 'Ljava/lang/Object;',
+      interfaces: ['Landroid/window/OnBackInvokedCallback;'],
+      methods: [
+        {
+          name: 'onBackInvoked',
+          descriptor: '()V',
+          flags: ['PUBLIC'],
+          refs: [],
+          runtimeAnnotations: [],
+        },
       ],
-      ['using a member newer than its mark', true, marked(26, [typedStart]), /from API 29 only/],
-    ])('%s', (_name, testsLevel, newer, problem) => {
-      const { problems } = checkDexAgainstApi(withCaller(testsLevel, newer), api, minSdk);
+    };
+    const creating = (level: number | null, sdkTests: number[]): DexClass => ({
+      index: '0',
+      descriptor: app,
+      superclass: 'Ljava/lang/Object;',
+      interfaces: [],
+      methods: [
+        {
+          name: 'register',
+          descriptor: '()V',
+          flags: ['PRIVATE'],
+          refs: [{ kind: 'type', owner: callback }],
+          runtimeAnnotations: level === null ? [] : [FROM_API],
+          ...(level === null ? {} : { annotationValues: { [FROM_API]: `value=${level}` } }),
+          sdkTests,
+        },
+      ],
+    });
+
+    it.each([
+      ['made in a method for its level', creating(33, []), null],
+      ['made behind a test of its level', creating(null, [33]), null],
+      [
+        'made in code of a lower level',
+        creating(null, []),
+        /names com\.example\.Back, which loads from API 33 only/,
+      ],
+      ['made behind a test of a lower level', creating(31, [31]), /loads from API 33 only/],
+    ])('%s', (_name, caller, problem) => {
+      const { problems } = checkDexAgainstApi([caller, backClass], api, minSdk);
       if (problem === null) expect(problems).toEqual([]);
       else expect(problems.join('\n')).toMatch(problem);
     });

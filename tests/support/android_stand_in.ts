@@ -9,7 +9,8 @@ import { START } from './browser';
 // A stand-in for the Android app around the page: its bridge object answers as the test
 // says and records what the page asked it; when the position watch starts, a worker of
 // its own plays the phone's location service and posts fixes on a message port, as the
-// app does, so that they keep coming while the page cannot run.
+// app does, so that they keep coming while the page cannot run. Its messages reach the
+// page as the WebView delivers the app's: from no window, with no origin.
 
 export interface StandIn {
   readonly enabled: boolean;
@@ -53,24 +54,28 @@ function bridgeScript(answers: StandIn): string {
     const calls = [];
     let service = null;
     window.__bridgeCalls = calls;
+    const post = (data, ports = []) =>
+      window.dispatchEvent(new MessageEvent('message', { data, ports, origin: '' }));
     window[s.name] = {
       isLocationServiceEnabled: () => { calls.push('isLocationServiceEnabled'); return s.enabled; },
       checkPermission: () => { calls.push('checkPermission'); return s.check; },
       requestPermission: () => {
         calls.push('requestPermission');
-        setTimeout(() => window.postMessage(s.prefix + s.request, '*'), 50);
+        setTimeout(() => post(s.prefix + s.request), 50);
       },
       positionWatchStarted: () => {
         calls.push('positionWatchStarted');
         const channel = new MessageChannel();
         service = new Worker(s.nativeFixes);
         if (s.check !== 'deniedForever') service.postMessage(null, [channel.port1]);
-        setTimeout(() => window.postMessage(s.fixPort, '*', [channel.port2]), 0);
+        setTimeout(() => post(s.fixPort, [channel.port2]), 0);
       },
       positionWatchEnded: () => {
         calls.push('positionWatchEnded');
         service?.terminate();
       },
+      vibrate: (pattern) => calls.push('vibrate ' + pattern),
+      linkLost: () => calls.push('linkLost'),
     };
   })();`;
 }

@@ -17,9 +17,10 @@ class FakeMessages implements MessageEvents {
   removeEventListener(_type: 'message', listener: (event: MessageEvent) => void): void {
     this.listeners.delete(listener);
   }
-  post(data: unknown, ports: MessagePort[] = []): void {
-    for (const listener of [...this.listeners])
-      listener({ data, ports } as unknown as MessageEvent);
+  /** As the app posts: from no window, with no origin unless given. */
+  post(data: unknown, ports: MessagePort[] = [], from: Partial<MessageEvent> = {}): void {
+    const event = { data, ports, origin: '', source: null, ...from };
+    for (const listener of [...this.listeners]) listener(event as unknown as MessageEvent);
   }
   get count(): number {
     return this.listeners.size;
@@ -33,6 +34,8 @@ function bridge(answers: Partial<AndroidLocationBridge> = {}): AndroidLocationBr
     requestPermission: () => {},
     positionWatchStarted: () => {},
     positionWatchEnded: () => {},
+    vibrate: () => {},
+    linkLost: () => {},
     ...answers,
   };
 }
@@ -131,6 +134,29 @@ describe('the Android location adapter', () => {
     subscription.cancel();
     expect(told).toEqual(['started', 'ended']);
     expect(messages.count).toBe(0);
+    port1.close();
+  });
+
+  it('takes answers and ports from the app only, not from a window or another origin', async () => {
+    const messages = new FakeMessages();
+    const location = createAndroidLocation(bridge(), messages, 'http://localhost');
+    const answer = location.requestPermission();
+    const positions = location.positionStream({ accuracy: 'high', distanceFilterMetres: 1 });
+    if (!('openPort' in positions)) throw new Error('the app’s fixes come on a port');
+    const taken: MessagePort[] = [];
+    positions.openPort((port) => taken.push(port));
+    const { port1, port2 } = new MessageChannel();
+    const frame = { source: {} as Window, origin: 'http://localhost' };
+    const elsewhere = { origin: 'http://localhost:8080' };
+    for (const from of [frame, elsewhere]) {
+      messages.post(`${PERMISSION_ANSWER_PREFIX}always`, [], from);
+      messages.post(FIX_PORT_MESSAGE, [port2], from);
+    }
+    expect(taken).toEqual([]);
+    messages.post(FIX_PORT_MESSAGE, [port1], { origin: 'http://localhost' });
+    messages.post(`${PERMISSION_ANSWER_PREFIX}whileInUse`);
+    expect(await answer).toBe('whileInUse');
+    expect(taken).toEqual([port1]);
     port1.close();
   });
 

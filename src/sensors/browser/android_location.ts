@@ -6,7 +6,9 @@ import { compassStream } from './compass';
 // Fixes come from the phone's own location service, on a message port the app posts the
 // page when the position watch starts: a hidden page gets no fixes from the browser, and
 // the session's worker reads the port whatever the page does. Headings still come from
-// the browser's compass.
+// the browser's compass. The app's messages reach the page's window from no window (the
+// event's source is null) and with its own origin, or none, as the WebView gives them:
+// whatever any frame or script posts the window is not taken for them.
 
 /** The object the Android app puts on the page as window.BrevarkAndroid. */
 export interface AndroidLocationBridge {
@@ -18,6 +20,18 @@ export interface AndroidLocationBridge {
   positionWatchStarted(): void;
   /** The game screen is gone: the app stops the fixes. */
   positionWatchEnded(): void;
+  /**
+   * Plays a pattern on the phone's own vibrator, which works with the page hidden and the
+   * screen off: whole milliseconds, comma-separated, vibrating first and then alternating
+   * with pauses, as navigator.vibrate's list ("60,80,60"). The app bounds the pattern's
+   * length and the rate of calls, and drops what goes beyond.
+   */
+  vibrate(pattern: string): void;
+  /**
+   * The link to the game server ended during a round and will not come back: the round's
+   * notification says so, and the phone vibrates once, long.
+   */
+  linkLost(): void;
 }
 
 export const ANDROID_BRIDGE_NAME = 'BrevarkAndroid';
@@ -45,13 +59,23 @@ export interface MessageEvents {
   removeEventListener(type: 'message', listener: (event: MessageEvent) => void): void;
 }
 
+/** Whether a message event came from the app itself, to this page. */
+function fromApp(event: MessageEvent, pageOrigin: string): boolean {
+  return event.source === null && (event.origin === '' || event.origin === pageOrigin);
+}
+
 function requestPermission(
   bridge: AndroidLocationBridge,
   events: MessageEvents,
+  pageOrigin: string,
 ): Promise<LocationPermission> {
   return new Promise((resolve, reject) => {
     const onMessage = (event: MessageEvent) => {
-      if (typeof event.data !== 'string' || !event.data.startsWith(PERMISSION_ANSWER_PREFIX))
+      if (
+        !fromApp(event, pageOrigin) ||
+        typeof event.data !== 'string' ||
+        !event.data.startsWith(PERMISSION_ANSWER_PREFIX)
+      )
         return;
       events.removeEventListener('message', onMessage);
       try {
@@ -71,13 +95,18 @@ function requestPermission(
 }
 
 /** The app's fixes: each watch asks the app for them and takes the port it posts. */
-function appFixes(bridge: AndroidLocationBridge, events: MessageEvents): PortedStream {
+function appFixes(
+  bridge: AndroidLocationBridge,
+  events: MessageEvents,
+  pageOrigin: string,
+): PortedStream {
   return {
     openPort(take) {
       let ended = false;
       const onMessage = (event: MessageEvent) => {
         const port = event.ports[0];
-        if (event.data !== FIX_PORT_MESSAGE || port === undefined) return;
+        if (!fromApp(event, pageOrigin) || event.data !== FIX_PORT_MESSAGE || port === undefined)
+          return;
         events.removeEventListener('message', onMessage);
         take(port);
       };
@@ -95,16 +124,17 @@ function appFixes(bridge: AndroidLocationBridge, events: MessageEvents): PortedS
   };
 }
 
-/** The location service inside the Android app. */
+/** The location service inside the Android app, on the page of `pageOrigin`. */
 export function createAndroidLocation(
   bridge: AndroidLocationBridge,
   events: MessageEvents,
+  pageOrigin: string = globalThis.location?.origin ?? '',
 ): LocationPlatform {
   return {
     isLocationServiceEnabled: async () => bridge.isLocationServiceEnabled() === true,
     checkPermission: async () => asPermission(bridge.checkPermission()),
-    requestPermission: () => requestPermission(bridge, events),
-    positionStream: () => appFixes(bridge, events),
+    requestPermission: () => requestPermission(bridge, events, pageOrigin),
+    positionStream: () => appFixes(bridge, events, pageOrigin),
     compassStream,
   };
 }

@@ -5,6 +5,7 @@ import android.os.Bundle;
 import android.view.ContextThemeWrapper;
 import android.view.View;
 import android.view.Window;
+import android.window.OnBackInvokedDispatcher;
 
 public class Activity extends ContextThemeWrapper {
   public Activity() {}
@@ -26,6 +27,10 @@ public class Activity extends ContextThemeWrapper {
   public void onConfigurationChanged(android.content.res.Configuration newConfig) {}
 
   public void finish() {}
+
+  public OnBackInvokedDispatcher getOnBackInvokedDispatcher() {
+    return null;
+  }
 
   public Window getWindow() {
     return null;

@@ -5,6 +5,9 @@ import android.graphics.drawable.Icon;
 
 public class Notification {
   public static final String CATEGORY_SERVICE = "service";
+  public static final String CATEGORY_STATUS = "status";
+  /** @deprecated from API 26, where the channel's importance says it. */
+  @Deprecated public static final int PRIORITY_HIGH = 1;
 
   public Notification() {}
 
@@ -52,6 +55,16 @@ public class Notification {
     }
 
     public Builder setShowWhen(boolean show) {
+      return this;
+    }
+
+    public Builder setAutoCancel(boolean autoCancel) {
+      return this;
+    }
+
+    /** @deprecated from API 26. */
+    @Deprecated
+    public Builder setPriority(int priority) {
       return this;
     }
 

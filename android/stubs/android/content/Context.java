@@ -10,6 +10,9 @@ public abstract class Context {
   public static final String LOCATION_SERVICE = "location";
   public static final String NOTIFICATION_SERVICE = "notification";
   public static final String POWER_SERVICE = "power";
+  public static final String ACTIVITY_SERVICE = "activity";
+  public static final String VIBRATOR_SERVICE = "vibrator";
+  public static final String VIBRATOR_MANAGER_SERVICE = "vibrator_manager";
 
   public Context() {}
 
@@ -22,6 +25,8 @@ public abstract class Context {
   public abstract Object getSystemService(String name);
 
   public abstract int checkSelfPermission(String permission);
+
+  public abstract String getPackageName();
 
   public abstract Executor getMainExecutor();
 

@@ -32,6 +32,11 @@ public class ContextWrapper extends Context {
   }
 
   @Override
+  public String getPackageName() {
+    return null;
+  }
+
+  @Override
   public int checkSelfPermission(String permission) {
     return 0;
   }

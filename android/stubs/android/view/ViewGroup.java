@@ -6,4 +6,8 @@ public abstract class ViewGroup extends View {
   public ViewGroup(Context context) {
     super(context);
   }
+
+  public void addView(View child) {}
+
+  public void removeView(View view) {}
 }

@@ -13,6 +13,8 @@ public class WebViewClient {
     return false;
   }
 
+  public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {}
+
   public void onPageStarted(WebView view, String url, Bitmap favicon) {}
 
   public boolean onRenderProcessGone(WebView view, RenderProcessGoneDetail detail) {

@@ -58,7 +58,13 @@ final class AppWebViewClient extends WebViewClient {
   public void onPageStarted(WebView view, String url, Bitmap favicon) {
     bridge.setOwnPage(LocalSite.isOwnOrigin(url));
     // A page that starts afresh has no game screen open, whatever the last one had.
-    activity.keepAlive().endRound();
+    activity.onPageStarted();
+  }
+
+  /** Also for the page's own entries (the game screen is one), pushed by script. */
+  @Override
+  public void doUpdateVisitedHistory(WebView view, String url, boolean isReload) {
+    if (view == activity.webView()) activity.onHistoryChanged();
   }
 
   /** Called from Android 8 on; before that a renderer crash takes the app down with it. */

@@ -7,15 +7,17 @@ import android.webkit.JavascriptInterface;
 import android.webkit.WebMessage;
 import android.webkit.WebView;
 import com.tolmend.brevark.location.LocationPermission;
+import com.tolmend.brevark.round.VibrationGate;
 import com.tolmend.brevark.site.LocalSite;
 
 /**
- * The location platform the page's feed needs and the browser cannot tell it: whether the
- * phone's location service is on, the runtime permission with its lasting refusal, and when
- * the page watches positions (a round is on): the app's fixes then reach the page on a
- * message channel of its own. Methods run on the WebView's bridge thread. A page of any
- * other origin gets nothing. Public, as the WebView finds the methods of the object it is
- * given by reflection.
+ * What the page needs of the phone and the browser cannot give it. For the location feed:
+ * whether the phone's location service is on, the runtime permission with its lasting
+ * refusal, and when the page watches positions (a round is on): the app's fixes then reach
+ * the page on a message channel of its own. For the round: the phone's own vibrator, which
+ * plays with the page hidden and the screen off, and word that the link to the game server
+ * is lost. Methods run on the WebView's bridge thread. A page of any other origin gets
+ * nothing. Public, as the WebView finds the methods of the object it is given by reflection.
  */
 public final class LocationBridge {
   /** The page finds the bridge as window.BrevarkAndroid. */
@@ -29,11 +31,16 @@ public final class LocationBridge {
 
   private final MainActivity activity;
   private final PermissionPrompt permissions;
+  private final Buzzer buzzer;
+  /** Bridge thread only. */
+  private final VibrationGate vibrations;
   private volatile boolean ownPage;
 
-  LocationBridge(MainActivity activity, PermissionPrompt permissions) {
+  LocationBridge(MainActivity activity, PermissionPrompt permissions, Buzzer buzzer) {
     this.activity = activity;
     this.permissions = permissions;
+    this.buzzer = buzzer;
+    vibrations = new VibrationGate(buzzer.present());
   }
 
   /** Set on the UI thread as each page starts loading. */
@@ -90,7 +97,7 @@ public final class LocationBridge {
         new Runnable() {
           @Override
           public void run() {
-            activity.keepAlive().onWatchStarted();
+            activity.onWatchStarted();
           }
         });
   }
@@ -103,7 +110,30 @@ public final class LocationBridge {
         new Runnable() {
           @Override
           public void run() {
-            activity.keepAlive().onWatchEnded();
+            activity.onWatchEnded();
+          }
+        });
+  }
+
+  /**
+   * Plays a pattern of whole milliseconds, vibrating first, then pausing and vibrating in
+   * turn ("60,80,60"); bounded in length and rate (see {@link VibrationGate}).
+   */
+  @JavascriptInterface
+  public void vibrate(String pattern) {
+    if (!ownPage) return;
+    buzzer.play(vibrations.accept(pattern, System.nanoTime()));
+  }
+
+  /** The page's link to the game server ended during a round, and will not come back. */
+  @JavascriptInterface
+  public void linkLost() {
+    if (!ownPage) return;
+    activity.runOnUiThread(
+        new Runnable() {
+          @Override
+          public void run() {
+            activity.onLinkLost();
           }
         });
   }

@@ -11,6 +11,8 @@ package com.tolmend.brevark.location;
  */
 public final class FixChoice {
   private static final double EARTH_RADIUS_METRES = 6_371_008.8;
+  /** How fast the last fix loses worth: a player running, in metres a second. */
+  public static final double AGEING_METRES_PER_SECOND = 3;
 
   private boolean any;
   private String provider;
@@ -34,8 +36,9 @@ public final class FixChoice {
         !any
             || (elapsedNanos >= this.elapsedNanos
                 && (provider.equals(this.provider)
-                    || accuracyMetres <= this.accuracyMetres
-                    || distanceMetres(latitude, longitude) > accuracyMetres + this.accuracyMetres));
+                    || accuracyMetres <= lastAccuracyAt(elapsedNanos)
+                    || distanceMetres(latitude, longitude)
+                        > accuracyMetres + lastAccuracyAt(elapsedNanos)));
     if (!taken) return false;
     any = true;
     this.provider = provider;
@@ -44,6 +47,11 @@ public final class FixChoice {
     this.longitude = longitude;
     this.accuracyMetres = accuracyMetres;
     return true;
+  }
+
+  /** The last fix's accuracy as of a later time: where the player may be by then. */
+  private double lastAccuracyAt(long nanos) {
+    return accuracyMetres + AGEING_METRES_PER_SECOND * (nanos - elapsedNanos) / 1e9;
   }
 
   /** Great-circle distance from the last fix taken (haversine). */

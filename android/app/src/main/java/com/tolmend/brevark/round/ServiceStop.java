@@ -1,10 +1,11 @@
 package com.tolmend.brevark.round;
 
 /**
- * When the round's service may be stopped. The system kills an app that stops a service it
- * started in the foreground before the service got there, and a round can end (back to the
- * lobby) before the service has even run, so such a stop waits: the service stops itself
- * as soon as it is in the foreground. UI thread only.
+ * When the round's service may be stopped. A round can end (back to the lobby) before the
+ * service has even run, so such a stop waits: the service stops itself as soon as it is in
+ * the foreground, and never keeps tracking for a round that is over. (The system would kill
+ * an app that stopped a service promised to reach the foreground before it got there; the
+ * app no longer makes that promise, and the wait costs nothing.) UI thread only.
  */
 public final class ServiceStop {
   private boolean wanted;

@@ -8,11 +8,25 @@ import java.util.List;
 import org.junit.Test;
 
 public class RoundKeepAliveTest {
-  /** Records what the rules do; the system's answers are set by the test. */
+  /**
+   * Records what the rules do, of the kinds it is told to: by default the service, the
+   * channel and the WebView; "page" for console lines, "settings", "guard". The system's
+   * answers are set by the test.
+   */
   private static final class Recorder implements RoundKeepAlive.Effects {
     final List<String> done = new ArrayList<String>();
+    final List<String> kinds;
     boolean granted = true;
     boolean startAllowed = true;
+    boolean restricted;
+
+    Recorder(String... kinds) {
+      this.kinds = Arrays.asList(kinds.length == 0 ? new String[] {"service"} : kinds);
+    }
+
+    private void record(String kind, String what) {
+      if (kinds.contains(kind)) done.add(what);
+    }
 
     @Override
     public boolean locationGranted() {
@@ -20,29 +34,51 @@ public class RoundKeepAliveTest {
     }
 
     @Override
-    public boolean startService() {
-      done.add(startAllowed ? "start" : "start refused");
-      return startAllowed;
+    public String startService() {
+      record("service", startAllowed ? "start" : "start refused");
+      return startAllowed ? null : "not allowed";
     }
 
     @Override
     public void stopService() {
-      done.add("stop");
+      record("service", "stop");
     }
 
     @Override
     public void openFixChannel() {
-      done.add("channel");
+      record("service", "channel");
     }
 
     @Override
     public void closeFixChannel() {
-      done.add("channel closed");
+      record("service", "channel closed");
     }
 
     @Override
     public void pauseWebView(boolean paused) {
-      done.add(paused ? "pause" : "resume");
+      record("service", paused ? "pause" : "resume");
+    }
+
+    @Override
+    public void tellPage(String line) {
+      if (line.startsWith(RoundKeepAlive.SERVICE_FAILED))
+        record("page", "console: " + line.substring(RoundKeepAlive.SERVICE_FAILED.length()));
+      else record("page", line.equals(RoundKeepAlive.RESTRICTED) ? "console: restricted" : line);
+    }
+
+    @Override
+    public boolean backgroundRestricted() {
+      return restricted;
+    }
+
+    @Override
+    public void leadToAppSettings() {
+      record("settings", "settings");
+    }
+
+    @Override
+    public void guardScreen(boolean guarded) {
+      record("guard", guarded ? "guard" : "unguard");
     }
   }
 
@@ -82,6 +118,13 @@ public class RoundKeepAliveTest {
           break;
         case "allow":
           recorder.startAllowed = true;
+          break;
+        case "refuse":
+          recorder.startAllowed = false;
+          break;
+        case "failed":
+          // The service could not reach the foreground.
+          rules.onServiceGone("no location permission");
           break;
         default:
           throw new IllegalArgumentException(event);
@@ -152,5 +195,62 @@ public class RoundKeepAliveTest {
     assertEquals(
         Arrays.asList("channel", "start refused", "start"),
         play(refused, "visible resumed watch paused hidden allow visible"));
+  }
+
+  @Test
+  public void aRefusedOrFailedStartIsToldAndTriedAgainWhenNextInFront() {
+    String[][] cases = {
+      {
+        "refuse visible resumed watch paused hidden allow visible",
+        "channel, start refused, console: not allowed, start"
+      },
+      // Refused again while still in front: no retry until the app is next in front.
+      {"refuse visible resumed watch unwatch watch", "channel, start refused, console: not allowed, channel closed, channel"},
+      {
+        "visible resumed watch failed paused hidden visible",
+        "channel, start, console: no location permission, start"
+      },
+      // Gone after the round ended: nothing to tell, nothing to retry.
+      {"visible resumed watch unwatch failed visible", "channel, start, channel closed"},
+      // A service gone while in front is not restarted at once, but when next in front.
+      {"visible resumed watch failed visible", "channel, start, console: no location permission, start"},
+    };
+    for (String[] each : cases) {
+      assertEquals(
+          each[0], each[1], String.join(", ", play(new Recorder("service", "page"), each[0])));
+    }
+  }
+
+  @Test
+  public void aRestrictedAppLeadsToItsSettingsOnceARoundIsOnInFront() {
+    String[][] cases = {
+      {"visible resumed", ""},
+      {"visible resumed watch", "console: restricted, settings"},
+      {"visible resumed watch unwatch watch paused hidden visible", "console: restricted, settings"},
+      {"watch", ""},
+      {"watch visible", "console: restricted, settings"},
+    };
+    for (String[] each : cases) {
+      Recorder restricted = new Recorder("page", "settings");
+      restricted.restricted = true;
+      assertEquals(each[0], each[1], String.join(", ", play(restricted, each[0])));
+    }
+    assertEquals(
+        Arrays.asList(), play(new Recorder("page", "settings"), "visible resumed watch"));
+  }
+
+  @Test
+  public void theScreenIsGuardedWhileARoundIsOn() {
+    String[][] cases = {
+      {"visible resumed", ""},
+      {"visible resumed watch unwatch", "guard, unguard"},
+      // The sensor's screen-off may read as the app leaving the front: the guard stays.
+      {"visible resumed watch paused hidden visible resumed", "guard"},
+      {"visible resumed watch page", "guard, unguard"},
+      {"visible resumed watch paused hidden close", "guard, unguard"},
+      {"visible resumed watch watch unwatch unwatch", "guard, unguard"},
+    };
+    for (String[] each : cases)
+      assertEquals(each[0], each[1], String.join(", ", play(new Recorder("guard"), each[0])));
   }
 }

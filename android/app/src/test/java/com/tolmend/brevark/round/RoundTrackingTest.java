@@ -39,9 +39,9 @@ public class RoundTrackingTest {
     }
 
     @Override
-    public boolean startService() {
+    public String startService() {
       if (service == null) service = new RoundTracking(stop, this);
-      return true;
+      return null;
     }
 
     @Override
@@ -67,6 +67,20 @@ public class RoundTrackingTest {
 
     @Override
     public void pauseWebView(boolean paused) {}
+
+    @Override
+    public void tellPage(String line) {}
+
+    @Override
+    public boolean backgroundRestricted() {
+      return false;
+    }
+
+    @Override
+    public void leadToAppSettings() {}
+
+    @Override
+    public void guardScreen(boolean guarded) {}
   }
 
   private static String play(String events) {
