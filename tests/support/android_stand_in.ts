@@ -71,6 +71,7 @@ function bridgeScript(answers: StandIn): string {
         calls.push('positionWatchEnded');
         service?.terminate();
       },
+      linkLost: () => calls.push('linkLost'),
     };
   })();`;
 }

@@ -18,6 +18,8 @@ export interface AndroidLocationBridge {
   positionWatchStarted(): void;
   /** The game screen is gone: the app stops the fixes. */
   positionWatchEnded(): void;
+  /** The game's link has ended: the app says so in the round's notification and vibrates. */
+  linkLost(): void;
 }
 
 export const ANDROID_BRIDGE_NAME = 'BrevarkAndroid';
