@@ -2,11 +2,11 @@
 // client may send at once when it is heard again.
 
 /**
- * Outdoors a phone loses coverage for a while: under a bridge, behind a building, moving
- * from Wi-Fi to mobile data. Its connection stalls without breaking, and the client never
- * reconnects, so a link cut off during such a dead zone ends the player's round. Thirty
- * seconds of silence keep a walker through one in the game; a phone gone for good is let
- * go soon enough that its record does not stand in the room for long.
+ * Outdoors a phone loses coverage for a while, under a bridge or behind a building. Its
+ * connection stalls without breaking, and the client never reconnects, so a link cut off
+ * during such a dead zone ends the player's round. Thirty seconds of silence keep a
+ * walker through one in the game; a phone gone for good is let go soon enough that its
+ * record does not stand in the room for long.
  */
 export const DEFAULT_SILENCE_TOLERANCE_MS = 30_000;
 
