@@ -1,5 +1,6 @@
 import type { Duplex } from 'node:stream';
 import { WebSocket } from 'ws';
+import type { Liveness } from './liveness';
 import type { OutboundFrame } from './outbound_frame';
 import type { Connection } from './room';
 import type { ServerClock } from './server_clock';
@@ -25,14 +26,6 @@ export interface SendLimits {
  * and, with deflate, an inflate.
  */
 const FRAMES_PER_SECOND = 50;
-
-/** When a client is let go for silence, and how much it may send at once. */
-export interface Liveness {
-  /** A client heard nothing from this long is dropped at the next ping. */
-  readonly silenceToleranceMs: number;
-  /** Frames it may send at once (see frameBurst). */
-  readonly frameBurst: number;
-}
 
 /** What a dropped client is told, where its socket can still take a close frame. */
 export const DROP_CLOSES = {

@@ -16,6 +16,14 @@ export const DEFAULT_SILENCE_TOLERANCE_MS = 30_000;
  */
 const PHONE_FRAMES_PER_SECOND = 10;
 
+/** When a client is let go for silence, and how much it may send at once. */
+export interface Liveness {
+  /** A client heard nothing from this long is dropped at the next ping. */
+  readonly silenceToleranceMs: number;
+  /** Frames it may send at once (see frameBurst). */
+  readonly frameBurst: number;
+}
+
 /** The burst any client may send at once, whatever the tolerance. */
 const BASE_FRAME_BURST = 200;
 

@@ -1,6 +1,6 @@
-import type { Fanout, Liveness, SendLimits } from './client_link';
+import type { Fanout, SendLimits } from './client_link';
 import { MAX_URL_BYTES } from './join_request';
-import { DEFAULT_SILENCE_TOLERANCE_MS, frameBurst } from './liveness';
+import { DEFAULT_SILENCE_TOLERANCE_MS, frameBurst, type Liveness } from './liveness';
 import { openFileLimit } from './open_file_limit';
 import { plainAddress } from './proxy_header_gate';
 import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './rules';
