@@ -1,5 +1,6 @@
 import type { Duplex } from 'node:stream';
 import { WebSocket } from 'ws';
+import type { Liveness } from './liveness';
 import type { OutboundFrame } from './outbound_frame';
 import type { Connection } from './room';
 import type { ServerClock } from './server_clock';
@@ -19,14 +20,11 @@ export interface SendLimits {
   readonly hardBytes: number;
 }
 
-/** Pings a client must miss in a row to be dropped. */
-const MISSED_PINGS_TO_DROP = 2;
 /**
- * Frames a client may send at once, and per second after that. A phone sends five
- * reports a second and a tap now and then; every frame costs the server a parse and,
- * with deflate, an inflate.
+ * Frames a client may send per second once its burst is spent (see frameBurst). A phone
+ * sends five reports a second and a tap now and then; every frame costs the server a parse
+ * and, with deflate, an inflate.
  */
-export const FRAME_BURST = 200;
 const FRAMES_PER_SECOND = 50;
 
 /** What a dropped client is told, where its socket can still take a close frame. */
@@ -41,8 +39,8 @@ type CloseFrame = (typeof DROP_CLOSES)[keyof typeof DROP_CLOSES];
 export class ClientLink implements Connection {
   /** The newest snapshot held back while the client is behind. */
   private owed: OutboundFrame | null = null;
-  private missedPings = 0;
-  private frameAllowance = FRAME_BURST;
+  private lastHeardMs: number;
+  private frameAllowance: number;
   private frameAllowanceAtMs: number;
 
   constructor(
@@ -53,15 +51,15 @@ export class ClientLink implements Connection {
     /** Whether the shared compressed frame suits this connection's deflate terms. */
     private readonly deflate: boolean,
     private readonly limits: SendLimits,
+    private readonly liveness: Liveness,
     private readonly onDropped: (why: string) => void,
   ) {
+    this.lastHeardMs = clock.now();
+    this.frameAllowance = liveness.frameBurst;
     this.frameAllowanceAtMs = clock.now();
     // Control frames cost a parse as data frames do, and come from the same allowance.
     socket.on('ping', () => this.admitsFrame(clock.now()));
-    socket.on('pong', () => {
-      this.missedPings = 0;
-      this.admitsFrame(clock.now());
-    });
+    socket.on('pong', () => this.admitsFrame(clock.now()));
   }
 
   /** Bytes written for this client that the kernel has not taken yet. */
@@ -86,14 +84,16 @@ export class ClientLink implements Connection {
     this.write(frame);
   }
 
-  /** Called every ping interval: drops a client that stopped answering, else pings it. */
-  heartbeat(): void {
+  /**
+   * Called every ping interval: drops a client silent for the whole tolerance, else pings
+   * it. A pong, like any frame, shows it is there; a stalled one gets its pings late.
+   */
+  heartbeat(nowMs: number): void {
     if (!this.isOpen) return;
-    if (this.missedPings >= MISSED_PINGS_TO_DROP) {
+    if (nowMs - this.lastHeardMs >= this.liveness.silenceToleranceMs) {
       this.drop(DROP_CLOSES.silent);
       return;
     }
-    this.missedPings++;
     this.socket.ping();
   }
 
@@ -103,8 +103,9 @@ export class ClientLink implements Connection {
    */
   admitsFrame(nowMs: number): boolean {
     if (!this.isOpen) return false;
+    this.lastHeardMs = nowMs;
     const regained = ((nowMs - this.frameAllowanceAtMs) * FRAMES_PER_SECOND) / 1000;
-    this.frameAllowance = Math.min(FRAME_BURST, this.frameAllowance + regained);
+    this.frameAllowance = Math.min(this.liveness.frameBurst, this.frameAllowance + regained);
     this.frameAllowanceAtMs = nowMs;
     if (this.frameAllowance < 1) {
       this.drop(DROP_CLOSES.flood);

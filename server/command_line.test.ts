@@ -24,6 +24,11 @@ describe('the command line', () => {
     ['an unknown option', ['--bogus'], /Unknown option '--bogus'/],
     ['a value that is not a whole number', ['--port', '80.5'], /--port must be a whole number/],
     ['an empty value', ['--max-handshakes', ''], /--max-handshakes must be a whole number/],
+    [
+      'no silence tolerated',
+      ['--silence-tolerance-seconds', '0'],
+      /--silence-tolerance-seconds must be a whole number from 1/,
+    ],
     ['a cap of 0', ['--max-room-players', '0'], /--max-room-players must be a whole number from 1/],
     ['as many bots as the room holds', ['--bots', '100'], /--bots may be at most/],
     [
@@ -51,7 +56,14 @@ describe('the command line', () => {
 
   it('reads the defaults, the environment and the new limits', () => {
     const command = readCommandLine(
-      ['--max-leavers-per-address', '3', '--handshake-timeout-seconds', '4'],
+      [
+        '--max-leavers-per-address',
+        '3',
+        '--handshake-timeout-seconds',
+        '4',
+        '--silence-tolerance-seconds',
+        '45',
+      ],
       { BREVARK_PORT: '8100', BREVARK_BOTS: '2', BREVARK_BOT_ROOM: 'park' },
     );
     expect(command.kind).toBe('run');
@@ -63,6 +75,8 @@ describe('the command line', () => {
       maxLeaversPerAddress: 3,
       maxHandshakesPerAddress: DEFAULTS.maxHandshakesPerAddress,
       handshakeTimeoutMs: 4000,
+      pingIntervalMs: DEFAULTS.pingIntervalMs,
+      silenceToleranceMs: 45_000,
     });
     expect([...(command.options.botRooms ?? [])]).toEqual([['park', 2]]);
     expect(command.options.behindProxy).toEqual([]);

@@ -36,6 +36,9 @@ export const USAGE = `Brevark reference game server
   --max-handshakes-per-address N     unfinished handshakes from one address (${DEFAULTS.maxHandshakesPerAddress})
   --max-handshakes N                 unfinished handshakes in all; beyond, the oldest goes (${DEFAULTS.maxHandshakes})
   --handshake-timeout-seconds N      a connection is dropped if not a WebSocket by then (${DEFAULTS.handshakeTimeoutMs / 1000})
+  --ping-interval-seconds N          how often every client is pinged (${DEFAULTS.pingIntervalMs / 1000})
+  --silence-tolerance-seconds N      a client heard nothing from this long (a phone in a dead zone)
+                                     is dropped at the next ping (${DEFAULTS.silenceToleranceMs / 1000})
   --fanout per-receiver              compress each snapshot once per receiver (only to compare)
   --quiet                            no log lines
   -h, --help                         this text
@@ -105,6 +108,14 @@ export function readCommandLine(
           type: 'string',
           default: String(DEFAULTS.handshakeTimeoutMs / 1000),
         },
+        'ping-interval-seconds': {
+          type: 'string',
+          default: String(DEFAULTS.pingIntervalMs / 1000),
+        },
+        'silence-tolerance-seconds': {
+          type: 'string',
+          default: String(DEFAULTS.silenceToleranceMs / 1000),
+        },
         fanout: { type: 'string', default: 'shared' },
       },
     }));
@@ -164,6 +175,9 @@ export function readCommandLine(
       maxHandshakes: whole('max-handshakes', values['max-handshakes'], 1),
       handshakeTimeoutMs:
         whole('handshake-timeout-seconds', values['handshake-timeout-seconds'], 1) * 1000,
+      pingIntervalMs: whole('ping-interval-seconds', values['ping-interval-seconds'], 1) * 1000,
+      silenceToleranceMs:
+        whole('silence-tolerance-seconds', values['silence-tolerance-seconds'], 1) * 1000,
       botRooms: bots > 0 ? new Map([[values['bot-room'], bots]]) : new Map(),
     };
     return { kind: 'run', options, quiet: values.quiet };

@@ -55,7 +55,12 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   if (settings.snapshotPeriodMs !== null) {
     timers.push(setInterval(() => registry.sendSnapshots(), settings.snapshotPeriodMs));
   }
-  timers.push(setInterval(() => players.heartbeat(), settings.pingIntervalMs));
+  // On the server's clock, so that tests can run a client's silence through exactly.
+  const beat = (): void => {
+    players.heartbeat();
+    heartbeat = settings.clock.after(settings.pingIntervalMs, beat);
+  };
+  let heartbeat = settings.clock.after(settings.pingIntervalMs, beat);
 
   await new Promise<void>((resolve, reject) => {
     listener.once('error', reject);
@@ -69,6 +74,7 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     advanceSeconds: (seconds) => registry.advanceSeconds(seconds),
     close: async () => {
       for (const timer of timers) clearInterval(timer);
+      heartbeat.cancel();
       registry.close();
       refusals.close();
       handshakes.close();

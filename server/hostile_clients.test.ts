@@ -16,14 +16,15 @@ import { ManualClock } from '../tests/support/manual_clock';
 import type { JsonObject } from '../src/protocol/json_value';
 import { recordOf, textOf } from '../tests/support/test_client';
 import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_client';
-import { DROP_CLOSES, FRAME_BURST } from './client_link';
-import { DEFAULTS, SOCKET_LINGER_MS } from './server_settings';
+import { DROP_CLOSES } from './client_link';
+import { DEFAULTS, serverSettings, SOCKET_LINGER_MS } from './server_settings';
 
 // What a hostile client can try over real sockets, and what must hold instead.
 
 const game = useGameServer('127.0.0.52');
 const { join, duel } = game;
 const GLOCK = weaponRule('glock');
+const FRAME_BURST = serverSettings({}).liveness.frameBurst;
 
 const joinPath = (uid: string, { room = 'sala', name = 'x', extra = '' } = {}) =>
   `/ws/${encodeURIComponent(room)}/${encodeURIComponent(uid)}?name=${encodeURIComponent(name)}&team=A&age=18-24&sex=Otro${extra}`;
@@ -190,8 +191,8 @@ describe('connections that misbehave', () => {
     await logged('room sala: 2 left');
   });
 
-  it('a client that vanishes without a close is dropped after missed pongs; one that answers stays', async () => {
-    await game.restart({ pingIntervalMs: 200 });
+  it('a client that vanishes without a close is dropped after its silence; one that answers stays', async () => {
+    await game.restart({ pingIntervalMs: 200, silenceToleranceMs: 400 });
     const alive = await join('1', 'A');
     const gone = await wire(joinPath('2'));
     gone.socket.pause();

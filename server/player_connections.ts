@@ -10,7 +10,7 @@ import type { ServerSettings } from './server_settings';
 
 type ConnectionSettings = Pick<
   ServerSettings,
-  'clock' | 'fanout' | 'sendLimits' | 'log' | 'onClientFrame'
+  'clock' | 'fanout' | 'sendLimits' | 'liveness' | 'log' | 'onClientFrame'
 >;
 
 /** The players' open connections: each one's frames go to its room, until it closes. */
@@ -33,9 +33,10 @@ export class PlayerConnections {
     return link instanceof ClientLink ? link.unsentBytes : null;
   }
 
-  /** Pings every client, dropping those that stopped answering. */
+  /** Pings every client, dropping those silent for the whole tolerance. */
   heartbeat(): void {
-    for (const link of this.links) link.heartbeat();
+    const nowMs = this.settings.clock.now();
+    for (const link of this.links) link.heartbeat(nowMs);
   }
 
   /** Puts a player whose handshake just completed into the room. */
@@ -50,6 +51,7 @@ export class PlayerConnections {
       this.settings.fanout,
       deflate,
       this.settings.sendLimits,
+      this.settings.liveness,
       (why) => log(`${who} dropped: ${why}`),
     );
     this.links.add(link);

@@ -1,5 +1,6 @@
 import type { Fanout, SendLimits } from './client_link';
 import { MAX_URL_BYTES } from './join_request';
+import { DEFAULT_SILENCE_TOLERANCE_MS, frameBurst, type Liveness } from './liveness';
 import { openFileLimit } from './open_file_limit';
 import { plainAddress } from './proxy_header_gate';
 import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './rules';
@@ -42,8 +43,10 @@ export interface GameServerOptions {
   readonly maxHandshakes?: number;
   /** A connection that has not finished its handshake by then is dropped. */
   readonly handshakeTimeoutMs?: number;
-  /** How often each client is pinged; two missed pongs in a row drop it. */
+  /** How often each client is pinged. */
   readonly pingIntervalMs?: number;
+  /** A client heard nothing from this long is dropped at the next ping (see liveness.ts). */
+  readonly silenceToleranceMs?: number;
   readonly sendLimits?: SendLimits;
   /** What game rules and connection deadlines measure time with. */
   readonly clock?: ServerClock;
@@ -90,6 +93,7 @@ export const DEFAULTS = {
   maxHandshakes: 512,
   handshakeTimeoutMs: 10_000,
   pingIntervalMs: 5000,
+  silenceToleranceMs: DEFAULT_SILENCE_TOLERANCE_MS,
   sendLimits: { softBytes: 512 * 1024, hardBytes: 4 * 1024 * 1024 },
 } as const;
 
@@ -117,6 +121,7 @@ export interface ServerSettings {
   readonly maxHandshakes: number;
   readonly handshakeTimeoutMs: number;
   readonly pingIntervalMs: number;
+  readonly liveness: Liveness;
   readonly sendLimits: SendLimits;
   readonly clock: ServerClock;
   readonly onClientFrame: ((room: string, uid: string, text: string) => void) | null;
@@ -125,6 +130,8 @@ export interface ServerSettings {
 export function serverSettings(options: GameServerOptions): ServerSettings {
   const hz = options.snapshotHz ?? 0;
   const files = connectionFiles();
+  const pingIntervalMs = options.pingIntervalMs ?? DEFAULTS.pingIntervalMs;
+  const silenceToleranceMs = options.silenceToleranceMs ?? DEFAULTS.silenceToleranceMs;
   return {
     host: options.host ?? DEFAULTS.host,
     port: options.port ?? DEFAULTS.port,
@@ -145,7 +152,8 @@ export function serverSettings(options: GameServerOptions): ServerSettings {
     maxHandshakesPerAddress: options.maxHandshakesPerAddress ?? DEFAULTS.maxHandshakesPerAddress,
     maxHandshakes: options.maxHandshakes ?? DEFAULTS.maxHandshakes,
     handshakeTimeoutMs: options.handshakeTimeoutMs ?? DEFAULTS.handshakeTimeoutMs,
-    pingIntervalMs: options.pingIntervalMs ?? DEFAULTS.pingIntervalMs,
+    pingIntervalMs,
+    liveness: { silenceToleranceMs, frameBurst: frameBurst(silenceToleranceMs, pingIntervalMs) },
     sendLimits: options.sendLimits ?? DEFAULTS.sendLimits,
     clock: options.clock ?? systemClock,
     onClientFrame: options.onClientFrame ?? null,

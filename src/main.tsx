@@ -12,8 +12,11 @@ import { browserTimers } from './sensors/browser/timer';
 import type { LocationPlatform } from './sensors/platform';
 import { createSimulatedLocation } from './sensors/simulated_location';
 import { unavailableLocation } from './sensors/unavailable_location';
+import { androidLinkLost } from './session/browser/android_link_lost';
 import { dedicatedLinkWorker } from './session/browser/dedicated_link_worker';
 import { workerLink } from './session/link_worker_client';
+
+const android = findAndroidBridge(window);
 
 function createLocation(): LocationPlatform {
   if (SIMULATED_SENSORS) {
@@ -24,7 +27,6 @@ function createLocation(): LocationPlatform {
       keyboardSteering(window),
     );
   }
-  const android = findAndroidBridge(window);
   return android === null ? createBrowserLocation() : createAndroidLocation(android, window);
 }
 
@@ -62,6 +64,7 @@ const app = (
         location,
         notices: noticeArea,
         log: console,
+        onLinkLost: android === null ? undefined : androidLinkLost(android, console),
       }}
       pages={pages}
       popEvents={window}

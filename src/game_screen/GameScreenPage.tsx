@@ -3,6 +3,7 @@ import type { _GameScreenState } from '../session/game_screen_state';
 import { ActionPanel } from './ActionPanel';
 import { _buildBuyMenu } from './BuyMenu';
 import { CentredSpinner } from './CentredSpinner';
+import { LinkLostLine } from './LinkLostLine';
 import { PlayArea } from './PlayArea';
 import { layoutOf, statusOf } from './screen_values';
 import { ScreenErrorBoundary } from './ScreenErrorBoundary';
@@ -39,17 +40,28 @@ function SessionStatusBar({ state }: StateProps) {
   return <StatusBar {...useSessionValue(state, statusOf)} clock={clock} />;
 }
 
+/** The loading spinner, with the line of an ended link under it. */
+function SessionSpinner({ state }: StateProps) {
+  return (
+    <CentredSpinner>
+      <LinkLostLine state={state} />
+    </CentredSpinner>
+  );
+}
+
 /**
- * The game screen as the session fields give it. Each part reads its own values once per
+ * The game screen as the session fields give it; once the link has ended, a line under
+ * the status bar says so. Each part reads its own values once per
  * snapshot and redraws only when they changed; the markers follow the snapshots without
  * React (see MapView).
  */
 function GameScreenView({ state }: StateProps) {
   const layout = useSessionValue(state, layoutOf);
-  if (!layout.joined) return <CentredSpinner />;
+  if (!layout.joined) return <SessionSpinner state={state} />;
   return (
     <div style={FRAME}>
       <SessionStatusBar state={state} />
+      <LinkLostLine state={state} />
       <div style={BODY}>
         {layout.buying ? (
           _buildBuyMenu(state)
@@ -69,7 +81,11 @@ export interface GameScreenPageProps {
 export function GameScreenPage({ state }: GameScreenPageProps) {
   return (
     <main style={PAGE}>
-      <ScreenErrorBoundary subscribe={state.subscribe} log={state.log}>
+      <ScreenErrorBoundary
+        subscribe={state.subscribe}
+        log={state.log}
+        fallback={<SessionSpinner state={state} />}
+      >
         <GameScreenView state={state} />
       </ScreenErrorBoundary>
     </main>

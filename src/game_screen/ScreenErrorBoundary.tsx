@@ -1,11 +1,12 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
 import type { ConsoleLog } from '../console_log';
-import { CentredSpinner } from './CentredSpinner';
 
 interface Props {
   /** The session's snapshot notifications; the next snapshot clears a failed drawing. */
   readonly subscribe: (listener: () => void) => () => void;
   readonly log: ConsoleLog;
+  /** What is shown instead: the loading spinner. */
+  readonly fallback: ReactNode;
   readonly children: ReactNode;
 }
 
@@ -47,6 +48,6 @@ export class ScreenErrorBoundary extends Component<Props, State> {
   }
 
   override render(): ReactNode {
-    return this.state.failed ? <CentredSpinner /> : this.props.children;
+    return this.state.failed ? this.props.fallback : this.props.children;
   }
 }

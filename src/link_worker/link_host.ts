@@ -43,11 +43,15 @@ export class LinkHost {
     const reader = new InboundReader(target.myUid, target.team, feed);
     this.reader = reader;
     this.pins = new PinHistory(reader.pins());
-    this.link = new SessionLink(() => {
-      if (target.problem !== null) throw new SyntaxError(target.problem);
-      this.socket = new Socket(target.url);
-      return this.socket;
-    }, log);
+    this.link = new SessionLink(
+      () => {
+        if (target.problem !== null) throw new SyntaxError(target.problem);
+        this.socket = new Socket(target.url);
+        return this.socket;
+      },
+      log,
+      (state) => emit({ kind: 'linkState', state }),
+    );
     this.link.listen((data) => {
       const item = reader.read(data);
       if (item === null) return;

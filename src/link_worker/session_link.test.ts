@@ -7,9 +7,14 @@ function openLink() {
   FakeSocket.reset();
   const log = new FakeLog();
   const frames: unknown[] = [];
-  const link = new SessionLink(() => new FakeSocket('ws://h:8000/ws/r/1'), log);
+  const changes: string[] = [];
+  const link = new SessionLink(
+    () => new FakeSocket('ws://h:8000/ws/r/1'),
+    log,
+    (state) => changes.push(state),
+  );
   link.listen((data) => frames.push(data));
-  return { link, log, frames, socket: FakeSocket.last() };
+  return { link, log, frames, changes, socket: FakeSocket.last() };
 }
 
 describe('SessionLink', () => {
@@ -27,10 +32,11 @@ describe('SessionLink', () => {
   });
 
   it('loses held sends when the attempt fails, and logs the failure once', () => {
-    const { link, socket, log } = openLink();
+    const { link, socket, log, changes } = openLink();
     link.send('held');
     socket.fail();
     expect(link.state).toBe('ended');
+    expect(changes).toEqual(['ended']);
     expect(socket.sent).toEqual([]);
     expect(log.lines).toHaveLength(1);
     expect(log.text).toMatch(/connection failed/);
@@ -41,9 +47,11 @@ describe('SessionLink', () => {
     ['killed server', (socket: FakeSocket) => socket.drop(), 1],
     ['broken connection', (socket: FakeSocket) => socket.fail(), 1],
   ])('after a %s: ends, drops later sends silently, logs %i lines', (_case, end, lines) => {
-    const { link, socket, log, frames } = openLink();
+    const { link, socket, log, frames, changes } = openLink();
     socket.open();
+    expect(changes).toEqual(['open']);
     end(socket);
+    expect(changes).toEqual(['open', 'ended']);
     link.send('late');
     socket.deliver('after the end');
     expect(link.state).toBe('ended');
@@ -62,9 +70,11 @@ describe('SessionLink', () => {
   });
 
   it('closes an open socket at once, with nothing handled afterwards', () => {
-    const { link, socket, frames } = openLink();
+    const { link, socket, frames, changes } = openLink();
     socket.open();
     link.close();
+    socket.fail();
+    expect(changes).toEqual(['open']);
     socket.deliver('on its way');
     link.send('after');
     expect(socket.closeCalls).toBe(1);
@@ -93,11 +103,17 @@ describe('SessionLink', () => {
 
   it('starts out ended when the socket refuses the URL', () => {
     const log = new FakeLog();
-    const link = new SessionLink(() => {
-      throw new SyntaxError('bad URL');
-    }, log);
+    const changes: string[] = [];
+    const link = new SessionLink(
+      () => {
+        throw new SyntaxError('bad URL');
+      },
+      log,
+      (state) => changes.push(state),
+    );
     link.send('x');
     expect(link.state).toBe('ended');
+    expect(changes).toEqual(['ended']);
     expect(log.text).toMatch(/bad URL/);
     link.close();
     expect(link.state).toBe('closed');

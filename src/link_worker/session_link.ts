@@ -1,11 +1,10 @@
 import type { ConsoleLog } from '../console_log';
+import type { LinkState, ReachedLinkState } from '../protocol/link_worker_messages';
 import type { SocketLike } from './socket';
 
 // One WebSocket connection, opened once and never re-opened. Sends made while it is
 // still opening are held and go out in order once it is open (a browser socket throws
 // on send while connecting); once the inbound side has ended they are dropped silently.
-
-export type LinkState = 'opening' | 'open' | 'ended' | 'closed';
 
 export type FrameHandler = (data: unknown) => void;
 
@@ -18,17 +17,20 @@ export class SessionLink {
 
   /**
    * Opens at once; the handshake runs in the background. `open` creates the socket; when
-   * it throws (a URL the socket refuses) the link starts out ended.
+   * it throws (a URL the socket refuses) the link starts out ended. `changed` hears each
+   * state the link reaches on its own, once.
    */
   constructor(
     open: () => SocketLike,
     private readonly log: ConsoleLog,
+    private readonly changed: (state: ReachedLinkState) => void,
   ) {
     try {
       this.socket = open();
     } catch (error) {
       this.log.error('Game server connection failed:', error);
       this._state = 'ended';
+      changed('ended');
       return;
     }
     this.socket.onopen = () => this.onOpen();
@@ -83,6 +85,7 @@ export class SessionLink {
     const held = this.held;
     this.held = [];
     for (const text of held) this.socket?.send(text);
+    this.changed('open');
   }
 
   private onError(): void {
@@ -109,8 +112,10 @@ export class SessionLink {
   }
 
   private end(): void {
+    if (this._state === 'ended') return;
     this._state = 'ended';
     this.held = [];
     this.handler = null;
+    this.changed('ended');
   }
 }

@@ -15,8 +15,17 @@ export interface Notice {
 }
 
 /**
+ * The session link's state. It opens once and never reopens: Opening leads to Open or
+ * Ended, Open to Ended or Closed, and Opening and Ended to Closed when the screen goes.
+ */
+export type LinkState = 'opening' | 'open' | 'ended' | 'closed';
+
+/** The states the link reaches on its own; Closed is the page's own doing. */
+export type ReachedLinkState = Extract<LinkState, 'open' | 'ended'>;
+
+/**
  * What the link tells the session, at most one item per frame, in frame order, and its
- * console lines. A snapshot comes as the members of its digest that differ from the last
+ * console lines and state changes. A snapshot comes as the members of its digest that differ from the last
  * snapshot's, so that one that changes only the clock carries little more than the clock.
  */
 export type LinkItem =
@@ -28,7 +37,9 @@ export type LinkItem =
     }
   | { readonly kind: 'notice'; readonly notice: Notice }
   | { readonly kind: 'dropped'; readonly error: Error }
-  | { readonly kind: 'log'; readonly data: unknown[] };
+  | { readonly kind: 'log'; readonly data: unknown[] }
+  /** The link opened, or ended: the screen says so at once, shown or hidden. */
+  | { readonly kind: 'linkState'; readonly state: ReachedLinkState };
 
 export type LinkCommand =
   /** A lock for the worker to hold for its whole life, so that its end can be seen. */

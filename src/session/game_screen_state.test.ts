@@ -378,3 +378,38 @@ describe.each<LinkPlace>(['in-thread', 'worker'])('with the link %s', (link) => 
     });
   });
 });
+
+describe.each<LinkPlace>(['in-thread', 'worker'])(
+  'the platform told of a lost link, %s',
+  (link) => {
+    it.each<[string, (game: Awaited<ReturnType<typeof startTestSession>>) => void, number]>([
+      ['while it opens', () => {}, 0],
+      ['once it is open', (game) => game.socket.open(), 0],
+      ['when the attempt fails', (game) => game.socket.fail(), 1],
+      [
+        'when the server closes it, once, however much comes after',
+        (game) => {
+          game.socket.open();
+          game.socket.serverClose();
+          game.socket.fail();
+          game.state.dispose();
+        },
+        1,
+      ],
+      [
+        'never once the screen is gone',
+        (game) => {
+          game.socket.open();
+          game.state.dispose();
+          game.socket.fail();
+        },
+        0,
+      ],
+    ])('%s', async (_case, steps, calls) => {
+      let told = 0;
+      const game = await startTestSession({ link, start: false, onLinkLost: () => told++ });
+      steps(game);
+      expect(told).toBe(calls);
+    });
+  },
+);

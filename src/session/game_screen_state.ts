@@ -3,7 +3,7 @@ import type { NoticeArea, NoticeChannel } from './notices';
 import { startSensors } from './start_sensors';
 import type { ConsoleLog } from '../console_log';
 import type { JoinValues } from '../protocol/connection_url';
-import type { LinkItem } from '../protocol/link_worker_messages';
+import type { LinkItem, LinkState } from '../protocol/link_worker_messages';
 import type { SlotName } from '../protocol/messages';
 import type { PinSink } from '../protocol/pin_update';
 import { DIGEST_BEFORE_SNAPSHOTS, type ScreenDigest } from '../protocol/screen_digest';
@@ -12,6 +12,9 @@ import type { LocationPlatform, Subscription } from '../sensors/platform';
 /** The console line of a frame the session could not act on, before its reason. */
 const NOT_HANDLED = 'Game server message not handled:';
 
+/** A link only moves on, in this order, though it may skip a state. */
+const LINK_STATE_ORDER: readonly LinkState[] = ['opening', 'open', 'ended', 'closed'];
+
 /** What a session needs from the outside world; the app passes the browser's. */
 export interface SessionPlatform {
   /** Starts the session's own thread, a worker in the app; its frames come back read. */
@@ -19,6 +22,11 @@ export interface SessionPlatform {
   readonly location: LocationPlatform;
   readonly notices: NoticeArea;
   readonly log: ConsoleLog;
+  /**
+   * Told once when the link ends, so that a phone in a pocket can tell its player (the
+   * Android app vibrates and says so in its notification); none in a browser.
+   */
+  readonly onLinkLost?: () => void;
 }
 
 /** The game screen's six join values, set once by the lobby. */
@@ -55,6 +63,8 @@ export class _GameScreenState {
   private version = 0;
   private readonly listeners = new Set<() => void>();
   private readonly notices: NoticeChannel;
+  private linkState: LinkState = 'opening';
+  private readonly linkListeners = new Set<() => void>();
 
   constructor(
     readonly screen: GameScreen,
@@ -114,7 +124,26 @@ export class _GameScreenState {
       case 'log':
         log.error(...item.data);
         break;
+      case 'linkState':
+        this.moveLinkTo(item.state);
+        break;
     }
+  }
+
+  /** The link's state as its thread last told it; the screen says when it has ended. */
+  readonly getLinkState = (): LinkState => this.linkState;
+
+  /** Hears every change of the link's state; a snapshot does not call it. */
+  readonly subscribeLink = (listener: () => void): (() => void) => {
+    this.linkListeners.add(listener);
+    return () => this.linkListeners.delete(listener);
+  };
+
+  private moveLinkTo(state: LinkState): void {
+    if (LINK_STATE_ORDER.indexOf(state) <= LINK_STATE_ORDER.indexOf(this.linkState)) return;
+    this.linkState = state;
+    for (const listener of this.linkListeners) listener();
+    if (state === 'ended') this.platform.onLinkLost?.();
   }
 
   _startSensors(): Promise<void> {
@@ -160,7 +189,9 @@ export class _GameScreenState {
     this._compassSubscription?.cancel();
     this._channel?.close();
     this.notices.close();
+    this.moveLinkTo('closed');
     this.listeners.clear();
+    this.linkListeners.clear();
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {

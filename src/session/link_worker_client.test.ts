@@ -12,6 +12,11 @@ import { workerLink } from './link_worker_client';
 
 const FIX = { latitude: 40.5, longitude: -3.25 };
 
+/** The items the frames gave, without the link's state changes. */
+const ofFrames = (items: readonly LinkItem[]) => items.filter((item) => item.kind !== 'linkState');
+const OPEN: LinkItem = { kind: 'linkState', state: 'open' };
+const ENDED: LinkItem = { kind: 'linkState', state: 'ended' };
+
 function openLink(join = JOIN) {
   const log = new FakeLog();
   const items: LinkItem[] = [];
@@ -37,8 +42,9 @@ describe('a link in a worker', () => {
     socket().deliver(stateUpdate([playerRecord('42', 'A'), playerRecord('9', 'B')]));
     socket().deliver('{not json');
     socket().deliver('{"type":"shot_fired"}');
-    expect(items.map((item) => item.kind)).toEqual(['notice', 'snapshot', 'dropped']);
-    const snapshot = items[1];
+    expect(items.map((item) => item.kind)).toEqual(['linkState', 'notice', 'snapshot', 'dropped']);
+    expect(items[0]).toEqual(OPEN);
+    const snapshot = items[2];
     if (snapshot?.kind !== 'snapshot') throw new Error('no snapshot');
     expect(snapshot.changes.applied).toBe(1);
   });
@@ -51,7 +57,9 @@ describe('a link in a worker', () => {
     socket().deliver(stateUpdate([playerRecord('42', 'A')], 'active', 29));
     // Applied in part: the phase changed, the clock stays.
     socket().deliver('{"type":"state_update","round_state":"buy_phase","round_timer":"x"}');
-    const changes = items.map((item) => (item.kind === 'snapshot' ? item.changes : item.kind));
+    const changes = ofFrames(items).map((item) =>
+      item.kind === 'snapshot' ? item.changes : item.kind,
+    );
     expect(Object.keys(changes[0] ?? {})).toContain('panel');
     expect(changes.slice(1)).toEqual([
       { applied: 2 },
@@ -75,11 +83,11 @@ describe('a link in a worker', () => {
       socket().deliver(stateUpdate([own, enemyX, enemyY], 'active'));
       worker.holdReplies();
       socket().deliver(stateUpdate([own, { ...enemyX, alive: false }, enemyY], 'active'));
-      expect(items).toHaveLength(1);
+      expect(ofFrames(items)).toHaveLength(1);
       link.attack();
       expect(socket().sent).toEqual(['{"type":"attack","target_uid":"Y"}']);
       worker.releaseReplies();
-      expect(items).toHaveLength(2);
+      expect(ofFrames(items)).toHaveLength(2);
     });
 
     it.each([
@@ -120,7 +128,8 @@ describe('a link in a worker', () => {
 
   it('brings the console lines of the link side over, errors kept as errors', () => {
     const { items } = openLink({ ...JOIN, serverAddress: 'host:9000' });
-    expect(items).toHaveLength(1);
+    expect(items.map((item) => item.kind)).toEqual(['log', 'linkState']);
+    expect(items[1]).toEqual(ENDED);
     const line = items[0];
     if (line?.kind !== 'log') throw new Error('no console line');
     const [text, error] = line.data;
@@ -167,7 +176,8 @@ describe('a link in a worker', () => {
       link.attack();
       socket().deliver(stateUpdate([playerRecord('42', 'A')]));
       expect(socket().sent).toEqual([]);
-      expect(items).toEqual([]);
+      // The page sees the link end, once.
+      expect(items).toEqual([OPEN, ENDED]);
       const sink = new MessageChannel();
       const closed = new Promise((resolve) => sink.port2.addEventListener('close', resolve));
       sink.port2.start();
@@ -275,7 +285,7 @@ describe('a link in a worker', () => {
       link.close();
       link.switchWeapon('primary');
       socket().deliver(stateUpdate([playerRecord('42', 'A')]));
-      expect(items).toEqual([]);
+      expect(items).toEqual([OPEN]);
       expect(socket().closeCalls).toBe(1);
       expect(socket().sent).toEqual([]);
       expect(worker.terminated).toBe(false);

@@ -18,8 +18,8 @@ export interface WorkerLike {
  * Each session in a worker of its own, so that neither reading snapshots nor the reports
  * wait for the page. Items come back in frame order; after close none is handed on, and
  * the worker ends once it reports its socket closed. A worker that fails or ends on its
- * own is a broken link: one console line, then the screen keeps what it shows and taps
- * send nothing.
+ * own is a broken link: one console line, the link's end, then the screen keeps what it
+ * shows and taps send nothing.
  */
 export function workerLink(createWorker: () => WorkerLike, log: ConsoleLog): OpenLink {
   return (join, receive): GameLink => {
@@ -34,6 +34,7 @@ export function workerLink(createWorker: () => WorkerLike, log: ConsoleLog): Ope
       open = false;
       log.error(what);
       worker.terminate();
+      receive({ kind: 'linkState', state: 'ended' });
     };
     worker.onmessage = ({ data }) => {
       const reply = data as WorkerReply;

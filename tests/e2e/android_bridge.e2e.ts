@@ -53,6 +53,18 @@ describe('the Android location adapter', () => {
     expect((await bridgeCalls()).slice(3)).toEqual(['positionWatchEnded']);
   });
 
+  it('the link ends: the page tells the app once, and the screen says so', async () => {
+    await openWithBridge({ enabled: true, check: 'whileInUse', request: 'whileInUse' }, true);
+    await expect.poll(bridgeCalls).toContain('positionWatchStarted');
+    await suite.killServer();
+    await suite.phone.page.getByText('Sin conexión con el servidor').waitFor();
+    await settle();
+    expect((await bridgeCalls()).filter((call) => call === 'linkLost')).toEqual(['linkLost']);
+    await suite.phone.page.goBack();
+    await suite.phone.page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).waitFor();
+    expect((await bridgeCalls()).filter((call) => call === 'linkLost')).toEqual(['linkLost']);
+  });
+
   it('denied at the check, granted at the prompt: the feed runs', async () => {
     await openWithBridge({ enabled: true, check: 'denied', request: 'whileInUse' }, true);
     await expect.poll(() => frames.ofType('update_location').length).toBeGreaterThan(2);

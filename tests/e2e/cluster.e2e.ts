@@ -1,4 +1,5 @@
 import { spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { afterEach, describe, expect, it } from 'vitest';
 import { parseJson } from '../../src/protocol/json_reader';
 import { isJsonObject, type JsonObject } from '../../src/protocol/json_value';
@@ -11,9 +12,12 @@ import {
   type LocalCluster,
 } from '../../scripts/cluster/local_cluster';
 import { accepts } from '../../scripts/port_probe';
+import { DEFAULTS } from '../../server/server_settings';
+import { DROP_CLOSES } from '../../server/client_link';
+import { holdingProxy, type HoldingProxy } from '../support/holding_proxy';
 import { sleep, until } from '../support/game_fixture';
 import { leftRunning } from '../support/npm_start';
-import { TestClient } from '../support/test_client';
+import { TestClient, textOf } from '../support/test_client';
 import { WireClient } from '../support/wire_client';
 
 // Rooms spread over three game-server processes behind a real HAProxy, configured by
@@ -36,9 +40,12 @@ interface Trial {
 }
 
 let running: LocalCluster | null = null;
+let proxy: HoldingProxy | null = null;
 const players: TestClient[] = [];
 
 afterEach(async () => {
+  await proxy?.close();
+  proxy = null;
   await Promise.all(players.splice(0).map((player) => player.close()));
   await running?.stop();
   running = null;
@@ -286,6 +293,54 @@ describe('rooms behind HAProxy', () => {
     await from('127.0.2.2', '5');
     await expect(from('127.0.2.2', '6')).rejects.toThrow(/429/);
   }, 60_000);
+
+  // A short silence on the test's processes, in real time: pings every second, and a
+  // silent client kept 6 s. A link held 3.5 s outlasts what two missed pings allowed.
+  it.each([
+    ['held 3.5 s and released: keeps its link and gets snapshots again', 3500, null],
+    ['held past the tolerance: is told why and cut off', 9000, DROP_CLOSES.silent.code],
+  ])(
+    'a phone whose link stalls behind HAProxy, %s',
+    async (_case, holdMs, closeCode) => {
+      const host = '127.0.0.237';
+      await trial(host, ['--ping-interval-seconds', '1', '--silence-tolerance-seconds', '6']);
+      const observer = await joinRoom(host, 'sala', 0, host);
+      proxy = await holdingProxy(host, { host, port: PLAYER_PORT });
+      const phone = await TestClient.connect({
+        host,
+        port: proxy.port,
+        room: 'sala',
+        uid: '2',
+        team: 'B',
+      });
+      players.push(phone);
+      await phone.snapshot('0');
+      const reports = setInterval(() => phone.moveTo(40.4169, -3.7035, 0), 200);
+      try {
+        proxy.connections[0]?.hold();
+        await sleep(holdMs);
+        proxy.connections[0]?.release();
+        if (closeCode === null) {
+          observer.client.send({ type: 'buy', item_id: 'armor' });
+          await phone.record('0', (record) => textOf(record, 'armor') === '100', 10_000);
+          expect(phone.closeCode).toBeNull();
+        } else {
+          expect(await phone.closedByServer(10_000)).toBe(closeCode);
+        }
+      } finally {
+        clearInterval(reports);
+      }
+    },
+    60_000,
+  );
+
+  it('keeps an open WebSocket longer than a game server keeps a silent client', () => {
+    const tunnel = /^\s*timeout tunnel (\d+)(s|m)\s*$/m.exec(
+      readFileSync(DOCUMENTED_CONFIG, 'utf8'),
+    );
+    const tunnelMs = Number(tunnel?.[1]) * (tunnel?.[2] === 'm' ? 60_000 : 1000);
+    expect(tunnelMs).toBeGreaterThan(DEFAULTS.silenceToleranceMs + DEFAULTS.pingIntervalMs);
+  });
 
   it('is configured by a deploy/haproxy.cfg that HAProxy takes as it stands', () => {
     const check = spawnSync('haproxy', ['-c', '-f', DOCUMENTED_CONFIG], { encoding: 'utf8' });

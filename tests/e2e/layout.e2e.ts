@@ -68,6 +68,7 @@ const MEASURE = `(() => {
     ['melee', '[data-slot="melee"]'],
     ['attack', 'section[aria-label="Acciones"] > button'],
     ['sight', '[data-testid="sight"]'],
+    ['link lost', '[role="alert"]'],
   ];
   const isCut = (element) =>
     [element, ...element.querySelectorAll('*')].some(
@@ -187,7 +188,12 @@ async function screenOf(screen: Phone) {
     await page.getByRole('status').waitFor();
     await expect.poll(() => shownClock(page)).toContain(phase.toUpperCase());
   };
-  return { page, send };
+  /** The server closes the link; the screen says so. */
+  const end = async () => {
+    socket?.close();
+    await page.getByText('Sin conexión con el servidor').waitFor();
+  };
+  return { page, send, end };
 }
 
 /** Waits until a snapshot is drawn and nothing moves any more (the page slides in), then measures. */
@@ -222,6 +228,20 @@ describe.each([...PHONES, ...ZOOMED])('the game screen at $name', (screen) => {
       expect(boxes.filter((box) => box.cut).map((box) => box.name)).toEqual([]);
     },
   );
+});
+
+describe.each([...PHONES, ...ZOOMED])('the game screen at $name', (screen) => {
+  it('with its link ended, the line under the status bar fits whole: nothing cut, off screen or overlapping', async () => {
+    const { page, send, end } = await screenOf(screen);
+    await send(realistic, 'active', 600);
+    await end();
+    const boxes = await settled(page, '10:00');
+    const at = (name: string) => boxes.find((box) => box.name === name);
+    expect(at('link lost')?.top).toBeGreaterThanOrEqual((at('phase-clock')?.bottom ?? 0) - 0.5);
+    await expectInReach(page, boxes);
+    expect(overlapping(boxes)).toEqual([]);
+    expect(boxes.filter((box) => box.cut).map((box) => box.name)).toEqual([]);
+  });
 });
 
 describe.each(PHONES)('the game screen at $name', (viewport) => {

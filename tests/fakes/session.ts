@@ -33,6 +33,8 @@ export interface SessionOptions {
   readonly start?: boolean;
   readonly serverAddress?: string;
   readonly link?: LinkPlace;
+  /** What the platform is told when the link ends. */
+  readonly onLinkLost?: () => void;
 }
 
 /** The session's thread, for a test: its timers and the own id's random source. */
@@ -88,6 +90,7 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
         : inThreadLink(thread),
     location,
     log,
+    onLinkLost: options.onLinkLost,
     notices: {
       open: () => ({
         show: (notice) => notices.push(notice),
