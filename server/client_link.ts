@@ -2,22 +2,9 @@ import type { Duplex } from 'node:stream';
 import { WebSocket } from 'ws';
 import type { OutboundFrame } from './outbound_frame';
 import type { Connection } from './room';
+import type { Fanout, SendLimits } from './send_terms';
 import type { ServerClock } from './server_clock';
 import { SOCKET_LINGER_MS } from './server_settings';
-
-/** How a link puts frames on the wire. */
-export type Fanout =
-  /** The frames built once per message, written as they are (compressed or not). */
-  | 'shared'
-  /** `ws` frames and compresses each message for each receiver. */
-  | 'per-receiver';
-
-export interface SendLimits {
-  /** Above this many unsent bytes, a client gets only the newest snapshot once it catches up. */
-  readonly softBytes: number;
-  /** Above this many unsent bytes, the client is disconnected. */
-  readonly hardBytes: number;
-}
 
 /** Pings a client must miss in a row to be dropped. */
 const MISSED_PINGS_TO_DROP = 2;

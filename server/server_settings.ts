@@ -1,8 +1,8 @@
-import type { Fanout, SendLimits } from './client_link';
 import { MAX_URL_BYTES } from './join_request';
 import { openFileLimit } from './open_file_limit';
 import { plainAddress } from './proxy_header_gate';
 import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './rules';
+import type { Fanout, SendLimits } from './send_terms';
 import { systemClock, type ServerClock } from './server_clock';
 
 export interface GameServerOptions {
