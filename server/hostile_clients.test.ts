@@ -404,7 +404,7 @@ describe('joining and leaving over and over', () => {
 });
 
 describe("a leaver's record", () => {
-  const VICTIM = '127.0.0.171';
+  const VICTIM = '127.0.0.173';
   /** Joins as id 500 from `from`: null if admitted, else the status. */
   const takeOver = (from: string) =>
     join('500', 'A', { name: 'attacker', localAddress: from }).then(
@@ -415,7 +415,7 @@ describe("a leaver's record", () => {
     record === null ? null : ['name', 'team', 'money'].map((key) => textOf(record, key));
 
   it.each([
-    ['another address', '127.0.0.172'],
+    ['another address', '127.0.0.174'],
     ['its own address', VICTIM],
   ])(
     'is nobody else’s: its id joined from %s mid-round gets 409, and a fresh record once the round is over',

@@ -10,7 +10,8 @@ export interface FloodPlan {
   readonly port: number;
   /** The loopback address every flood connection comes from. */
   readonly localAddress: string;
-  readonly kind: 'pipelined-requests' | 'empty-fragments' | 'pongs' | 'pings';
+  /** `silent` connections send nothing at all; `frames` join and send text frames. */
+  readonly kind: 'pipelined-requests' | 'empty-fragments' | 'pongs' | 'pings' | 'silent' | 'frames';
   /** Room the WebSocket floods join (as team A alone, so that their records go with them). */
   readonly room: string;
   /** Connections open at once; each one closed by the server is opened again. */
@@ -18,6 +19,10 @@ export interface FloodPlan {
   /** In all, over every connection. */
   readonly bytesPerSecond: number;
   readonly seconds: number;
+  /** How long a connection the server closed waits before it opens again (10 ms). */
+  readonly reopenMs?: number;
+  /** The payload of each of a `frames` flood's frames: a location report, padded. */
+  readonly frameBytes?: number;
 }
 
 /** The floods the server is tested and measured against: what each sends, and how hard. */
@@ -39,7 +44,10 @@ export const FLOOD_ATTACKS: readonly (readonly [
 
 export interface FloodTally {
   bytes: number;
+  /** Connections opened, in all. */
   connections: number;
+  /** The most that were open at once, sampled every tenth of a second. */
+  heldAtMost: number;
 }
 
 export interface Flood {

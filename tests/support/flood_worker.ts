@@ -8,7 +8,8 @@ import type { FloodMessage, FloodPlan, FloodTally } from './flood';
 
 const TICK_MS = 10;
 const plan = JSON.parse(process.argv[2] ?? '{}') as FloodPlan;
-const tally: FloodTally = { bytes: 0, connections: 0 };
+const tally: FloodTally = { bytes: 0, connections: 0, heldAtMost: 0 };
+const connected = new Set<Socket>();
 const stopAt = performance.now() + plan.seconds * 1000;
 const sockets = new Set<Socket>();
 let uid = 0;
@@ -34,13 +35,21 @@ const UNITS: Record<FloodPlan['kind'], Buffer> = {
   'empty-fragments': MORE_FRAGMENT,
   pongs: PONG,
   pings: PING,
+  silent: Buffer.alloc(0),
+  frames: paddedReport(plan.frameBytes ?? 4096),
 };
 
-/** The bytes one connection writes in a tick, as many whole units as fit. */
-function burst(unit: Buffer, bytes: number): Buffer {
-  return Buffer.concat(
-    Array.from({ length: Math.max(1, Math.floor(bytes / unit.length)) }, () => unit),
-  );
+/** A masked text frame holding a location report padded to `bytes`. */
+function paddedReport(bytes: number): Buffer {
+  const report = '{"type":"update_location","lat":40.4169,"lng":-3.7035,"heading":0.0,"pad":"';
+  const text = Buffer.from(`${report}${'x'.repeat(Math.max(0, bytes - report.length - 2))}"}`);
+  const mask = randomBytes(4);
+  const length =
+    text.length < 126
+      ? Buffer.from([0x81, 0x80 | text.length])
+      : Buffer.from([0x81, 0x80 | 126, text.length >> 8, text.length & 0xff]);
+  const masked = text.map((byte, i) => byte ^ (mask[i % 4] ?? 0));
+  return Buffer.concat([length, mask, masked]);
 }
 
 function upgradeRequest(): string {
@@ -70,31 +79,46 @@ function open(): void {
     }
   });
   socket.once('connect', () => {
-    if (plan.kind !== 'pipelined-requests') socket.write(upgradeRequest());
+    connected.add(socket);
+    if (plan.kind !== 'pipelined-requests' && plan.kind !== 'silent') {
+      socket.write(upgradeRequest());
+    }
   });
   socket.once('close', () => {
     sockets.delete(socket);
-    setTimeout(open, TICK_MS);
+    connected.delete(socket);
+    setTimeout(open, plan.reopenMs ?? TICK_MS);
   });
+  if (plan.kind === 'silent') return;
   const unit = UNITS[plan.kind];
+  // Bytes this connection owes at its pace: whole units go out, the rest waits a tick.
   const share = (plan.bytesPerSecond * TICK_MS) / 1000 / plan.connections;
-  const chunk = burst(unit, share);
+  let owed = 0;
   const timer = setInterval(() => {
     if (performance.now() >= stopAt || socket.destroyed) {
       clearInterval(timer);
       return;
     }
     // A server that stopped reading gets no more than the kernel already holds.
-    if (!ready || socket.writableLength > chunk.length) return;
-    socket.write(chunk);
-    tally.bytes += chunk.length;
+    if (!ready || socket.writableLength > share + unit.length) return;
+    owed = Math.min(owed + share, share + unit.length);
+    const units = Math.floor(owed / unit.length);
+    if (units === 0) return;
+    owed -= units * unit.length;
+    socket.write(Buffer.concat(Array.from({ length: units }, () => unit)));
+    tally.bytes += units * unit.length;
     if (!started) post('started');
     started = true;
   }, TICK_MS);
 }
 
 for (let i = 0; i < plan.connections; i++) open();
+const sampler = setInterval(() => {
+  tally.heldAtMost = Math.max(tally.heldAtMost, connected.size);
+}, 100);
+if (plan.kind === 'silent') post('started');
 setTimeout(() => {
+  clearInterval(sampler);
   for (const socket of sockets) socket.destroy();
   post(tally);
   process.disconnect();
