@@ -10,11 +10,12 @@ import { SOCKET_LINGER_MS } from './server_settings';
 const MISSED_PINGS_TO_DROP = 2;
 /**
  * Frames a client may send at once, and per second after that. A phone sends five
- * reports a second and a tap now and then; every frame costs the server a parse and,
- * with deflate, an inflate.
+ * reports a second and a tap now and then (nobody taps ten times a second for long);
+ * every frame costs the server a parse and, with deflate, an inflate, so the pace is
+ * what a player needs with room to spare, not more.
  */
 export const FRAME_BURST = 200;
-const FRAMES_PER_SECOND = 50;
+export const FRAMES_PER_SECOND = 20;
 
 /** What a dropped client is told, where its socket can still take a close frame. */
 export const DROP_CLOSES = {

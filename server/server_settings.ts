@@ -51,8 +51,12 @@ export interface GameServerOptions {
   readonly onClientFrame?: (room: string, uid: string, text: string) => void;
 }
 
-/** Client messages are a few dozen bytes; anything near this is not a client. */
-export const MAX_FRAME_BYTES = 4096;
+/**
+ * Client messages are a hundred bytes at most (a location report with three doubles);
+ * anything near this is not a client, and a smaller cap makes every frame of a flood
+ * cheaper to read.
+ */
+export const MAX_FRAME_BYTES = 512;
 /** Request line and headers together; longer requests are refused before they are read. */
 export const MAX_HEADER_BYTES = 2 * MAX_URL_BYTES;
 /** A socket the server is done with may stay this long for its last bytes. */

@@ -16,13 +16,17 @@ export interface FloodPlan {
   readonly room: string;
   /** Connections open at once; each one closed by the server is opened again. */
   readonly connections: number;
-  /** In all, over every connection. */
+  /** In all, over every connection (a `frames` flood counts frames instead). */
   readonly bytesPerSecond: number;
+  /** A `frames` flood's frames a second on each connection. */
+  readonly framesPerSecond?: number;
   readonly seconds: number;
   /** How long a connection the server closed waits before it opens again (10 ms). */
   readonly reopenMs?: number;
   /** The payload of each of a `frames` flood's frames: a location report, padded. */
   readonly frameBytes?: number;
+  /** Whether a `frames` flood negotiates deflate and sends each report compressed. */
+  readonly compressed?: boolean;
 }
 
 /** The floods the server is tested and measured against: what each sends, and how hard. */
@@ -44,6 +48,8 @@ export const FLOOD_ATTACKS: readonly (readonly [
 
 export interface FloodTally {
   bytes: number;
+  /** Frames or requests sent. */
+  frames: number;
   /** Connections opened, in all. */
   connections: number;
   /** The most that were open at once, sampled every tenth of a second. */

@@ -18,13 +18,15 @@ export interface ServerProcessOptions {
   readonly root?: string;
   /** The open-file limit it runs under (default: this process's). */
   readonly fileLimit?: number;
+  /** More options for the server. */
+  readonly args?: readonly string[];
 }
 
 /** Starts `server/main.ts` on a free port and resolves once it listens. */
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
   const { host, root = '.', fileLimit } = options;
   const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
-  const args = [...node, '--host', host, '--port', '0', '--quiet'];
+  const args = [...node, '--host', host, '--port', '0', '--quiet', ...(options.args ?? [])];
   const [command = 'node', ...rest] =
     fileLimit === undefined ? args : ['prlimit', `--nofile=${fileLimit}`, ...args];
   const child = spawn(command, rest, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
