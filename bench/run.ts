@@ -25,6 +25,8 @@ import { BASELINE_REVISION, buildApp, buildRevision, type Variant } from './vari
 //   cadence, soak, battery, tiles, lighthouse; comma-separated); default all.
 //   BENCH_CLUSTER_LOADS: the total players the cluster section tries (default
 //   1500,3000,6000).
+// BENCH_SPREAD_TERMS: the frame size and pace (`4096x50`) the server section's spread
+//   floods send at, for a BENCH_SERVER_ROOT build whose terms differ from this one's.
 // BENCH_SOAK_MINUTES shortens the long session (default 10); BENCH_ROUNDS sets the
 //   alternating rounds of the snapshot and battery benchmarks (default 2);
 //   BENCH_BATTERY_SECONDS the length of each battery run (default 60).

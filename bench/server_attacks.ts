@@ -8,6 +8,8 @@ import {
   snapshotLatencies,
   type FloodPlan,
 } from '../tests/support/flood';
+import { FRAMES_PER_SECOND } from '../server/client_link';
+import { DEFAULTS, MAX_FRAME_BYTES } from '../server/server_settings';
 import { HERE } from '../tests/support/game_fixture';
 import { TestClient, textOf } from '../tests/support/test_client';
 import {
@@ -17,6 +19,7 @@ import {
 } from '../tests/support/server_process';
 import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_client';
 import { printRow } from './report';
+import { cpuAndMemory } from './server_load';
 
 // Attacks on the reference server from outside, each bounded in count and time, with what
 // a player in another room feels meanwhile: the time from a step to the snapshot that
@@ -31,6 +34,9 @@ const FILE_LIMIT = 256;
 const FILLERS = Array.from({ length: 12 }, (_, i) => `127.0.0.${40 + i}`);
 const HONEST = '127.0.0.60';
 const CHURN_ADDRESSES = Array.from({ length: 4 }, (_, i) => `127.0.0.${61 + i}`);
+/** A flood spread thin: many addresses, each as many connections as it may hold. */
+const SPREAD_ADDRESSES = Array.from({ length: 10 }, (_, i) => `127.0.4.${1 + i}`);
+const SPREAD_PER_ADDRESS = DEFAULTS.maxConnectionsPerAddress;
 
 /**
  * A player placed alone in a room of its own: a room that waits for a second side sends
@@ -95,6 +101,117 @@ async function floodRow(
   ]);
 }
 
+/** The frames each spread flood connection sends: payload bytes, how many a second. */
+export interface SpreadTerms {
+  readonly frameBytes: number;
+  readonly framesPerSecond: number;
+  /** Sent compressed, each inflating to `frameBytes`. */
+  readonly compressed: boolean;
+}
+
+const SPREAD_SECONDS = 12;
+const GAP_WINDOW_MS = 8000;
+const REGULAR_SNAPSHOTS = ['--snapshot-hz', '10'];
+
+/** The gaps between the snapshots `watcher` gets over `ms`, sorted, in milliseconds. */
+async function snapshotGaps(watcher: TestClient, ms: number): Promise<number[]> {
+  const arrivals: number[] = [];
+  const onMessage = () => arrivals.push(performance.now());
+  watcher.socket.on('message', onMessage);
+  await new Promise((resolve) => setTimeout(resolve, ms));
+  watcher.socket.off('message', onMessage);
+  return arrivals
+    .slice(1)
+    .map((at, i) => at - (arrivals[i] ?? at))
+    .sort((a, b) => a - b);
+}
+
+function gapFigures(sorted: readonly number[]): [string, string] {
+  const at = (share: number) => percentile(sorted, share).toFixed(0);
+  return ['other room snapshot gap p50 / p95 / max', `${at(0.5)} / ${at(0.95)} / ${at(1)} ms`];
+}
+
+/** Before the spread floods: the gap probe must see a planted stop of the server. */
+async function checkGapProbe(root: string): Promise<boolean> {
+  const server = await startServerProcess({ host: HOST, root, args: REGULAR_SNAPSHOTS });
+  const watcher = await watcherIn(server);
+  const clean = await snapshotGaps(watcher, 2000);
+  setTimeout(() => {
+    server.child.kill('SIGSTOP');
+    setTimeout(() => server.child.kill('SIGCONT'), PLANTED_STOP_MS);
+  }, 500);
+  const stopped = await snapshotGaps(watcher, 2000);
+  await server.stop();
+  const worst = (gaps: number[]) => gaps.at(-1) ?? 0;
+  const ok = worst(stopped) >= PLANTED_STOP_MS && worst(clean) < PLANTED_STOP_MS * 0.5;
+  printRow('probe check: snapshot gaps at 10 a second', [
+    [`planted ${PLANTED_STOP_MS} ms stop`, `worst ${worst(stopped).toFixed(0)} ms`],
+    ['without it', `worst ${worst(clean).toFixed(0)} ms`],
+    ['check', ok ? 'ok' : 'FAILED'],
+  ]);
+  return ok;
+}
+
+/**
+ * What a spread flood connection may send without being dropped: this build's frame cap
+ * and pace, or `BENCH_SPREAD_TERMS` (bytes x frames a second, `4096x50`) for a build
+ * with other terms.
+ */
+function spreadTerms(): Omit<SpreadTerms, 'compressed'> {
+  const given = process.env.BENCH_SPREAD_TERMS;
+  if (given === undefined)
+    return { frameBytes: MAX_FRAME_BYTES, framesPerSecond: FRAMES_PER_SECOND };
+  const [frameBytes = NaN, framesPerSecond = NaN] = given.split('x').map(Number);
+  return { frameBytes, framesPerSecond };
+}
+
+/**
+ * Every address at its connection cap, every connection sending location reports padded
+ * to `frameBytes` at `framesPerSecond`: what the server's terms for one connection let a
+ * handful of addresses send without being dropped. Rooms get 10 snapshots a second; the
+ * figure is the gap between two snapshots of a player in another room.
+ */
+export async function spreadFloodRow(root: string, terms: SpreadTerms): Promise<void> {
+  const server = await startServerProcess({ host: HOST, root, args: REGULAR_SNAPSHOTS });
+  const pid = server.child.pid ?? 0;
+  const watcher = await watcherIn(server);
+  const floods = SPREAD_ADDRESSES.map((localAddress, i) =>
+    flood({
+      kind: 'frames',
+      host: HOST,
+      port: server.port,
+      localAddress,
+      room: `spread-${i}`,
+      connections: SPREAD_PER_ADDRESS,
+      bytesPerSecond: 0,
+      ...terms,
+      seconds: SPREAD_SECONDS,
+    }),
+  );
+  await Promise.all(floods.map((running) => running.started));
+  // Every connection joined and at its pace before anything is timed.
+  await new Promise((resolve) => setTimeout(resolve, 2000));
+  const before = [(await cpuAndMemory(pid)).cpuSeconds, await mainThreadSeconds(pid)];
+  const start = performance.now();
+  const gaps = await snapshotGaps(watcher, GAP_WINDOW_MS);
+  const after = [(await cpuAndMemory(pid)).cpuSeconds, await mainThreadSeconds(pid)];
+  const seconds = (performance.now() - start) / 1000;
+  const [cpu = NaN, main = NaN] = after.map((at, i) => ((at - (before[i] ?? at)) / seconds) * 100);
+  const tallies = await Promise.all(floods.map((running) => running.done));
+  await server.stop();
+  const frames = tallies.reduce((sum, tally) => sum + tally.frames, 0);
+  const opened = tallies.reduce((sum, tally) => sum + tally.connections, 0);
+  printRow(
+    `${SPREAD_ADDRESSES.length} addresses × ${SPREAD_PER_ADDRESS} connections, ` +
+      `${terms.frameBytes} B reports${terms.compressed ? ' (compressed)' : ''} at ${terms.framesPerSecond}/s each`,
+    [
+      gapFigures(gaps),
+      ['server CPU', `${cpu.toFixed(0)} % of a core, main thread ${main.toFixed(0)} %`],
+      ['sent', `${(frames / SPREAD_SECONDS).toFixed(0)} frames/s on ${opened} connections`],
+    ],
+  );
+}
+
 /** One compressed frame that inflates to 16 MiB: how soon the server closes, and with what. */
 async function inflateBombRow(root: string): Promise<void> {
   const server = await startServerProcess({ host: HOST, root });
@@ -127,6 +244,13 @@ async function inflateBombRow(root: string): Promise<void> {
     ],
     latencyFigures(latencies),
   ]);
+}
+
+/** CPU seconds of the process's main thread, the one that runs every room. */
+async function mainThreadSeconds(pid: number): Promise<number> {
+  const stat = await readFile(`/proc/${pid}/task/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) / 100;
 }
 
 async function rssMb(pid: number): Promise<number> {
@@ -223,6 +347,10 @@ export async function benchServerAttacks(
     return;
   }
   for (const [label, plan] of FLOOD_ATTACKS) await floodRow(root, label, plan);
+  if (await checkGapProbe(root)) {
+    for (const compressed of [true, false])
+      await spreadFloodRow(root, { ...spreadTerms(), compressed });
+  } else console.log('   gap probe check failed: no spread flood figures');
   await inflateBombRow(root);
   await hostileFramesRow(root);
   await churnRow(root, Number(process.env.BENCH_CHURN_JOINS ?? '40000'));

@@ -12,9 +12,21 @@ const PROXY = '127.0.0.81';
 const STRANGER = '127.0.0.82';
 const game = useGameServer('127.0.0.80', { behindProxy: [PROXY], maxConnectionsPerAddress: 2 });
 
-/** A version 2 PROXY header for a TCP client at `client`:40000, written out by hand. */
+/**
+ * A version 2 PROXY header for a TCP client at `client`:40000, written out by hand: dotted
+ * IPv4, or IPv6 with all eight groups.
+ */
 function proxyHeader(client: string): Buffer {
   const signature = '0d0a0d0a000d0a515549540a';
+  if (client.includes(':')) {
+    const groups = (address: string) =>
+      address
+        .split(':')
+        .map((group) => group.padStart(4, '0'))
+        .join('');
+    const server = '0:0:0:0:0:0:0:1';
+    return Buffer.from(`${signature}21210024${groups(client)}${groups(server)}9c401f40`, 'hex');
+  }
   const octets = (address: string) =>
     address
       .split('.')
@@ -89,6 +101,52 @@ describe('behind a load balancer', () => {
     // refused for the others behind the same balancer.
     expect(await relayed('203.0.113.9', '5')).toBe(101);
     expect(game.lines.some((line) => line.startsWith('refused 203.0.113.7 /ws/sala/3'))).toBe(true);
+  });
+
+  it('counts IPv6 clients by their /64: many addresses of one /64 are one client', async () => {
+    const inOne64 = (i: number) => `2001:db8:7:7:${i.toString(16)}:0:0:1`;
+    const relayed = (client: string, uid: string) =>
+      answered(PROXY, Buffer.concat([proxyHeader(client), upgradeRequest(uid)]));
+    const statuses: number[] = [];
+    for (let i = 0; i < 40; i++) statuses.push(await relayed(inOne64(i), String(i)));
+    expect(statuses.slice(0, 2)).toEqual([101, 101]);
+    expect(new Set(statuses.slice(2))).toEqual(new Set([429]));
+    expect(await relayed('2001:db8:7:8:0:0:0:1', '100')).toBe(101);
+    expect(game.lines.some((line) => line.startsWith(`refused ${'2001:db8:7:7:27::1'} `))).toBe(
+      true,
+    );
+  });
+
+  it('holds unfinished handshakes and leavers to their bounds per IPv6 /64', async () => {
+    await game.restart({ maxHandshakesPerAddress: 3, maxLeaversPerAddress: 2 });
+    const inOne64 = (i: number) => `2001:db8:9:9:${i.toString(16)}:0:0:1`;
+    const unfinished = (client: string) =>
+      exchange(PROXY, Buffer.concat([proxyHeader(client), Buffer.from('GET /ws/')]));
+    const partial: Exchange[] = [];
+    for (let i = 0; i < 5; i++) partial.push(await unfinished(inOne64(i)));
+    const other = await unfinished('2001:db8:9:a:0:0:0:1');
+    await until(() => partial.filter((request) => request.closed()).length === 2);
+    expect(partial.slice(0, 3).some((request) => request.closed())).toBe(false);
+    expect(other.closed()).toBe(false);
+    expect(game.lines).toContain('2001:db8:9:9::/64: 3 unfinished handshakes; closing more');
+    for (const request of [...partial, other]) request.socket.destroy();
+
+    const a = await game.join('1', 'A');
+    await game.join('2', 'B');
+    await a.snapshot('1', (_own, s) => s.get('round_state') === 'buy_phase');
+    const joinAndLeave = async (client: string, uid: string) => {
+      const done = await exchange(PROXY, Buffer.concat([proxyHeader(client), upgradeRequest(uid)]));
+      await until(() => done.status() !== null);
+      done.socket.destroy();
+      if (done.status() === 101) {
+        await until(() => game.server.rooms.get('sala')?.players.get(uid)?.left === true);
+      }
+      return done.status();
+    };
+    expect(await joinAndLeave(inOne64(10), '10')).toBe(101);
+    expect(await joinAndLeave(inOne64(11), '11')).toBe(101);
+    expect(await joinAndLeave(inOne64(12), '12')).toBe(429);
+    expect(await joinAndLeave('2001:db8:9:a:0:0:0:2', '13')).toBe(101);
   });
 
   it('reads a header that arrives in pieces, and answers a health check under its LOCAL header', async () => {

@@ -3,29 +3,17 @@ import { WebSocket } from 'ws';
 import type { Liveness } from './liveness';
 import type { OutboundFrame } from './outbound_frame';
 import type { Connection } from './room';
+import type { Fanout, SendLimits } from './send_terms';
 import type { ServerClock } from './server_clock';
 import { SOCKET_LINGER_MS } from './server_settings';
 
-/** How a link puts frames on the wire. */
-export type Fanout =
-  /** The frames built once per message, written as they are (compressed or not). */
-  | 'shared'
-  /** `ws` frames and compresses each message for each receiver. */
-  | 'per-receiver';
-
-export interface SendLimits {
-  /** Above this many unsent bytes, a client gets only the newest snapshot once it catches up. */
-  readonly softBytes: number;
-  /** Above this many unsent bytes, the client is disconnected. */
-  readonly hardBytes: number;
-}
-
 /**
  * Frames a client may send per second once its burst is spent (see frameBurst). A phone
- * sends five reports a second and a tap now and then; every frame costs the server a parse
- * and, with deflate, an inflate.
+ * sends five reports a second and a tap now and then (nobody taps ten times a second for
+ * long); every frame costs the server a parse and, with deflate, an inflate, so the pace
+ * is what a player needs with room to spare, not more.
  */
-const FRAMES_PER_SECOND = 50;
+export const FRAMES_PER_SECOND = 20;
 
 /** What a dropped client is told, where its socket can still take a close frame. */
 export const DROP_CLOSES = {

@@ -1,6 +1,7 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { useGameServer } from '../tests/support/game_fixture';
+import { ManualClock } from '../tests/support/manual_clock';
 import { MAX_HEADER_BYTES } from './server_settings';
 
 // What a connection's first bytes get, over real sockets: the whole answer the server
@@ -47,8 +48,21 @@ describe("a connection's first request", () => {
     ['HTTP/2 spoken first', '400', 'PRI * HTTP/2.0\r\n\r\nSM\r\n\r\n'],
     ['a folded header field', '400', 'GET / HTTP/1.1\r\nX: a\r\n b\r\n\r\n'],
     ['a control character in a field', '400', 'GET / HTTP/1.1\r\nX: a\u0001b\r\n\r\n'],
+    ['bare line feeds', '400', 'GET /ws/a/1 HTTP/1.1\nHost: x\nUpgrade: websocket\n\n'],
+    ['a bare carriage return', '400', 'GET / HTTP/1.1\rHost: x\r\n\r\n'],
+    ['a broken request line, the head not ended', '400', 'HELLO THERE\r\n'],
+    ['a broken field, the head not ended', '400', 'GET / HTTP/1.1\r\nnot a field\r\nX: '],
+    ['a control character, the head not ended', '400', 'GET / HTTP/1.1\r\nX: a\u0000'],
   ])('%s: one answer, %s, then the server closes', async (_case, status, bytes) => {
     expect(statuses(await exchange(bytes))).toEqual([status]);
+  });
+
+  it('a head of bare line feeds is answered at once, however far off its deadline', async () => {
+    await game.restart({ clock: new ManualClock() });
+    const sent = performance.now();
+    const answer = await exchange('GET /ws/a/1 HTTP/1.1\nHost: x\n\n');
+    expect(statuses(answer)).toEqual(['400']);
+    expect(performance.now() - sent).toBeLessThan(100);
   });
 
   it('a 426 says which protocol to speak', async () => {

@@ -1,5 +1,6 @@
 import type { Duplex } from 'node:stream';
 import { AddressCounts } from './address_counts';
+import { addressGroup } from './address_group';
 import { addressOf } from './requester';
 import type { PlannedCall, ServerClock } from './server_clock';
 
@@ -37,7 +38,8 @@ export class HandshakeGuard {
 
   /** A new TCP connection; false if it was closed at once. */
   accepted(socket: Duplex): boolean {
-    const address = addressOf(socket);
+    // Counted, and logged, by the client's group: an IPv6 client's whole /64.
+    const address = addressGroup(addressOf(socket));
     if (this.byAddress.of(address) >= this.limits.perAddress) {
       if (!this.overflowing.has(address)) {
         this.overflowing.add(address);

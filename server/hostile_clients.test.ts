@@ -386,21 +386,56 @@ describe('joining and leaving over and over', () => {
     60_000,
   );
 
-  it('a leaver may take its own record back at its bound; the address joins again next round', async () => {
+  it("a leaver's id is refused at the bound too; the address, and the id, join again next round", async () => {
     await game.restart({ maxLeaversPerAddress: 2 });
     const { a } = await duel('buy_phase');
     expect(await joinAndLeave('1000')).toBeNull();
     expect(await joinAndLeave('1001')).toBeNull();
     expect(await joinAndLeave('1002')).toBe(429);
-    const back = await join('1000', 'A', { localAddress: GRIEFER });
-    expect((await back.record('1000')).get('alive')).toBe(false);
+    expect(await joinAndLeave('1000')).toBe(409);
     game.server.advanceSeconds(LENGTHS.buySeconds + LENGTHS.activeSeconds);
     await a.snapshot('1', (_own, s) => s.get('round_state') === 'round_end');
     game.server.advanceSeconds(LENGTHS.roundEndSeconds);
     await a.snapshot('1', (_own, s) => s.get('round_state') === 'buy_phase');
-    const next = await join('1002', 'A', { localAddress: GRIEFER });
-    expect((await next.record('1002')).get('alive')).toBe(true);
+    for (const uid of ['1002', '1000']) {
+      const next = await join(uid, 'A', { localAddress: GRIEFER });
+      expect((await next.record(uid)).get('alive')).toBe(true);
+    }
   });
+});
+
+describe("a leaver's record", () => {
+  const VICTIM = '127.0.0.173';
+  /** Joins as id 500 from `from`: null if admitted, else the status. */
+  const takeOver = (from: string) =>
+    join('500', 'A', { name: 'attacker', localAddress: from }).then(
+      () => null,
+      (error: unknown) => Number(/\b(\d{3})\b/.exec(String(error))?.[1]),
+    );
+  const held = (record: JsonObject | null) =>
+    record === null ? null : ['name', 'team', 'money'].map((key) => textOf(record, key));
+
+  it.each([
+    ['another address', '127.0.0.174'],
+    ['its own address', VICTIM],
+  ])(
+    'is nobody else’s: its id joined from %s mid-round gets 409, and a fresh record once the round is over',
+    async (_case, from) => {
+      const { a } = await duel('buy_phase');
+      const victim = await join('500', 'B', { name: 'victim', localAddress: VICTIM });
+      victim.send({ type: 'buy', item_id: 'deagle' });
+      await victim.record('500', (own) => own.get('active_weapon') === 'deagle');
+      await victim.close();
+      await a.snapshot('500', (record) => record.get('alive') === false);
+      expect(await takeOver(from)).toBe(409);
+      expect(held(recordOf(await a.snapshot('1'), '500'))).toEqual(['"victim"', '"B"', '150']);
+      game.server.advanceSeconds(LENGTHS.buySeconds + LENGTHS.activeSeconds);
+      await a.snapshot('1', (_own, s) => s.get('round_state') === 'round_end');
+      expect(await takeOver(from)).toBeNull();
+      const fresh = await a.snapshot('500', (record) => record.get('name') === 'attacker');
+      expect(held(recordOf(fresh, '500'))).toEqual(['"attacker"', '"A"', '800']);
+    },
+  );
 });
 
 describe('origins', () => {

@@ -13,7 +13,8 @@ export type JoinRefusal = readonly [status: number, reason: string];
 /**
  * Why a join may not go ahead now, or null. Records of players who left this round stay
  * until it ends but do not fill the room; instead an address may leave only so many
- * behind in a room, so that joining and leaving over and over cannot lock it.
+ * behind in a room, so that joining and leaving over and over cannot lock it. Addresses
+ * count as their group: an IPv6 client's /64.
  */
 export function joinRefusal(
   join: JoinRequest,
@@ -30,8 +31,11 @@ export function joinRefusal(
   if (room.connectionOf(join.uid) !== undefined || record?.isBot === true) {
     return [409, 'this id is already playing in this room'];
   }
-  // A player who left this round gets the old record back, whatever the counts.
-  if (record !== undefined) return null;
+  // Ids are in every snapshot, and nothing but the connection that made a record proves
+  // whose it is: a leaver's record stays theirs, dead, until the round ends.
+  if (record !== undefined) {
+    return [409, 'this id left this room during this round; join with a new id'];
+  }
   if (room.leaversFrom(address) >= limits.maxLeaversPerAddress) {
     return [429, 'too many players left this room from this address this round'];
   }

@@ -54,9 +54,12 @@ export class PlayerConnections {
       this.settings.liveness,
       (why) => log(`${who} dropped: ${why}`),
     );
+    if (!room.join({ ...join, isBot: false, address }, link)) {
+      socket.terminate();
+      return;
+    }
     this.links.add(link);
     this.byAddress.add(address);
-    room.join({ ...join, isBot: false, address }, link);
     log(`${who} (team ${join.team}) joined`);
     socket.on('message', (data, isBinary) => {
       // Frames still arriving on a socket that is closing are not the player's any more.

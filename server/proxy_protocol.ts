@@ -97,7 +97,7 @@ function ipv4Text(bytes: Uint8Array): string {
 }
 
 /** RFC 5952: lower-case hex, no leading zeros, the first longest run of zeros as `::`. */
-function ipv6Text(bytes: Uint8Array): string {
+export function ipv6Text(bytes: Uint8Array): string {
   const mapped = bytes.subarray(0, 10).every((byte) => byte === 0);
   if (mapped && bytes[10] === 0xff && bytes[11] === 0xff) return ipv4Text(bytes.subarray(12));
   const groups = Array.from(

@@ -1,4 +1,5 @@
 import { writeJson, type WritableJson } from '../src/protocol/json_writer';
+import { addressGroup } from './address_group';
 import { OutboundFrame } from './outbound_frame';
 import {
   createPlayer,
@@ -90,11 +91,12 @@ export class Room {
     return count;
   }
 
-  /** Records of players who connected from `address` and left during this round. */
+  /** Records of players who left during this round from `address`, or its IPv6 /64. */
   leaversFrom(address: string): number {
+    const group = addressGroup(address);
     let count = 0;
     for (const player of this.players.values()) {
-      if (player.left && player.address === address) count++;
+      if (player.left && player.address !== null && addressGroup(player.address) === group) count++;
     }
     return count;
   }
@@ -105,23 +107,22 @@ export class Room {
   }
 
   /**
-   * Admits a player. Someone who joins once the fighting has begun waits dead until the
-   * next buy phase. A player who left this round and comes back gets the old record.
+   * Admits a player under a new record. Someone who joins once the fighting has begun
+   * waits dead until the next buy phase. A record is only ever its maker's: an id that
+   * already has one is refused (see join_policy.ts), and false comes back here.
    */
-  join(values: NewPlayer, connection: Connection | null): void {
-    let player = this.players.get(values.uid);
-    if (player === undefined) {
-      player = createPlayer(values);
-      if (this.phase === PHASES.active || this.phase === PHASES.roundEnd) {
-        player.alive = false;
-        player.hp = 0;
-      }
-      this.players.set(values.uid, player);
+  join(values: NewPlayer, connection: Connection | null): boolean {
+    if (this.players.has(values.uid)) return false;
+    const player = createPlayer(values);
+    if (this.phase === PHASES.active || this.phase === PHASES.roundEnd) {
+      player.alive = false;
+      player.hp = 0;
     }
-    player.left = false;
+    this.players.set(values.uid, player);
     if (connection !== null) this.connections.set(values.uid, connection);
     this.startIfReady();
     this.changed();
+    return true;
   }
 
   /** A player's connection closed. During a round the record stays, dead, until it ends. */

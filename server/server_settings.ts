@@ -1,9 +1,9 @@
-import type { Fanout, SendLimits } from './client_link';
 import { MAX_URL_BYTES } from './join_request';
 import { DEFAULT_SILENCE_TOLERANCE_MS, frameBurst, type Liveness } from './liveness';
 import { openFileLimit } from './open_file_limit';
 import { plainAddress } from './proxy_header_gate';
 import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './rules';
+import type { Fanout, SendLimits } from './send_terms';
 import { systemClock, type ServerClock } from './server_clock';
 
 export interface GameServerOptions {
@@ -54,8 +54,12 @@ export interface GameServerOptions {
   readonly onClientFrame?: (room: string, uid: string, text: string) => void;
 }
 
-/** Client messages are a few dozen bytes; anything near this is not a client. */
-export const MAX_FRAME_BYTES = 4096;
+/**
+ * Client messages are a hundred bytes at most (a location report with three doubles);
+ * anything near this is not a client, and a smaller cap makes every frame of a flood
+ * cheaper to read.
+ */
+export const MAX_FRAME_BYTES = 512;
 /** Request line and headers together; longer requests are refused before they are read. */
 export const MAX_HEADER_BYTES = 2 * MAX_URL_BYTES;
 /** A socket the server is done with may stay this long for its last bytes. */

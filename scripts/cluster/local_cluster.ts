@@ -34,6 +34,8 @@ export interface ClusterOptions {
   readonly serverArgs?: readonly string[];
   /** Sees each line a process writes (`index` counts from 0), and HAProxy's (-1). */
   readonly onLine?: (index: number, line: string) => void;
+  /** HAProxy's connection cap instead of the documented one (tests that reach it). */
+  readonly maxconn?: number;
 }
 
 export interface ClusterProcess {
@@ -47,6 +49,35 @@ export interface LocalCluster {
   readonly haproxy: ChildProcess;
   /** Stops every process and HAProxy; resolves once all have exited. */
   stop(): Promise<void>;
+}
+
+/** Files HAProxy holds besides two a connection: listeners, checks, its own. */
+const HAPROXY_OWN_FILES = 100;
+const DOCUMENTED_MAXCONN = /^\s*maxconn\s+(\d+)/m;
+
+/** The hard limit on open files, which HAProxy may raise its own limit to; null if unknown. */
+function hardFileLimit(): number | null {
+  try {
+    const limits = readFileSync('/proc/self/limits', 'utf8');
+    const hard = /^Max open files\s+\S+\s+(\d+)\s/m.exec(limits)?.[1];
+    return hard === undefined ? null : Number(hard);
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The documented connection cap, or the most this machine's hard open-file limit lets
+ * HAProxy hold, if that is less: HAProxy refuses to start with a cap it has no files for.
+ */
+function fittingMaxconn(documented: string, onLine: ClusterOptions['onLine']): number | undefined {
+  const cap = Number(DOCUMENTED_MAXCONN.exec(documented)?.[1] ?? NaN);
+  const hard = hardFileLimit();
+  if (hard === null || !Number.isInteger(cap) || 2 * cap + HAPROXY_OWN_FILES <= hard)
+    return undefined;
+  const fits = Math.floor((hard - HAPROXY_OWN_FILES) / 2);
+  onLine?.(-1, `open files limited to ${hard}: maxconn ${fits} for this trial instead of ${cap}`);
+  return fits;
 }
 
 /** Whether there is a haproxy binary to run. */
@@ -127,12 +158,14 @@ export async function startLocalCluster(options: ClusterOptions): Promise<LocalC
     );
     const config = join(dir, 'haproxy.cfg');
     const bind = `${options.host}:${PLAYER_PORT}`;
+    const documented = readFileSync(DOCUMENTED_CONFIG, 'utf8');
     writeFileSync(
       config,
       trialConfig(
-        readFileSync(DOCUMENTED_CONFIG, 'utf8'),
+        documented,
         bind,
         processes.map(({ port }) => ({ host: options.processHost, port })),
+        options.maxconn ?? fittingMaxconn(documented, options.onLine),
       ),
     );
     // -db: in the foreground, so that it stops with this process's signal.

@@ -1,6 +1,7 @@
 // deploy/haproxy.cfg made into a trial on one machine: its frontend bound to the trial's
-// address and its server lines replaced by the trial's processes. Every other line, and
-// so every setting the trial measures, is the documented file's own.
+// address alone and its server lines replaced by the trial's processes. Every other line,
+// and so every setting the trial measures, is the documented file's own, but for a
+// smaller connection cap a test may ask for, to reach it.
 
 export interface TrialProcess {
   readonly host: string;
@@ -9,12 +10,14 @@ export interface TrialProcess {
 
 const BIND = /^(\s*bind\s+)\S+(.*)$/;
 const SERVER = /^\s*server\s/;
+const MAXCONN = /^(\s*maxconn\s+)\d+(.*)$/;
 
 /** The config for HAProxy on `bind` (host:port) in front of `processes`. */
 export function trialConfig(
   documented: string,
   bind: string,
   processes: readonly TrialProcess[],
+  maxconn?: number,
 ): string {
   const lines = documented.split('\n');
   const bindAt = lines.findIndex((line) => BIND.test(line));
@@ -30,8 +33,14 @@ export function trialConfig(
   );
   return lines
     .flatMap((line, i) => {
+      // The first bind line takes the trial's address; the others (all addresses of
+      // another family) would bind the whole machine.
       if (i === bindAt) return [line.replace(BIND, `$1${bind}$2`)];
+      if (BIND.test(line)) return [];
       if (i === firstServer) return servers;
+      if (maxconn !== undefined && MAXCONN.test(line)) {
+        return [line.replace(MAXCONN, `$1${maxconn}$2`)];
+      }
       return SERVER.test(line) ? [] : [line];
     })
     .join('\n');

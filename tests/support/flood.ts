@@ -10,14 +10,23 @@ export interface FloodPlan {
   readonly port: number;
   /** The loopback address every flood connection comes from. */
   readonly localAddress: string;
-  readonly kind: 'pipelined-requests' | 'empty-fragments' | 'pongs' | 'pings';
+  /** `silent` connections send nothing at all; `frames` join and send text frames. */
+  readonly kind: 'pipelined-requests' | 'empty-fragments' | 'pongs' | 'pings' | 'silent' | 'frames';
   /** Room the WebSocket floods join (as team A alone, so that their records go with them). */
   readonly room: string;
   /** Connections open at once; each one closed by the server is opened again. */
   readonly connections: number;
-  /** In all, over every connection. */
+  /** In all, over every connection (a `frames` flood counts frames instead). */
   readonly bytesPerSecond: number;
+  /** A `frames` flood's frames a second on each connection. */
+  readonly framesPerSecond?: number;
   readonly seconds: number;
+  /** How long a connection the server closed waits before it opens again (10 ms). */
+  readonly reopenMs?: number;
+  /** The payload of each of a `frames` flood's frames: a location report, padded. */
+  readonly frameBytes?: number;
+  /** Whether a `frames` flood negotiates deflate and sends each report compressed. */
+  readonly compressed?: boolean;
 }
 
 /** The floods the server is tested and measured against: what each sends, and how hard. */
@@ -39,7 +48,12 @@ export const FLOOD_ATTACKS: readonly (readonly [
 
 export interface FloodTally {
   bytes: number;
+  /** Frames or requests sent. */
+  frames: number;
+  /** Connections opened, in all. */
   connections: number;
+  /** The most that were open at once, sampled every tenth of a second. */
+  heldAtMost: number;
 }
 
 export interface Flood {

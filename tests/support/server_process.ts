@@ -20,13 +20,23 @@ export interface ServerProcessOptions {
   readonly fileLimit?: number;
   /** The port it listens on (default: a free one). */
   readonly port?: number;
+  /** More options for the server. */
+  readonly args?: readonly string[];
 }
 
 /** Starts `server/main.ts` and resolves once it listens. */
 export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
   const { host, root = '.', fileLimit, port = 0 } = options;
   const node = [process.execPath, '--import', 'tsx', 'server/main.ts'];
-  const args = [...node, '--host', host, '--port', String(port), '--quiet'];
+  const args = [
+    ...node,
+    '--host',
+    host,
+    '--port',
+    String(port),
+    '--quiet',
+    ...(options.args ?? []),
+  ];
   const [command = 'node', ...rest] =
     fileLimit === undefined ? args : ['prlimit', `--nofile=${fileLimit}`, ...args];
   const child = spawn(command, rest, { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] });
