@@ -33,6 +33,7 @@ function bridge(answers: Partial<AndroidLocationBridge> = {}): AndroidLocationBr
     requestPermission: () => {},
     positionWatchStarted: () => {},
     positionWatchEnded: () => {},
+    vibrate: () => {},
     ...answers,
   };
 }

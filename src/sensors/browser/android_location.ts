@@ -18,6 +18,8 @@ export interface AndroidLocationBridge {
   positionWatchStarted(): void;
   /** The game screen is gone: the app stops the fixes. */
   positionWatchEnded(): void;
+  /** Vibrates the phone: whole milliseconds, vibration and pause in turn, as "60,80,60". */
+  vibrate(pattern: string): void;
 }
 
 export const ANDROID_BRIDGE_NAME = 'BrevarkAndroid';

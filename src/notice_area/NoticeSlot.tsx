@@ -1,0 +1,69 @@
+import { useContext, useLayoutEffect, useRef, type CSSProperties } from 'react';
+import { textSize } from '../text_size';
+import { NoticeSlotsContext } from './notice_slots';
+
+/** The margins of a notice from the edges of its place. */
+const MARGIN_PX = 8;
+/** How long a notice takes to fade in or out. */
+export const NOTICE_FADE_MS = 200;
+
+/**
+ * A notice, hidden until one shows. It is mounted once for its screen's life: showing a
+ * notice changes only its text, colours and visibility, which lays out and paints this
+ * box alone, on a layer of its own. It has no buttons, so taps go through it to whatever
+ * lies below, and no touch holds it on screen past its time.
+ */
+const NOTICE: CSSProperties = {
+  position: 'absolute',
+  left: MARGIN_PX,
+  right: MARGIN_PX,
+  bottom: MARGIN_PX,
+  zIndex: 1400,
+  boxSizing: 'border-box',
+  minHeight: 48,
+  padding: '6px 12px',
+  borderRadius: 4,
+  boxShadow:
+    '0px 3px 5px -1px rgba(0,0,0,0.2), 0px 6px 10px 0px rgba(0,0,0,0.14), 0px 1px 18px 0px rgba(0,0,0,0.12)',
+  fontSize: textSize(16),
+  fontWeight: 500,
+  lineHeight: 1.25,
+  overflowWrap: 'anywhere',
+  pointerEvents: 'none',
+  opacity: 0,
+  visibility: 'hidden',
+  transition: `opacity ${NOTICE_FADE_MS}ms`,
+  contain: 'layout paint',
+  willChange: 'opacity',
+};
+const AT_SCREEN_BOTTOM: CSSProperties = {
+  ...NOTICE,
+  position: 'fixed',
+  bottom: `calc(${MARGIN_PX}px + env(safe-area-inset-bottom))`,
+};
+
+export interface NoticeSlotProps {
+  /**
+   * "place": at the bottom of the nearest positioned box (above the game screen's action
+   * panel); "screen": at the bottom of the screen.
+   */
+  readonly at: 'place' | 'screen';
+}
+
+/** Where this screen's notices show; see NoticeSlots. */
+export function NoticeSlot({ at }: NoticeSlotProps) {
+  const slots = useContext(NoticeSlotsContext);
+  const element = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    if (element.current === null) return;
+    return slots.attach(element.current);
+  }, [slots]);
+  return (
+    <div
+      ref={element}
+      role="alert"
+      data-testid="notice"
+      style={at === 'screen' ? AT_SCREEN_BOTTOM : NOTICE}
+    />
+  );
+}
