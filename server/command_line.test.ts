@@ -51,7 +51,14 @@ describe('the command line', () => {
 
   it('reads the defaults, the environment and the new limits', () => {
     const command = readCommandLine(
-      ['--max-leavers-per-address', '3', '--handshake-timeout-seconds', '4'],
+      [
+        '--max-leavers-per-address',
+        '3',
+        '--handshake-timeout-seconds',
+        '4',
+        '--bot-hold-fire-seconds',
+        '0',
+      ],
       { BREVARK_PORT: '8100', BREVARK_BOTS: '2', BREVARK_BOT_ROOM: 'park' },
     );
     expect(command.kind).toBe('run');
@@ -63,6 +70,7 @@ describe('the command line', () => {
       maxLeaversPerAddress: 3,
       maxHandshakesPerAddress: DEFAULTS.maxHandshakesPerAddress,
       handshakeTimeoutMs: 4000,
+      botHoldFireSeconds: 0,
     });
     expect([...(command.options.botRooms ?? [])]).toEqual([['park', 2]]);
     expect(command.options.behindProxy).toEqual([]);
