@@ -67,6 +67,8 @@ function slotSx(active: boolean) {
     // small phone; the touch area still reaches past them.
     px: '6px',
     lineHeight: 1.2,
+    // Tall enough that the touch area above and below keeps to the panel's gaps.
+    minHeight: 36,
     letterSpacing: 'normal',
     borderRadius: '8px',
     fontWeight: 'bold',

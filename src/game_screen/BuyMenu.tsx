@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
+import { NOTICE_ROOM } from '../notice_area/NoticeSlot';
 import { PALETTE } from '../palette';
 import { textSize } from '../text_size';
 import type { _GameScreenState } from '../session/game_screen_state';
@@ -58,6 +59,10 @@ const DIVIDER = (
   </li>
 );
 
+// The notices show over the bottom of the list, which ends with room for one, so that
+// every row can be scrolled clear of a notice.
+const NOTICE_ROOM_AT_END = <li aria-hidden="true" style={NOTICE_ROOM} />;
+
 // The list scrolls on its own; at its ends it does not hand the scroll on to the screen,
 // which would take the money in the panel below off screen.
 const MENU = { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', p: 2 } as const;
@@ -78,6 +83,7 @@ const BuyMenu = memo(function BuyMenu({ state, money }: BuyMenuProps) {
       {WEAPONS.map((item) => _buyItem(state, money, item))}
       {DIVIDER}
       {_buyItem(state, money, ARMOUR)}
+      {NOTICE_ROOM_AT_END}
     </List>
   );
 });

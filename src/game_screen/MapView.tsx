@@ -13,6 +13,10 @@ export interface MapViewProps {
 
 /** Where the zoom buttons sit from the map's corner: their touch areas stay on the map. */
 const ZOOM_EDGE = '12px';
+/** Between the zoom buttons: their touch areas meet, not overlap, at every text size. */
+const ZOOM_GAP_PX = TOUCH_AREA_PX / 2;
+/** The left of the map's top that the zoom buttons and their touch areas take. */
+const ATTRIBUTION_CLEAR_PX = 112;
 
 const MAP = {
   position: 'absolute',
@@ -28,7 +32,7 @@ const MAP = {
     top: ZOOM_EDGE,
     left: ZOOM_EDGE,
     display: 'flex',
-    gap: `${TOUCH_AREA_PX}px`,
+    gap: `${ZOOM_GAP_PX}px`,
     background: 'none',
   },
   '& .ol-zoom button': { bgcolor: 'var(--ol-subtle-background-color)', borderRadius: '2px' },
@@ -36,10 +40,10 @@ const MAP = {
     top: 0,
     bottom: 'auto',
     right: 0,
-    maxWidth: `calc(100% - ${TOUCH_AREA_PX * 3}px)`,
+    maxWidth: `calc(100% - ${ATTRIBUTION_CLEAR_PX}px)`,
     borderRadius: '0 0 0 4px',
   },
-  '& .ol-attribution ul': { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' },
+  '& .ol-attribution ul': { whiteSpace: 'nowrap', padding: '1px 4px' },
   '& .ol-attribution a': {
     position: 'relative',
     display: 'inline-block',

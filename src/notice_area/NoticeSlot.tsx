@@ -4,6 +4,19 @@ import { NoticeSlotsContext } from './notice_slots';
 
 /** The margins of a notice from the edges of its place. */
 const MARGIN_PX = 8;
+const PADDING_PX = { block: 6, inline: 12 };
+/** At least 16 px, medium weight, growing with the phone's text size: read at a glance. */
+const TEXT: CSSProperties = { fontSize: textSize(16), fontWeight: 500, lineHeight: 1.25 };
+
+/**
+ * The height a notice of up to two lines takes at the bottom of its place. A list that
+ * scrolls under the notices' place ends with this much room, so that its last row can
+ * scroll clear of a notice.
+ */
+export const NOTICE_ROOM: CSSProperties = {
+  ...TEXT,
+  height: `calc(2lh + ${2 * PADDING_PX.block + MARGIN_PX}px)`,
+};
 /** How long a notice takes to fade in or out. */
 export const NOTICE_FADE_MS = 200;
 
@@ -21,13 +34,11 @@ const NOTICE: CSSProperties = {
   zIndex: 1400,
   boxSizing: 'border-box',
   minHeight: 48,
-  padding: '6px 12px',
+  padding: `${PADDING_PX.block}px ${PADDING_PX.inline}px`,
   borderRadius: 4,
   boxShadow:
     '0px 3px 5px -1px rgba(0,0,0,0.2), 0px 6px 10px 0px rgba(0,0,0,0.14), 0px 1px 18px 0px rgba(0,0,0,0.12)',
-  fontSize: textSize(16),
-  fontWeight: 500,
-  lineHeight: 1.25,
+  ...TEXT,
   overflowWrap: 'anywhere',
   pointerEvents: 'none',
   opacity: 0,
