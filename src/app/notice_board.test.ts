@@ -3,7 +3,6 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice } from '../link_worker/notice_texts';
 import { JsonInteger } from '../protocol/json_value';
 import type { Notice } from '../protocol/link_worker_messages';
-import { NOTICE_FADE_MS } from '../notice_area/NoticeSlot';
 import { NOTICE_VIBRATIONS } from '../vibration/vibrator';
 import { NoticeBoard } from './notice_board';
 import { NoticeQueue } from './notice_queue';
@@ -20,14 +19,10 @@ function slot(): HTMLElement {
   return document.createElement('div');
 }
 
-/** What a slot shows: its text while visible, null while hidden. */
+/** What a slot shows: its text and background while visible, null while hidden. */
 function shown(element: HTMLElement) {
   if (element.style.visibility !== 'visible') return null;
-  return {
-    text: element.textContent,
-    background: element.style.backgroundColor,
-    opacity: element.style.opacity,
-  };
+  return { text: element.textContent, background: element.style.backgroundColor };
 }
 
 const HIT = hitNotice(new JsonInteger('25'));
@@ -36,30 +31,35 @@ beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
 describe('NoticeBoard', () => {
-  it('shows each notice in its colours for its time, fades it out, then shows the next', () => {
+  it('shows each notice in its colours for its time, then the next', () => {
     const { board, channel } = boardOf();
     const place = slot();
     board.attach(place);
     channel.show(HIT);
     channel.show(roundOverNotice('B'));
-    expect(shown(place)).toEqual({
-      text: '¡Te han dado! -25 HP',
-      background: 'rgb(244, 67, 54)',
-      opacity: '1',
-    });
+    expect(shown(place)).toEqual({ text: '¡Te han dado! -25 HP', background: 'rgb(244, 67, 54)' });
     vi.advanceTimersByTime(3999);
-    expect(shown(place)?.opacity).toBe('1');
+    expect(shown(place)?.text).toBe('¡Te han dado! -25 HP');
     vi.advanceTimersByTime(1);
-    expect(shown(place)).toMatchObject({ text: '¡Te han dado! -25 HP', opacity: '0' });
-    vi.advanceTimersByTime(NOTICE_FADE_MS);
     expect(shown(place)).toEqual({
       text: 'Ronda terminada. Gana equipo B',
       background: 'rgb(249, 249, 249)',
-      opacity: '1',
     });
-    vi.advanceTimersByTime(10_000 + NOTICE_FADE_MS);
+    vi.advanceTimersByTime(10_000);
     expect(shown(place)).toBeNull();
     expect(place.textContent).toBe('');
+  });
+
+  it('shows the same notice twice in a row for its whole time each', () => {
+    const { board, channel } = boardOf();
+    const place = slot();
+    board.attach(place);
+    channel.show(HIT_CONFIRMED_NOTICE);
+    channel.show(HIT_CONFIRMED_NOTICE);
+    vi.advanceTimersByTime(7999);
+    expect(shown(place)?.text).toBe('¡Impacto confirmado!');
+    vi.advanceTimersByTime(1);
+    expect(shown(place)).toBeNull();
   });
 
   it('only ever writes into the slot it was given: a notice adds and removes no element', () => {
@@ -91,7 +91,7 @@ describe('NoticeBoard', () => {
     expect([shown(lobby)?.text, shown(game)]).toEqual(['¡Te han dado! -25 HP', null]);
   });
 
-  it('a notice taken off early fades out at once and lets the next one show', () => {
+  it('a notice taken off early goes at once and lets the next one show', () => {
     const { board } = boardOf();
     const place = slot();
     board.attach(place);
@@ -100,8 +100,6 @@ describe('NoticeBoard', () => {
     old.show(HIT);
     old.close();
     queue.open().show(HIT_CONFIRMED_NOTICE);
-    expect(shown(place)?.opacity).toBe('0');
-    vi.advanceTimersByTime(NOTICE_FADE_MS);
     expect(shown(place)?.text).toBe('¡Impacto confirmado!');
   });
 
@@ -115,7 +113,7 @@ describe('NoticeBoard', () => {
     channel.show(HIT);
     channel.show(notice);
     expect(patterns).toEqual([NOTICE_VIBRATIONS.hit]);
-    vi.advanceTimersByTime(4000 + NOTICE_FADE_MS);
+    vi.advanceTimersByTime(4000);
     expect(patterns).toEqual([NOTICE_VIBRATIONS.hit, NOTICE_VIBRATIONS[notice.kind]]);
   });
 

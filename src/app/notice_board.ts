@@ -1,36 +1,34 @@
 import type { Notice } from '../protocol/link_worker_messages';
-import { NOTICE_FADE_MS } from '../notice_area/NoticeSlot';
 import type { NoticeSlots } from '../notice_area/notice_slots';
 import { NOTICE_STYLES } from '../session/notices';
 import { NOTICE_VIBRATIONS, type Vibrator } from '../vibration/vibrator';
 import type { NoticeDisplay } from './notice_queue';
 import { noticeColours } from './theme';
 
+/** One showing of a notice: the same notice may show again, as another showing. */
 interface Showing {
   readonly notice: Notice;
-  leaving: boolean;
 }
 
 function draw(element: HTMLElement, showing: Showing | null): void {
   if (showing === null) {
     element.style.visibility = 'hidden';
-    element.style.opacity = '0';
     element.textContent = '';
     return;
   }
-  const { backgroundColor, color } = noticeColours(NOTICE_STYLES[showing.notice.kind].background);
-  element.textContent = showing.notice.text;
+  const { notice } = showing;
+  const { backgroundColor, color } = noticeColours(NOTICE_STYLES[notice.kind].background);
+  element.textContent = notice.text;
   element.style.backgroundColor = backgroundColor;
   element.style.color = color;
   element.style.visibility = 'visible';
-  element.style.opacity = showing.leaving ? '0' : '1';
 }
 
 /**
  * Draws the showing notice into the newest slot that screens have put up (see
  * NoticeSlot), and only ever changes that slot's text, colours and visibility: a notice
- * mounts nothing. It stays for its time, then fades out; the next may show once it has
- * gone. Each notice vibrates the phone as it shows, so that it is felt in a pocket too.
+ * mounts nothing. It stays for its time, then goes, and the next may show. Each notice
+ * vibrates the phone as it shows, so that it is felt in a pocket too.
  */
 export class NoticeBoard implements NoticeSlots {
   private readonly slots: HTMLElement[] = [];
@@ -54,20 +52,18 @@ export class NoticeBoard implements NoticeSlots {
   };
 
   readonly display: NoticeDisplay = (notice, gone) => {
-    const showing: Showing = { notice, leaving: false };
+    const showing: Showing = { notice };
     this.showing = showing;
     this.redraw();
     this.vibrator.vibrate(NOTICE_VIBRATIONS[notice.kind]);
+    let left = false;
     const leave = () => {
-      if (showing.leaving) return;
+      if (left) return;
+      left = true;
       clearTimeout(stay);
-      showing.leaving = true;
+      if (this.showing === showing) this.showing = null;
       this.redraw();
-      setTimeout(() => {
-        if (this.showing === showing) this.showing = null;
-        this.redraw();
-        gone();
-      }, NOTICE_FADE_MS);
+      gone();
     };
     const stay = setTimeout(leave, NOTICE_STYLES[notice.kind].durationMs);
     return leave;

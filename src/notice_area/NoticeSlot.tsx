@@ -17,14 +17,14 @@ export const NOTICE_ROOM: CSSProperties = {
   ...TEXT,
   height: `calc(2lh + ${2 * PADDING_PX.block + MARGIN_PX}px)`,
 };
-/** How long a notice takes to fade in or out. */
-export const NOTICE_FADE_MS = 200;
 
 /**
  * A notice, hidden until one shows. It is mounted once for its screen's life: showing a
  * notice changes only its text, colours and visibility, which lays out and paints this
- * box alone, on a layer of its own. It has no buttons, so taps go through it to whatever
- * lies below, and no touch holds it on screen past its time.
+ * box alone, on a layer of its own. It comes and goes at once: a fade would draw a main
+ * frame on every refresh while it runs, several times what the change itself costs. It
+ * has no buttons, so taps go through it to whatever lies below, and no touch holds it on
+ * screen past its time.
  */
 const NOTICE: CSSProperties = {
   position: 'absolute',
@@ -41,11 +41,9 @@ const NOTICE: CSSProperties = {
   ...TEXT,
   overflowWrap: 'anywhere',
   pointerEvents: 'none',
-  opacity: 0,
   visibility: 'hidden',
-  transition: `opacity ${NOTICE_FADE_MS}ms`,
   contain: 'layout paint',
-  willChange: 'opacity',
+  willChange: 'transform',
 };
 const AT_SCREEN_BOTTOM: CSSProperties = {
   ...NOTICE,

@@ -437,11 +437,34 @@ describe('the lobby', () => {
 });
 
 /**
+ * Page-side: the box around a control's centre where a tap reaches it, as the browser's
+ * own hit testing finds it (the control's drawing and whatever touch area it has beyond
+ * it), with the control's name.
+ */
+const TOUCH_BOX = `const touchBox = (control) => {
+  const rect = control.getBoundingClientRect();
+  const x = rect.left + rect.width / 2;
+  const y = rect.top + rect.height / 2;
+  const reaches = (px, py) => {
+    const hit = document.elementFromPoint(px, py);
+    return hit !== null && (hit === control || control.contains(hit));
+  };
+  const reach = (dx, dy) => {
+    let far = 0;
+    while (far < 100 && reaches(x + dx * (far + 0.5), y + dy * (far + 0.5))) far += 0.5;
+    return far;
+  };
+  const name = control.getAttribute('aria-label') || control.getAttribute('title') || control.textContent.trim() || control.tagName;
+  return { name, left: x - reach(-1, 0), right: x + reach(1, 0), top: y - reach(0, -1), bottom: y + reach(0, 1) };
+};`;
+
+/**
  * Every control a player can tap on the page, with the width and height of the area
  * around its centre where a tap reaches it, as the browser's own hit testing finds it:
  * the control's drawing and whatever touch area it has beyond it.
  */
 const TOUCH_AREAS = `(() => {
+  ${TOUCH_BOX}
   const selector = 'button, a[href], [role="button"], input:not([aria-hidden="true"]), [role="combobox"]';
   const controls = new Set();
   for (const element of document.querySelectorAll(selector)) {
@@ -454,20 +477,8 @@ const TOUCH_AREAS = `(() => {
   for (const control of controls) {
     if (control.getClientRects().length === 0 || getComputedStyle(control).visibility === 'hidden') continue;
     control.scrollIntoView({ block: 'center', inline: 'center' });
-    const rect = control.getBoundingClientRect();
-    const x = rect.left + rect.width / 2;
-    const y = rect.top + rect.height / 2;
-    const reaches = (px, py) => {
-      const hit = document.elementFromPoint(px, py);
-      return hit !== null && (hit === control || control.contains(hit));
-    };
-    const reach = (dx, dy) => {
-      let far = 0;
-      while (far < 100 && reaches(x + dx * (far + 0.5), y + dy * (far + 0.5))) far += 0.5;
-      return far;
-    };
-    const name = control.getAttribute('aria-label') || control.getAttribute('title') || control.textContent.trim() || control.tagName;
-    areas.push({ name, width: reach(-1, 0) + reach(1, 0), height: reach(0, -1) + reach(0, 1) });
+    const area = touchBox(control);
+    areas.push({ name: area.name, width: area.right - area.left, height: area.bottom - area.top });
   }
   return areas;
 })()`;
@@ -581,6 +592,7 @@ const ROUND_OVER = JSON.stringify({ type: 'round_over', winner: 'B' });
  * lets taps through, so it is no part of them).
  */
 const NOTICE_AND_TOUCH_AREAS = `(() => {
+  ${TOUCH_BOX}
   const shown = [...document.querySelectorAll('[data-testid="notice"]')].filter(
     (node) => getComputedStyle(node).visibility === 'visible',
   );
@@ -591,25 +603,14 @@ const NOTICE_AND_TOUCH_AREAS = `(() => {
     if (control.closest('[inert], [aria-hidden="true"], ul[aria-label="FASE DE COMPRA"]') !== null) continue;
     if (control.getClientRects().length === 0) continue;
     const rect = control.getBoundingClientRect();
-    const x = rect.left + rect.width / 2;
-    const y = rect.top + rect.height / 2;
-    const reaches = (px, py) => {
-      const hit = document.elementFromPoint(px, py);
-      return hit !== null && (hit === control || control.contains(hit));
-    };
-    const reach = (dx, dy) => {
-      let far = 0;
-      while (far < 100 && reaches(x + dx * (far + 0.5), y + dy * (far + 0.5))) far += 0.5;
-      return far;
-    };
-    const name = control.getAttribute('aria-label') || control.getAttribute('title') || control.textContent.trim();
+    const area = touchBox(control);
     // A disabled button takes no taps; its drawing still counts.
     areas.push({
-      name,
-      left: Math.min(rect.left, x - reach(-1, 0)),
-      right: Math.max(rect.right, x + reach(1, 0)),
-      top: Math.min(rect.top, y - reach(0, -1)),
-      bottom: Math.max(rect.bottom, y + reach(0, 1)),
+      name: area.name,
+      left: Math.min(rect.left, area.left),
+      right: Math.max(rect.right, area.right),
+      top: Math.min(rect.top, area.top),
+      bottom: Math.max(rect.bottom, area.bottom),
       cut: false,
     });
   }
