@@ -59,13 +59,17 @@ const DIVIDER = (
   </li>
 );
 
-// The notices show over the bottom of the list, which ends with room for one, so that
-// every row can be scrolled clear of a notice.
-const NOTICE_ROOM_AT_END = <li aria-hidden="true" style={NOTICE_ROOM} />;
-
 // The list scrolls on its own; at its ends it does not hand the scroll on to the screen,
-// which would take the money in the panel below off screen.
-const MENU = { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', p: 2 } as const;
+// which would take the money in the panel below off screen. The notices show over its
+// bottom, so it ends with room for one (drawn, not an entry of the list): every row can
+// be scrolled clear of a notice.
+const MENU = {
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  p: 2,
+  '&::after': { content: '""', display: 'block', ...NOTICE_ROOM },
+} as const;
 
 /** Redrawn only when the money changes. */
 const BuyMenu = memo(function BuyMenu({ state, money }: BuyMenuProps) {
@@ -83,7 +87,6 @@ const BuyMenu = memo(function BuyMenu({ state, money }: BuyMenuProps) {
       {WEAPONS.map((item) => _buyItem(state, money, item))}
       {DIVIDER}
       {_buyItem(state, money, ARMOUR)}
-      {NOTICE_ROOM_AT_END}
     </List>
   );
 });

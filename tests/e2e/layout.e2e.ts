@@ -648,6 +648,18 @@ describe.each(NOTICE_PHONES)('notices at $name', (screen) => {
       expect(notice.bottom).toBeLessThanOrEqual(panel?.y ?? 0);
       expect(notice.bottom).toBeGreaterThan((panel?.y ?? 0) - 16);
       expect(notice.right - notice.left).toBeGreaterThan(viewportOf(page).width - 20);
+      if (phase !== 'buy_phase') return;
+      // The buy list's rows pass under the notice, and its last one scrolls clear of it.
+      const list = await page.locator('ul[aria-label="FASE DE COMPRA"]').boundingBox();
+      await page.mouse.move((list?.x ?? 0) + 20, (list?.y ?? 0) + 20);
+      await page.mouse.wheel(0, 5000);
+      const last = page.locator('[data-item="armor"]');
+      await expect
+        .poll(async () => {
+          const row = await last.boundingBox();
+          return row !== null && row.y + row.height <= notice.top;
+        })
+        .toBe(true);
     },
   );
 });
