@@ -21,6 +21,12 @@ const RECORD_BROWSER_VIBRATIONS = `
 const recorded = (page: Page, name: string) =>
   page.evaluate((key) => (window as unknown as Record<string, unknown[]>)[key], name);
 
+/** The patterns the page asked the app's bridge to vibrate. */
+const appVibrations = async (page: Page) =>
+  ((await recorded(page, '__bridgeCalls')) as string[])
+    .filter((call) => call.startsWith('vibrate '))
+    .map((call) => call.slice('vibrate '.length));
+
 /** A joined phone that is hit, then lands a hit; returns its page. */
 async function hitAndHitBack(inApp: boolean): Promise<Page> {
   const joined: { socket: WebSocket | null; uid: string } = { socket: null, uid: '' };
@@ -43,10 +49,10 @@ async function hitAndHitBack(inApp: boolean): Promise<Page> {
 describe('a notice vibrates the phone as it shows', () => {
   it('inside the app, through the app, each notice with its own pattern', async () => {
     const page = await hitAndHitBack(true);
-    expect(await recorded(page, '__vibrations')).toEqual(['60,80,60']);
+    expect(await appVibrations(page)).toEqual(['60,80,60']);
     // The hit-confirmed notice waits its turn, and vibrates when it shows.
     await page.getByText('¡Impacto confirmado!').waitFor({ timeout: 10_000 });
-    expect(await recorded(page, '__vibrations')).toEqual(['60,80,60', '40']);
+    expect(await appVibrations(page)).toEqual(['60,80,60', '40']);
     expect(await recorded(page, '__browserVibrations')).toEqual([]);
   });
 

@@ -7,7 +7,7 @@ import {
 import { START } from './browser';
 
 // A stand-in for the Android app around the page: its bridge object answers as the test
-// says and records what the page asked it (its vibrations apart, in window.__vibrations); when the position watch starts, a worker of
+// says and records what the page asked it; when the position watch starts, a worker of
 // its own plays the phone's location service and posts fixes on a message port, as the
 // app does, so that they keep coming while the page cannot run.
 
@@ -53,7 +53,6 @@ function bridgeScript(answers: StandIn): string {
     const calls = [];
     let service = null;
     window.__bridgeCalls = calls;
-    window.__vibrations = [];
     window[s.name] = {
       isLocationServiceEnabled: () => { calls.push('isLocationServiceEnabled'); return s.enabled; },
       checkPermission: () => { calls.push('checkPermission'); return s.check; },
@@ -72,7 +71,7 @@ function bridgeScript(answers: StandIn): string {
         calls.push('positionWatchEnded');
         service?.terminate();
       },
-      vibrate: (pattern) => window.__vibrations.push(pattern),
+      vibrate: (pattern) => calls.push('vibrate ' + pattern),
     };
   })();`;
 }

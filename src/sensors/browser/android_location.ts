@@ -18,7 +18,12 @@ export interface AndroidLocationBridge {
   positionWatchStarted(): void;
   /** The game screen is gone: the app stops the fixes. */
   positionWatchEnded(): void;
-  /** Vibrates the phone: whole milliseconds, vibration and pause in turn, as "60,80,60". */
+  /**
+   * Plays a pattern on the phone's own vibrator, which works with the page hidden and the
+   * screen off: whole milliseconds, comma-separated, vibrating first and then alternating
+   * with pauses, as navigator.vibrate's list ("60,80,60"). The app bounds the pattern's
+   * length and the rate of calls, and drops what goes beyond.
+   */
   vibrate(pattern: string): void;
 }
 
