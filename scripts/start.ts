@@ -11,6 +11,7 @@ import { parseArgs } from 'node:util';
 //
 //   --host ADDRESS      both on this address instead (the lobby then offers it)
 //   --client-port N     the client's port, default 5173
+//   --bots N            N bots in room "demo" instead of one (the game server checks N)
 //
 // The game server's port is the one the client dials, 8000. Each program runs in a
 // process group of its own, so that stopping this script (Ctrl+C, SIGTERM) or the end of
@@ -33,6 +34,7 @@ const { values } = parseArgs({
   options: {
     host: { type: 'string' },
     'client-port': { type: 'string', default: String(DEFAULT_CLIENT_PORT) },
+    bots: { type: 'string', default: '1' },
   },
 });
 const clientPort = Number(values['client-port']);
@@ -132,7 +134,7 @@ run([
   '--host',
   gameHost,
   '--bots',
-  '1',
+  values.bots,
   '--bot-room',
   'demo',
   '--allow-origin',

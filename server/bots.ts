@@ -6,7 +6,8 @@ import { PHASES, type Team } from './rules';
 import type { ServerClock } from './server_clock';
 
 // Computer players, so one person can play a whole round alone. Bots gather near the
-// human players, walk about, close in on the nearest enemy and shoot with some scatter.
+// human players, walk about, close in on the nearest enemy and shoot with some scatter,
+// but not in the first seconds of a round's fighting, while a newcomer finds the map.
 
 const WALK_METRES_PER_SECOND = 1.4;
 const SPAWN_MIN_METRES = 15;
@@ -22,6 +23,8 @@ export class Bots {
     private readonly room: Room,
     count: number,
     private readonly clock: ServerClock,
+    /** Game seconds into each active phase before the bots' first shot. */
+    private readonly holdFireSeconds: number,
     private readonly random: () => number = Math.random,
   ) {
     for (let i = 1; i <= count; i++) {
@@ -89,7 +92,10 @@ export class Bots {
         enemy.distance > ENGAGE_METRES ? moveBy(here, bearing, WALK_METRES_PER_SECOND) : here;
       const aim = (bearing + (this.random() - 0.5) * 2 * AIM_SCATTER_DEGREES + 360) % 360;
       this.room.setLocation(bot.uid, next.lat, next.lng, aim);
-      const fires = this.room.roundState === PHASES.active && target.alive;
+      const fires =
+        this.room.roundState === PHASES.active &&
+        this.room.secondsIntoPhase >= this.holdFireSeconds &&
+        target.alive;
       if (fires && this.random() < FIRE_CHANCE_PER_SECOND) {
         this.room.attack(bot.uid, target.uid, this.clock.now());
       }

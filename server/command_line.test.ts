@@ -63,6 +63,8 @@ describe('the command line', () => {
         '4',
         '--silence-tolerance-seconds',
         '45',
+        '--bot-hold-fire-seconds',
+        '0',
       ],
       { BREVARK_PORT: '8100', BREVARK_BOTS: '2', BREVARK_BOT_ROOM: 'park' },
     );
@@ -77,6 +79,7 @@ describe('the command line', () => {
       handshakeTimeoutMs: 4000,
       pingIntervalMs: DEFAULTS.pingIntervalMs,
       silenceToleranceMs: 45_000,
+      botHoldFireSeconds: 0,
     });
     expect([...(command.options.botRooms ?? [])]).toEqual([['park', 2]]);
     expect(command.options.behindProxy).toEqual([]);

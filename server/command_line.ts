@@ -21,6 +21,7 @@ export const USAGE = `Brevark reference game server
   --host HOST                        address to listen on (${DEFAULTS.host}; 0.0.0.0 serves phones on the network)
   --port N                           port the client dials (${DEFAULTS.port})
   --bots N --bot-room CODE           N computer players (at most ${MAX_BOTS}, below --max-room-players) in CODE (demo)
+  --bot-hold-fire-seconds N          bots hold fire for the first N s of each active phase (${DEFAULTS.botHoldFireSeconds})
   --buy-seconds N                    buy phase length (${DEFAULT_PHASE_LENGTHS.buySeconds})
   --active-seconds N                 active phase length (${DEFAULT_PHASE_LENGTHS.activeSeconds})
   --round-end-seconds N              pause between rounds (${DEFAULT_PHASE_LENGTHS.roundEndSeconds})
@@ -78,6 +79,7 @@ export function readCommandLine(
         port: { type: 'string', default: env.BREVARK_PORT ?? String(DEFAULTS.port) },
         bots: { type: 'string', default: env.BREVARK_BOTS ?? '0' },
         'bot-room': { type: 'string', default: env.BREVARK_BOT_ROOM ?? 'demo' },
+        'bot-hold-fire-seconds': { type: 'string', default: String(DEFAULTS.botHoldFireSeconds) },
         'buy-seconds': { type: 'string', default: String(DEFAULT_PHASE_LENGTHS.buySeconds) },
         'active-seconds': { type: 'string', default: String(DEFAULT_PHASE_LENGTHS.activeSeconds) },
         'round-end-seconds': {
@@ -179,6 +181,7 @@ export function readCommandLine(
       silenceToleranceMs:
         whole('silence-tolerance-seconds', values['silence-tolerance-seconds'], 1) * 1000,
       botRooms: bots > 0 ? new Map([[values['bot-room'], bots]]) : new Map(),
+      botHoldFireSeconds: whole('bot-hold-fire-seconds', values['bot-hold-fire-seconds']),
     };
     return { kind: 'run', options, quiet: values.quiet };
   } catch (error) {

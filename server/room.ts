@@ -59,6 +59,8 @@ export class Room {
   private readonly connections = new Map<string, Connection>();
   private phase: Phase = PHASES.waiting;
   private clock = 0;
+  /** The clock as the phase began. */
+  private phaseSeconds = 0;
   private pendingSnapshot: ReturnType<typeof setTimeout> | null = null;
   private lastSnapshotAt = 0;
   private readonly reloads = new Set<PlannedCall>();
@@ -78,6 +80,11 @@ export class Room {
 
   get roundState(): Phase {
     return this.phase;
+  }
+
+  /** Whole game seconds since the phase began. */
+  get secondsIntoPhase(): number {
+    return this.phaseSeconds - this.clock;
   }
 
   get hasHumans(): boolean {
@@ -359,6 +366,7 @@ export class Room {
   private setPhase(phase: Phase, seconds: number): void {
     this.phase = phase;
     this.clock = seconds;
+    this.phaseSeconds = seconds;
   }
 
   private snapshotText(): string {

@@ -10,7 +10,7 @@ export class RoomRegistry {
   constructor(
     private readonly settings: Pick<
       ServerSettings,
-      'lengths' | 'snapshotPeriodMs' | 'botRooms' | 'clock'
+      'lengths' | 'snapshotPeriodMs' | 'botRooms' | 'botHoldFireSeconds' | 'clock'
     >,
   ) {
     for (const code of settings.botRooms.keys()) this.roomFor(code);
@@ -23,7 +23,7 @@ export class RoomRegistry {
     const room = new Room(code, lengths, clock, snapshotPeriodMs);
     const botCount = this.settings.botRooms.get(code) ?? 0;
     if (botCount > 0) {
-      const bots = new Bots(room, botCount, clock);
+      const bots = new Bots(room, botCount, clock, this.settings.botHoldFireSeconds);
       room.onArrangeTeams = () => bots.balanceTeams();
       room.onRoundStart = () => bots.respawn();
       this.bots.set(code, bots);

@@ -16,6 +16,11 @@ export interface GameServerOptions {
   readonly snapshotHz?: number;
   /** Rooms that get bots from the start, with how many. */
   readonly botRooms?: ReadonlyMap<string, number>;
+  /**
+   * Game seconds at the start of each active phase in which bots hold their fire, so
+   * that a newcomer finds the map and the red pins first. Human players never wait.
+   */
+  readonly botHoldFireSeconds?: number;
   readonly log?: (line: string) => void;
   /**
    * Accept the client's per-message deflate offer (default). Snapshots shrink about
@@ -88,6 +93,7 @@ export function defaultMaxConnections(files: number): number {
 export const DEFAULTS = {
   host: '127.0.0.1',
   port: 8000,
+  botHoldFireSeconds: 5,
   maxConnectionsPerAddress: 32,
   maxRoomPlayers: 100,
   maxLeaversPerAddress: 8,
@@ -110,6 +116,7 @@ export interface ServerSettings {
   /** Regular snapshots this often, or null for only those after changes and clock ticks. */
   readonly snapshotPeriodMs: number | null;
   readonly botRooms: ReadonlyMap<string, number>;
+  readonly botHoldFireSeconds: number;
   readonly log: (line: string) => void;
   readonly compress: boolean;
   readonly fanout: Fanout;
@@ -143,6 +150,7 @@ export function serverSettings(options: GameServerOptions): ServerSettings {
     secondMs: options.secondMs === undefined ? 1000 : options.secondMs,
     snapshotPeriodMs: hz > 0 ? 1000 / hz : null,
     botRooms: options.botRooms ?? new Map(),
+    botHoldFireSeconds: options.botHoldFireSeconds ?? DEFAULTS.botHoldFireSeconds,
     log: options.log ?? (() => {}),
     compress: options.compress ?? true,
     fanout: options.fanout ?? 'shared',

@@ -3,12 +3,14 @@ import { createRoot } from 'react-dom/client';
 import { BrevarkApp } from './app/BrevarkApp';
 import { PageStack } from './app/page_stack';
 import { SIMULATED_SENSORS, SIMULATED_START } from './settings';
-import { noticeArea } from './app/show_notice';
+import { NoticeBoard } from './app/notice_board';
+import { NoticeQueue } from './app/notice_queue';
 import { createAndroidLocation, findAndroidBridge } from './sensors/browser/android_location';
 import { createBrowserLocation } from './sensors/browser/browser_location';
 import { requestCompassAccess } from './sensors/browser/compass';
 import { FIRE_KEY, keyboardSteering, STEERING_HINT } from './sensors/browser/keyboard_steering';
 import { browserTimers } from './sensors/browser/timer';
+import { platformVibrator } from './vibration/platform_vibrator';
 import type { LocationPlatform } from './sensors/platform';
 import { createSimulatedLocation } from './sensors/simulated_location';
 import { unavailableLocation } from './sensors/unavailable_location';
@@ -44,6 +46,12 @@ function registerLocationService(): LocationPlatform {
 }
 
 const location = registerLocationService();
+// Notices vibrate the phone: inside the Android app through the app, which may while the
+// page is hidden; in a browser through the page, where it is allowed.
+const noticeBoard = new NoticeBoard(
+  platformVibrator(findAndroidBridge(window), navigator, console),
+);
+const notices = new NoticeQueue(noticeBoard.display, console);
 const pages = new PageStack(window.history);
 const root = document.getElementById('root');
 if (root === null) throw new Error('index.html has no #root element');
@@ -62,7 +70,7 @@ const app = (
           console,
         ),
         location,
-        notices: noticeArea,
+        notices,
         log: console,
         onLinkLost: android === null ? undefined : androidLinkLost(android, console),
       }}
@@ -71,6 +79,7 @@ const app = (
       onJoinGesture={SIMULATED_SENSORS ? undefined : requestCompassAccess}
       hint={SIMULATED_SENSORS ? STEERING_HINT : undefined}
       fireKey={SIMULATED_SENSORS ? FIRE_KEY : undefined}
+      noticeSlots={noticeBoard}
     />
   </StrictMode>
 );

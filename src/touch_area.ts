@@ -19,13 +19,5 @@ export const TOUCH_AREA = {
   transform: 'translate(-50%, -50%)',
 } as const;
 
-/** The touch area growing up only, for a control near a lower edge or above another. */
-export const TOUCH_AREA_UP = {
-  ...TOUCH_AREA,
-  top: 'auto',
-  bottom: 0,
-  transform: 'translateX(-50%)',
-} as const;
-
 /** The touch area growing down only, for a control below another. */
 export const TOUCH_AREA_DOWN = { ...TOUCH_AREA, top: 0, transform: 'translateX(-50%)' } as const;

@@ -1,11 +1,12 @@
-import { CssBaseline, Fade, GlobalStyles, Slide } from '@mui/material';
+import { CssBaseline, Slide } from '@mui/material';
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { SnackbarProvider } from 'notistack';
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { CentredSpinner } from '../game_screen/CentredSpinner';
 import { FireKey } from '../game_screen/fire_key';
 import { LobbyScreen } from '../lobby/LobbyScreen';
+import { NoticeSlot } from '../notice_area/NoticeSlot';
+import { NO_NOTICE_SLOTS, NoticeSlotsContext, type NoticeSlots } from '../notice_area/notice_slots';
 import type { _GameScreenState, GameScreen, SessionPlatform } from '../session/game_screen_state';
 import { Chunk } from './chunk';
 import { whenIdle } from './when_idle';
@@ -23,28 +24,6 @@ const gameScreenChunk: GameScreenChunk = new Chunk(() =>
     <GameScreenPage state={state} />
   )),
 );
-
-/**
- * Notices sit over the action panel. They have no buttons, so taps go through them to
- * the controls below, and no touch or pointer holds them on screen past their time.
- */
-const NOTICES_LET_TAPS_THROUGH = {
-  '.notistack-SnackbarContainer, .notistack-SnackbarContainer *': {
-    pointerEvents: 'none !important',
-  },
-} as const;
-
-/**
- * Notices fade in and out where they stand, and their area lays out and paints on its
- * own, on a layer of its own: a notice coming or going costs no layout or repaint of the
- * page under it. With one notice at a time nothing below a gone notice has to close up,
- * so its place is not folded away frame by frame (an animated height, laid out on every
- * frame) but at once, hidden as it already is.
- */
-const NOTICES_KEEP_TO_THEMSELVES = {
-  '.notistack-SnackbarContainer': { contain: 'layout paint', willChange: 'transform' },
-  '.notistack-SnackbarContainer > *': { transition: 'none !important' },
-} as const;
 
 /**
  * The game page, or a spinner until the game screen's chunk is there. It alone follows
@@ -67,6 +46,8 @@ export interface BrevarkAppProps {
   readonly hint?: string;
   /** The key that fires, where a keyboard stands in for the screen (the demo build). */
   readonly fireKey?: string;
+  /** Where the notice area draws its notices (NoticeBoard in the app). */
+  readonly noticeSlots?: NoticeSlots;
 }
 
 /** The application frame: theme, notice area and the lobby with the game page above it. */
@@ -78,6 +59,7 @@ export function BrevarkApp({
   gameScreen = gameScreenChunk,
   hint,
   fireKey,
+  noticeSlots = NO_NOTICE_SLOTS,
 }: BrevarkAppProps) {
   const page = useSyncExternalStore(pages.subscribe, pages.top);
   useEffect(() => pages.attach(popEvents), [pages, popEvents]);
@@ -116,15 +98,7 @@ export function BrevarkApp({
   return (
     <ThemeProvider theme={brevarkTheme}>
       <CssBaseline />
-      <GlobalStyles styles={NOTICES_LET_TAPS_THROUGH} />
-      <GlobalStyles styles={NOTICES_KEEP_TO_THEMSELVES} />
-      <SnackbarProvider
-        maxSnack={1}
-        TransitionComponent={Fade}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        hideIconVariant
-        disableWindowBlurListener
-      >
+      <NoticeSlotsContext.Provider value={noticeSlots}>
         <Box
           sx={{ position: 'fixed', inset: 0, overflow: 'hidden', bgcolor: 'background.default' }}
         >
@@ -144,8 +118,10 @@ export function BrevarkApp({
               </Box>
             </Slide>
           )}
+          {/* The lobby's notices, and those of a game page until it puts up its own. */}
+          <NoticeSlot at="screen" />
         </Box>
-      </SnackbarProvider>
+      </NoticeSlotsContext.Provider>
     </ThemeProvider>
   );
 }

@@ -21,19 +21,22 @@ import { useSessionValue } from './use_session_value';
 // change: at ten snapshots a second most of them do not.
 
 const SLOTS: readonly SlotName[] = ['primary', 'secondary', 'melee'];
+// Lines no taller than their text needs, and narrow gaps: at the largest text on a small
+// phone the panel, the status bar and the map just share the screen.
 const PANEL: CSSProperties = {
   background: PALETTE.grey900,
-  padding: '12px 8px',
+  padding: '8px 6px',
   display: 'flex',
   flexDirection: 'column',
-  gap: 12,
+  gap: 8,
+  lineHeight: 1.2,
 };
 // With large text a button that no longer fits beside the others goes to a line below.
 const SLOT_ROW: CSSProperties = {
   display: 'flex',
   flexWrap: 'wrap',
   justifyContent: 'space-evenly',
-  gap: 8,
+  gap: 4,
 };
 // A long weapon id is cut short with an ellipsis; the three buttons then share the row.
 const SLOT_LABEL: CSSProperties = {
@@ -45,6 +48,7 @@ const SLOT_LABEL: CSSProperties = {
 // last element tapped.
 const ATTACK_SX = {
   minHeight: 80,
+  lineHeight: 1.2,
   borderRadius: '15px',
   bgcolor: PALETTE.red700,
   color: PALETTE.white,
@@ -59,6 +63,13 @@ function slotSx(active: boolean) {
   return {
     flex: '0 1 auto',
     minWidth: 0,
+    // Narrow sides, so that three weapon ids share one row at the largest text on a
+    // small phone; the touch area still reaches past them.
+    px: '6px',
+    lineHeight: 1.2,
+    // Tall enough that the touch area above and below keeps to the panel's gaps.
+    minHeight: 36,
+    letterSpacing: 'normal',
     borderRadius: '8px',
     fontWeight: 'bold',
     color: 'text.primary',
@@ -100,9 +111,14 @@ interface StatsProps {
 
 // The icons never change, so they are made once and React never redraws them. Assistive
 // technology skips them and reads each value after its name instead ("Salud 100").
-const HEALTH_ICON = <FavoriteIcon sx={{ color: PALETTE.red }} data-testid="health-icon" />;
-const ARMOUR_ICON = <ShieldIcon sx={{ color: PALETTE.blue }} data-testid="armour-icon" />;
-const MONEY_ICON = <AttachMoneyIcon sx={{ color: PALETTE.green }} data-testid="money-icon" />;
+// They are 22 px beside the values' 20 px text, and grow with the phone's text size as
+// the values do: a line height does, where the toolkit's em-sized icons would not.
+const ICON = { fontSize: textSize(20), lineHeight: 1.1, width: '1lh', height: '1lh' } as const;
+const HEALTH_ICON = <FavoriteIcon sx={{ ...ICON, color: PALETTE.red }} data-testid="health-icon" />;
+const ARMOUR_ICON = <ShieldIcon sx={{ ...ICON, color: PALETTE.blue }} data-testid="armour-icon" />;
+const MONEY_ICON = (
+  <AttachMoneyIcon sx={{ ...ICON, color: PALETTE.green }} data-testid="money-icon" />
+);
 
 function Named({ name }: { readonly name: string }) {
   return <span style={SCREEN_READER_ONLY}>{`${name} `}</span>;
@@ -121,13 +137,14 @@ const STATS: CSSProperties = {
   flexWrap: 'wrap',
   justifyContent: 'space-between',
   alignItems: 'center',
-  gap: 8,
+  columnGap: 4,
+  rowGap: 8,
   fontVariantNumeric: 'tabular-nums',
   // The room kept for digits is counted in digit widths, which letter spacing would upset.
   letterSpacing: 'normal',
   whiteSpace: 'nowrap',
 };
-const PAIR: CSSProperties = { display: 'flex', alignItems: 'center', gap: 2, minWidth: 0 };
+const PAIR: CSSProperties = { display: 'flex', alignItems: 'center', minWidth: 0 };
 const LEFT: CSSProperties = {
   display: 'flex',
   flexWrap: 'wrap',

@@ -5,6 +5,7 @@ import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { memo } from 'react';
+import { NOTICE_ROOM } from '../notice_area/NoticeSlot';
 import { PALETTE } from '../palette';
 import { textSize } from '../text_size';
 import type { _GameScreenState } from '../session/game_screen_state';
@@ -59,8 +60,16 @@ const DIVIDER = (
 );
 
 // The list scrolls on its own; at its ends it does not hand the scroll on to the screen,
-// which would take the money in the panel below off screen.
-const MENU = { height: '100%', overflowY: 'auto', overscrollBehavior: 'contain', p: 2 } as const;
+// which would take the money in the panel below off screen. The notices show over its
+// bottom, so it ends with room for one (drawn, not an entry of the list): every row can
+// be scrolled clear of a notice.
+const MENU = {
+  height: '100%',
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
+  p: 2,
+  '&::after': { content: '""', display: 'block', ...NOTICE_ROOM },
+} as const;
 
 /** Redrawn only when the money changes. */
 const BuyMenu = memo(function BuyMenu({ state, money }: BuyMenuProps) {

@@ -1,4 +1,5 @@
-import { useMemo, type CSSProperties } from 'react';
+import { useLayoutEffect, useMemo, useRef, type CSSProperties } from 'react';
+import { NoticeSlot } from '../notice_area/NoticeSlot';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { ActionPanel } from './ActionPanel';
 import { _buildBuyMenu } from './BuyMenu';
@@ -12,11 +13,13 @@ import { SessionClock } from './SessionClock';
 import { StatusBar } from './StatusBar';
 import { useSessionValue } from './use_session_value';
 
-// Inset from the system bars and display cut-outs. The body keeps a quarter of the
-// screen's height; where large text leaves less than that, the whole screen scrolls
+// Inset from the system bars and display cut-outs. The body takes the height the status
+// bar and the panel leave, and a third of the screen's height wherever that fits, so
+// that a long buy menu scrolls in it and the panel, with the money, stays on screen.
+// Where large text leaves it less, it shrinks: the map to what still shows the own
+// arrow, the buy menu to a quarter of the screen. Below that the whole screen scrolls
 // instead, so that every control stays in reach (and the panel puts the money first
-// while buying, see ActionPanel). Above that quarter the body takes only the height left,
-// so that a long buy menu scrolls in it and the panel, with the money, stays on screen.
+// while buying, see ActionPanel).
 const FRAME: CSSProperties = {
   ...SCROLL_STATE_CONTAINER,
   height: '100%',
@@ -28,7 +31,13 @@ const FRAME: CSSProperties = {
   paddingLeft: 'env(safe-area-inset-left)',
   paddingRight: 'env(safe-area-inset-right)',
 };
-const BODY: CSSProperties = { flex: '1 0 25vh', minHeight: 0, position: 'relative' };
+/** The least map that still shows the own arrow with some street around it. */
+const MIN_MAP_HEIGHT = 120;
+const BODY: CSSProperties = { flex: '1 1 33.4vh', position: 'relative' };
+const MAP_BODY: CSSProperties = { ...BODY, minHeight: MIN_MAP_HEIGHT };
+const BUY_BODY: CSSProperties = { ...BODY, minHeight: '25vh' };
+/** Before the first own record: the spinner over the whole screen. */
+const LOADING_BODY: CSSProperties = { ...BODY, flexBasis: '100%' };
 const PAGE: CSSProperties = { position: 'relative', height: '100%' };
 
 interface StateProps {
@@ -57,19 +66,29 @@ function SessionSpinner({ state }: StateProps) {
  */
 function GameScreenView({ state }: StateProps) {
   const layout = useSessionValue(state, layoutOf);
-  if (!layout.joined) return <SessionSpinner state={state} />;
+  const frame = useRef<HTMLDivElement>(null);
+  // A screen scrolled while buying shows the next phase from its top, status bar first.
+  useLayoutEffect(() => {
+    if (frame.current !== null) frame.current.scrollTop = 0;
+  }, [layout.buying]);
+  // The notices' place stays for the screen's life, the spinner's included: it sits at
+  // the bottom of the body, right above the action panel.
+  const { joined, buying, alive } = layout;
   return (
-    <div style={FRAME}>
-      <SessionStatusBar state={state} />
-      <LinkLostLine state={state} />
-      <div style={BODY}>
-        {layout.buying ? (
+    <div ref={frame} style={FRAME}>
+      {joined && <SessionStatusBar state={state} />}
+      {joined && <LinkLostLine state={state} />}
+      <div style={!joined ? LOADING_BODY : buying ? BUY_BODY : MAP_BODY}>
+        {!joined ? (
+          <SessionSpinner state={state} />
+        ) : buying ? (
           _buildBuyMenu(state)
         ) : (
-          <PlayArea state={state} alive={layout.alive} hasFix={layout.hasFix} />
+          <PlayArea state={state} alive={alive} hasFix={layout.hasFix} />
         )}
+        <NoticeSlot at="place" />
       </div>
-      {layout.alive && <ActionPanel state={state} buying={layout.buying} />}
+      {joined && alive && <ActionPanel state={state} buying={buying} />}
     </div>
   );
 }

@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import { useEffect, useRef } from 'react';
 import 'ol/ol.css';
 import { PALETTE } from '../palette';
-import { TOUCH_AREA, TOUCH_AREA_DOWN, TOUCH_AREA_UP } from '../touch_area';
+import { TOUCH_AREA, TOUCH_AREA_DOWN, TOUCH_AREA_PX } from '../touch_area';
 import type { _GameScreenState } from '../session/game_screen_state';
 import { createGameMap } from './map/game_map';
 
@@ -11,23 +11,43 @@ export interface MapViewProps {
   readonly state: _GameScreenState;
 }
 
+/** Where the zoom buttons sit from the map's corner: their touch areas stay on the map. */
+const ZOOM_EDGE = '12px';
+/** Between the zoom buttons: their touch areas meet, not overlap, at every text size. */
+const ZOOM_GAP_PX = TOUCH_AREA_PX / 2;
+/** The left of the map's top that the zoom buttons and their touch areas take. */
+const ATTRIBUTION_CLEAR_PX = 112;
+
 const MAP = {
   position: 'absolute',
   inset: 0,
   background: PALETTE.grey300,
-  // The map's own controls get touch areas for a thumb: the zoom buttons, stacked, each
-  // away from the other, and the attribution link, near the bottom edge, upwards. The
-  // zoom buttons sit low enough that the area above + stays on the map. The link is a
-  // box of its own: an area hung on a line of text would lay out the whole page on
+  // The map's bottom is the notices' place, so the map's own controls keep to its top:
+  // the zoom buttons side by side on the left, the attribution on one line on the right.
+  // Each gets a touch area for a thumb, clear of the other's and on the map. The link is
+  // a box of its own: an area hung on a line of text would lay out the whole page on
   // every snapshot.
   '& .ol-control button': { position: 'relative', '&::after': TOUCH_AREA },
-  '& .ol-zoom': { top: '1em' },
-  '& .ol-zoom .ol-zoom-in::after': TOUCH_AREA_UP,
-  '& .ol-zoom .ol-zoom-out::after': TOUCH_AREA_DOWN,
+  '& .ol-zoom': {
+    top: ZOOM_EDGE,
+    left: ZOOM_EDGE,
+    display: 'flex',
+    gap: `${ZOOM_GAP_PX}px`,
+    background: 'none',
+  },
+  '& .ol-zoom button': { bgcolor: 'var(--ol-subtle-background-color)', borderRadius: '2px' },
+  '& .ol-attribution.ol-uncollapsible': {
+    top: 0,
+    bottom: 'auto',
+    right: 0,
+    maxWidth: `calc(100% - ${ATTRIBUTION_CLEAR_PX}px)`,
+    borderRadius: '0 0 0 4px',
+  },
+  '& .ol-attribution ul': { whiteSpace: 'nowrap', padding: '1px 4px' },
   '& .ol-attribution a': {
     position: 'relative',
     display: 'inline-block',
-    '&::after': TOUCH_AREA_UP,
+    '&::after': TOUCH_AREA_DOWN,
   },
 } as const;
 

@@ -16,8 +16,11 @@ const BAR: CSSProperties = {
   flexWrap: 'wrap',
   justifyContent: 'space-between',
   alignItems: 'center',
-  gap: 8,
-  padding: '8px 12px',
+  columnGap: 8,
+  rowGap: 2,
+  padding: '6px 12px',
+  // Lines no taller than their text needs: at the largest text every line counts.
+  lineHeight: 1.2,
   fontVariantNumeric: 'tabular-nums',
   whiteSpace: 'nowrap',
 };

@@ -6,8 +6,8 @@ import { hitEvent, playerRecord, stateUpdate, type RecordFields } from '../fakes
 import { join } from '../support/browser';
 import { phoneSuite } from '../support/phone_suite';
 
-// The attack button as a thumb meets it: its look when it cannot fire, and a notice over
-// it. The server here is the test's.
+// The attack button as a thumb meets it: its look when it cannot fire, and a notice
+// beside it. The server here is the test's.
 
 const HOST = '127.0.0.71';
 const ENEMY = playerRecord('900001', 'B');
@@ -89,7 +89,7 @@ describe('the attack button', () => {
     },
   );
 
-  it('a tap under a showing notice reaches the button', async () => {
+  it('stays in sight and fires while a notice shows, which lets taps through to the map', async () => {
     const game = await playing();
     const { page } = game;
     game.snapshot('active');
@@ -97,21 +97,20 @@ describe('the attack button', () => {
     game.send(hitEvent(game.uid, ENEMY.uid ?? null, 10));
     const notice = page.getByText('¡Te han dado! -10 HP');
     await notice.waitFor();
-    // The notice shows at the bottom of the screen, over the button.
-    const overlap = async () => {
-      const [under, over] = await Promise.all([
-        attackButton(page).boundingBox(),
-        notice.boundingBox(),
-      ]);
-      if (under === null || over === null) return null;
-      const top = Math.max(under.y, over.y);
-      const bottom = Math.min(under.y + under.height, over.y + over.height);
-      return bottom > top ? { x: over.x + over.width / 2, y: (top + bottom) / 2 } : null;
-    };
-    await expect.poll(overlap).not.toBeNull();
-    const { x, y } = (await overlap()) ?? { x: 0, y: 0 };
-    await page.touchscreen.tap(x, y);
+    const [button, over] = await Promise.all([
+      attackButton(page).boundingBox(),
+      notice.boundingBox(),
+    ]);
+    if (button === null || over === null) throw new Error('no button or no notice');
+    // The notice shows right above the action panel, over the map's bottom.
+    expect(over.y + over.height).toBeLessThan(button.y);
+    await page.touchscreen.tap(button.x + button.width / 2, button.y + button.height / 2);
     await expect.poll(game.attacks).toBe(1);
+    const under = await page.evaluate(
+      ({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-testid="map"]') != null,
+      { x: over.x + over.width / 2, y: over.y + over.height / 2 },
+    );
+    expect(under).toBe(true);
     expect(await notice.isVisible()).toBe(true);
   });
 });

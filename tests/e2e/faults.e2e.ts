@@ -151,6 +151,6 @@ describe('faults', () => {
       '<IMG SRC=X ONERROR="WINDOW.PWNED=1">',
     );
     expect(await phone.page.evaluate(() => (window as { pwned?: number }).pwned)).toBeUndefined();
-    expect(await phone.page.locator('main img, .notistack-SnackbarContainer img').count()).toBe(0);
+    expect(await phone.page.locator('main img, [data-testid="notice"] img').count()).toBe(0);
   });
 });

@@ -37,6 +37,8 @@ const ZOOMED = [phone(360, 640), phone(412, 915)].flatMap(({ width, height }) =>
   phone(width, height, { text: 200, page: 100 }),
   phone(width, height, { text: 100, page: 200 }),
 ]);
+/** The smallest phone at the largest text. */
+const SMALLEST_AT_LARGEST = phone(320, 568, { text: 200, page: 100 });
 
 const suite = phoneSuite(HOST);
 
@@ -188,12 +190,14 @@ async function screenOf(screen: Phone) {
     await page.getByRole('status').waitFor();
     await expect.poll(() => shownClock(page)).toContain(phase.toUpperCase());
   };
+  /** Any other frame, sent as it is. */
+  const sendFrame = (frame: string) => socket?.send(frame);
   /** The server closes the link; the screen says so. */
   const end = async () => {
     socket?.close();
     await page.getByText('Sin conexión con el servidor').waitFor();
   };
-  return { page, send, end };
+  return { page, send, sendFrame, end };
 }
 
 /** Waits until a snapshot is drawn and nothing moves any more (the page slides in), then measures. */
@@ -209,7 +213,7 @@ async function settled(page: Page, text: string): Promise<Box[]> {
   throw new Error('the screen never stopped moving');
 }
 
-describe.each([...PHONES, ...ZOOMED])('the game screen at $name', (screen) => {
+describe.each([...PHONES, ...ZOOMED, SMALLEST_AT_LARGEST])('the game screen at $name', (screen) => {
   it.each([
     ['active', realistic],
     ['buy_phase', realistic],
@@ -453,11 +457,34 @@ describe('the lobby', () => {
 });
 
 /**
+ * Page-side: the box around a control's centre where a tap reaches it, as the browser's
+ * own hit testing finds it (the control's drawing and whatever touch area it has beyond
+ * it), with the control's name.
+ */
+const TOUCH_BOX = `const touchBox = (control) => {
+  const rect = control.getBoundingClientRect();
+  const x = rect.left + rect.width / 2;
+  const y = rect.top + rect.height / 2;
+  const reaches = (px, py) => {
+    const hit = document.elementFromPoint(px, py);
+    return hit !== null && (hit === control || control.contains(hit));
+  };
+  const reach = (dx, dy) => {
+    let far = 0;
+    while (far < 100 && reaches(x + dx * (far + 0.5), y + dy * (far + 0.5))) far += 0.5;
+    return far;
+  };
+  const name = control.getAttribute('aria-label') || control.getAttribute('title') || control.textContent.trim() || control.tagName;
+  return { name, left: x - reach(-1, 0), right: x + reach(1, 0), top: y - reach(0, -1), bottom: y + reach(0, 1) };
+};`;
+
+/**
  * Every control a player can tap on the page, with the width and height of the area
  * around its centre where a tap reaches it, as the browser's own hit testing finds it:
  * the control's drawing and whatever touch area it has beyond it.
  */
 const TOUCH_AREAS = `(() => {
+  ${TOUCH_BOX}
   const selector = 'button, a[href], [role="button"], input:not([aria-hidden="true"]), [role="combobox"]';
   const controls = new Set();
   for (const element of document.querySelectorAll(selector)) {
@@ -470,20 +497,8 @@ const TOUCH_AREAS = `(() => {
   for (const control of controls) {
     if (control.getClientRects().length === 0 || getComputedStyle(control).visibility === 'hidden') continue;
     control.scrollIntoView({ block: 'center', inline: 'center' });
-    const rect = control.getBoundingClientRect();
-    const x = rect.left + rect.width / 2;
-    const y = rect.top + rect.height / 2;
-    const reaches = (px, py) => {
-      const hit = document.elementFromPoint(px, py);
-      return hit !== null && (hit === control || control.contains(hit));
-    };
-    const reach = (dx, dy) => {
-      let far = 0;
-      while (far < 100 && reaches(x + dx * (far + 0.5), y + dy * (far + 0.5))) far += 0.5;
-      return far;
-    };
-    const name = control.getAttribute('aria-label') || control.getAttribute('title') || control.textContent.trim() || control.tagName;
-    areas.push({ name, width: reach(-1, 0) + reach(1, 0), height: reach(0, -1) + reach(0, 1) });
+    const area = touchBox(control);
+    areas.push({ name: area.name, width: area.right - area.left, height: area.bottom - area.top });
   }
   return areas;
 })()`;
@@ -501,27 +516,30 @@ async function tooSmall(page: Page, names: readonly string[]): Promise<TouchArea
   return areas.filter((area) => area.width < TOUCH_AREA_PX - 1 || area.height < TOUCH_AREA_PX - 1);
 }
 
-describe.each([phone(320, 568), phone(412, 915)])('touch areas at $name', (screen) => {
-  it('every control of the lobby is at least 48 × 48 dp to a thumb', async () => {
-    const { page } = await suite.open(screen);
-    const names = ['Equipo A (CT)', 'Equipo B (T)', 'UNIRSE A LA PARTIDA'];
-    expect(await tooSmall(page, names)).toEqual([]);
-  });
-
-  it.each([
-    ['active', ['AWP', 'DEAGLE', 'KNIFE', 'DISPARAR', 'Zoom in', 'Zoom out', 'OpenStreetMap']],
-    ['buy_phase', ['AWP', 'Glock-18$200', 'Chaleco Kevlar$650']],
-  ])(
-    'every control of the game screen in %s is at least 48 × 48 dp to a thumb',
-    async (phase, names) => {
-      const { page, send } = await screenOf(screen);
-      await send({ ...realistic, money: 800 }, phase, 600);
-      await settled(page, '10:00');
-      if (phase === 'active') await page.locator('.ol-zoom-in').waitFor();
+describe.each([phone(320, 568), phone(412, 915), SMALLEST_AT_LARGEST])(
+  'touch areas at $name',
+  (screen) => {
+    it('every control of the lobby is at least 48 × 48 dp to a thumb', async () => {
+      const { page } = await suite.open(screen);
+      const names = ['Equipo A (CT)', 'Equipo B (T)', 'UNIRSE A LA PARTIDA'];
       expect(await tooSmall(page, names)).toEqual([]);
-    },
-  );
-});
+    });
+
+    it.each([
+      ['active', ['AWP', 'DEAGLE', 'KNIFE', 'DISPARAR', 'Zoom in', 'Zoom out', 'OpenStreetMap']],
+      ['buy_phase', ['AWP', 'Glock-18$200', 'Chaleco Kevlar$650']],
+    ])(
+      'every control of the game screen in %s is at least 48 × 48 dp to a thumb',
+      async (phase, names) => {
+        const { page, send } = await screenOf(screen);
+        await send({ ...realistic, money: 800 }, phase, 600);
+        await settled(page, '10:00');
+        if (phase === 'active') await page.locator('.ol-zoom-in').waitFor();
+        expect(await tooSmall(page, names)).toEqual([]);
+      },
+    );
+  },
+);
 
 // Every phone at the larger text sizes, the smallest one included.
 const LARGE_TEXT = PHONES.flatMap(({ width, height }) =>
@@ -576,3 +594,201 @@ describe.each(LARGE_TEXT)('the buy menu at $name', (screen) => {
     expect(await moneyOnScreen()).toBe(true);
   });
 });
+
+// A player a few rounds in: a rifle bought, armour on, money to spend.
+const MID_GAME: RecordFields = {
+  hp: 100,
+  armor: 100,
+  money: 16000,
+  active_weapon: 'ak47',
+  weapons: { primary: 'ak47', secondary: 'deagle', melee: 'knife' },
+  ammo: { ak47: { mag: 30, res: 90 } },
+};
+const ROUND_OVER = JSON.stringify({ type: 'round_over', winner: 'B' });
+
+/**
+ * The showing notice's box, and the box each control outside the buy list takes taps
+ * over (its drawing and touch area, as the browser's hit testing finds them: a notice
+ * lets taps through, so it is no part of them).
+ */
+const NOTICE_AND_TOUCH_AREAS = `(() => {
+  ${TOUCH_BOX}
+  const shown = [...document.querySelectorAll('[data-testid="notice"]')].filter(
+    (node) => getComputedStyle(node).visibility === 'visible',
+  );
+  const box = (rect) => ({ left: rect.left, right: rect.right, top: rect.top, bottom: rect.bottom });
+  const selector = 'button, a[href], [role="button"]';
+  const areas = [];
+  for (const control of document.querySelectorAll(selector)) {
+    if (control.closest('[inert], [aria-hidden="true"], ul[aria-label="FASE DE COMPRA"]') !== null) continue;
+    if (control.getClientRects().length === 0) continue;
+    const rect = control.getBoundingClientRect();
+    const area = touchBox(control);
+    // A disabled button takes no taps; its drawing still counts.
+    areas.push({
+      name: area.name,
+      left: Math.min(rect.left, area.left),
+      right: Math.max(rect.right, area.right),
+      top: Math.min(rect.top, area.top),
+      bottom: Math.max(rect.bottom, area.bottom),
+      cut: false,
+    });
+  }
+  return { notices: shown.map((node) => ({ ...box(node.getBoundingClientRect()), name: node.textContent, cut: false })), areas };
+})()`;
+
+const NOTICE_PHONES = [phone(320, 568), phone(360, 640), phone(412, 915)].flatMap((screen) => [
+  screen,
+  phone(screen.width, screen.height, { text: 200, page: 100 }),
+]);
+
+describe.each(NOTICE_PHONES)('notices at $name', (screen) => {
+  it.each([
+    ['active', ['AK47', 'DEAGLE', 'KNIFE', 'DISPARAR', 'Zoom in', 'Zoom out', 'OpenStreetMap']],
+    ['buy_phase', ['AK47', 'DEAGLE', 'KNIFE', 'DISPARAR']],
+  ])(
+    'in %s show right above the action panel, clear of every control’s touch area',
+    async (phase, names) => {
+      const { page, send, sendFrame } = await screenOf(screen);
+      await send(MID_GAME, phase, 600);
+      await settled(page, '10:00');
+      if (phase === 'active') await page.locator('.ol-zoom-in').waitFor();
+      // The longest notice of a normal game.
+      sendFrame(ROUND_OVER);
+      await page.getByText('Ronda terminada. Gana equipo B').waitFor();
+      const { notices, areas } = (await page.evaluate(NOTICE_AND_TOUCH_AREAS)) as {
+        notices: Box[];
+        areas: Box[];
+      };
+      expect(areas.map((area) => area.name)).toEqual(expect.arrayContaining(names));
+      expect(notices).toHaveLength(1);
+      const notice = notices[0] as Box;
+      expect(areas.filter((area) => overlaps(area, notice)).map((area) => area.name)).toEqual([]);
+      const panel = await page.getByRole('region', { name: 'Acciones' }).boundingBox();
+      expect(notice.bottom).toBeLessThanOrEqual(panel?.y ?? 0);
+      expect(notice.bottom).toBeGreaterThan((panel?.y ?? 0) - 16);
+      expect(notice.right - notice.left).toBeGreaterThan(viewportOf(page).width - 20);
+      if (phase !== 'buy_phase') return;
+      // The buy list's rows pass under the notice, and its last one scrolls clear of it.
+      const list = await page.locator('ul[aria-label="FASE DE COMPRA"]').boundingBox();
+      await page.mouse.move((list?.x ?? 0) + 20, (list?.y ?? 0) + 20);
+      await page.mouse.wheel(0, 5000);
+      const last = page.locator('[data-item="armor"]');
+      await expect
+        .poll(async () => {
+          const row = await last.boundingBox();
+          return row !== null && row.y + row.height <= notice.top;
+        })
+        .toBe(true);
+    },
+  );
+});
+
+/** The game screen's frame: how far it scrolls, and where its parts are. */
+const FRAME_STATE = `(() => {
+  const frame = document.querySelector('[role="status"]').parentElement;
+  const box = (selector) => {
+    const rect = document.querySelector(selector)?.getBoundingClientRect();
+    return rect === undefined ? null : { top: rect.top, bottom: rect.bottom, height: rect.height };
+  };
+  const attribution = document.querySelector('.ol-attribution ul');
+  return {
+    scrolls: frame.scrollHeight > frame.clientHeight,
+    scrollTop: frame.scrollTop,
+    status: box('[role="status"]'),
+    map: box('[data-testid="map"]'),
+    attack: box('section[aria-label="Acciones"] > button'),
+    attributionLines: attribution === null ? 0 : Math.round(attribution.getBoundingClientRect().height / parseFloat(getComputedStyle(attribution).lineHeight)),
+  };
+})()`;
+
+interface FrameState {
+  readonly scrolls: boolean;
+  readonly scrollTop: number;
+  readonly status: { top: number; bottom: number; height: number };
+  readonly map: { top: number; bottom: number; height: number } | null;
+  readonly attack: { top: number; bottom: number; height: number } | null;
+  readonly attributionLines: number;
+}
+
+const frameState = (page: Page) => page.evaluate(FRAME_STATE) as Promise<FrameState>;
+
+describe.each([
+  SMALLEST_AT_LARGEST,
+  phone(360, 640),
+  phone(360, 640, { text: 200, page: 100 }),
+  phone(412, 915),
+  phone(412, 915, { text: 200, page: 100 }),
+])('the active phase at $name', (screen) => {
+  it('fits without scrolling: the status bar, the map with the own arrow at its centre, and DISPARAR; the map keeps a third of the screen where that fits; its credit takes one line', async () => {
+    const { page, send } = await screenOf(screen);
+    await send(MID_GAME, 'active', 600);
+    await settled(page, '10:00');
+    await page.locator('.ol-attribution').waitFor();
+    const state = await frameState(page);
+    const { height } = viewportOf(page);
+    expect(state.scrolls).toBe(false);
+    expect(state.status.top).toBeGreaterThanOrEqual(0);
+    expect(state.attack?.bottom).toBeLessThanOrEqual(height + 0.5);
+    const map = state.map ?? { top: 0, bottom: 0, height: 0 };
+    // The arrow's 40 px box at the map's centre, where the map opens on the fix.
+    expect(map.height).toBeGreaterThanOrEqual(120);
+    const others = state.status.height + (state.attack === null ? 0 : height - map.bottom);
+    if (height - others >= height / 3) expect(map.height).toBeGreaterThanOrEqual(height / 3 - 1);
+    expect(state.attributionLines).toBe(1);
+  });
+});
+
+describe('the game screen at 320 px, text zoom 200 %', () => {
+  const screen = SMALLEST_AT_LARGEST;
+
+  it('scrolled to its end while buying, shows the next phase from its top', async () => {
+    const { page, send } = await screenOf(screen);
+    // The longest values: the next phase scrolls too, so it keeps a scroll left over.
+    await send(realistic, 'buy_phase', 600);
+    await settled(page, '10:00');
+    const bar = await page.getByRole('status').boundingBox();
+    await page.mouse.move((bar?.x ?? 0) + 20, (bar?.y ?? 0) + 20);
+    await page.mouse.wheel(0, 5000);
+    await expect.poll(async () => (await frameState(page)).scrollTop).toBeGreaterThan(0);
+    await send(realistic, 'active', 599);
+    await settled(page, '9:59');
+    const state = await frameState(page);
+    expect([state.scrolls, state.scrollTop, state.status.top]).toEqual([true, 0, 0]);
+  });
+});
+
+describe.each([phone(320, 568), SMALLEST_AT_LARGEST])('the panel’s icons at $name', (screen) => {
+  it('keep their size beside their values: they grow with the text', async () => {
+    const { page, send } = await screenOf(screen);
+    await send(MID_GAME, 'active', 600);
+    await settled(page, '10:00');
+    const heightOf = async (id: string) => (await page.getByTestId(id).boundingBox())?.height;
+    const value = (await heightOf('hp')) ?? 0;
+    // 22 px beside a 24 px line of 20 px text, at every text size.
+    for (const icon of ['health-icon', 'armour-icon', 'money-icon']) {
+      expect([icon, (await heightOf(icon)) ?? 0]).toEqual([icon, (value * 22) / 24]);
+    }
+  });
+});
+
+describe.each([SMALLEST_AT_LARGEST, phone(412, 915, { text: 200, page: 100 })])(
+  'the lobby at $name with the keyboard open',
+  (screen) => {
+    it('scrolls to the join button', async () => {
+      const { page } = await suite.open(screen, undefined, screen.zoom);
+      await page.getByLabel('Nombre del jugador').fill('Ana');
+      await page.getByLabel('Código de sala').fill('sala');
+      await page.getByLabel('Nombre del jugador').focus();
+      // The phone's keyboard takes the lower half of the screen away from the page.
+      await page.setViewportSize({ width: screen.width, height: Math.round(screen.height / 2) });
+      const button = page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' });
+      await button.scrollIntoViewIfNeeded();
+      const box = await button.boundingBox();
+      expect(box?.y).toBeGreaterThanOrEqual(0);
+      expect((box?.y ?? 0) + (box?.height ?? 0)).toBeLessThanOrEqual(screen.height / 2 + 0.5);
+      await button.tap();
+      await page.getByRole('progressbar').waitFor();
+    });
+  },
+);

@@ -5,21 +5,24 @@ import { phoneSuite } from '../support/phone_suite';
 import { waitForClock } from '../support/clock';
 
 const GAME_SCREEN_CHUNK = /\/assets\/GameScreenPage-[^/]*\.js$/;
-const NOTICE = '.notistack-MuiContent';
+const NOTICE = '[data-testid="notice"]';
 
 const HOST = '127.0.0.21';
 const suite = phoneSuite(HOST);
 
-/** Every notice text that appears on the page, in order; plain JavaScript for the page. */
+/**
+ * Every notice text that appears on the page, in order; plain JavaScript for the page. A
+ * notice is one text in the notice area from when it shows until the area is empty again,
+ * whichever screen's place it shows in meanwhile.
+ */
 const RECORD_NOTICES = `
   window.__notices = [];
+  let last = '';
   new MutationObserver(() => {
-    for (const node of document.querySelectorAll('.notistack-MuiContent')) {
-      if (node.dataset.seen) continue;
-      node.dataset.seen = '1';
-      window.__notices.push(node.textContent);
-    }
-  }).observe(document, { childList: true, subtree: true });
+    const shown = [...document.querySelectorAll('${NOTICE}')].map((node) => node.textContent).find((text) => text !== '') ?? '';
+    if (shown !== '' && shown !== last) window.__notices.push(shown);
+    last = shown;
+  }).observe(document, { childList: true, subtree: true, characterData: true });
 `;
 
 describe('recovering from what players meet', () => {
@@ -68,16 +71,18 @@ describe('recovering from what players meet', () => {
     await join(page, { server: HOST });
     await page.getByText('¡Te han dado! -1 HP').waitFor();
     await page.goBack();
-    await page.locator(NOTICE).first().waitFor({ state: 'detached', timeout: 3000 });
+    await expect
+      .poll(() => page.locator(`${NOTICE}:not(:empty)`).count(), { timeout: 3000 })
+      .toBe(0);
 
     await page.getByRole('button', { name: 'UNIRSE A LA PARTIDA' }).click();
     const roundOver = page.getByText('Ronda terminada. Gana equipo B');
     await roundOver.waitFor({ timeout: 3000 });
-    const colours = await roundOver.evaluate((node) => {
-      const notice = node.closest('.notistack-MuiContent') ?? node;
+    const colours = await roundOver.evaluate((node, selector) => {
+      const notice = node.closest(selector) ?? node;
       const style = getComputedStyle(notice);
       return [style.backgroundColor, style.color];
-    });
+    }, NOTICE);
     expect(colours).toEqual(['rgb(249, 249, 249)', 'rgba(0, 0, 0, 0.87)']);
 
     await roundOver.waitFor({ state: 'detached', timeout: 12_000 });

@@ -12,6 +12,12 @@ import { cachedTileLoad } from './tile_cache/tile_loading';
 import { connectPainter } from './painter_connection';
 
 const INITIAL_ZOOM = 18;
+/**
+ * The tile server's credit, in its short form, so that it keeps to one line at the
+ * largest text on a small phone; it links to the map data's copyright and licence.
+ */
+const ATTRIBUTION =
+  '&#169; <a href="https://www.openstreetmap.org/copyright" target="_blank">OpenStreetMap</a>';
 
 export interface GameMap {
   readonly map: OlMap;
@@ -37,6 +43,7 @@ export function createGameMap(target: HTMLElement, centre: PositionFix): GameMap
       new TileLayer({
         source: new OSM({
           url: `${TILE_SERVER}/{z}/{x}/{y}.png`,
+          attributions: ATTRIBUTION,
           tileLoadFunction: cachedTileLoad(),
         }),
       }),
