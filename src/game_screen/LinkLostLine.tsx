@@ -23,7 +23,7 @@ export function LinkLostLine({ state }: { readonly state: _GameScreenState }) {
   const linkState = useSyncExternalStore(state.subscribeLink, state.getLinkState);
   if (linkState !== 'ended') return null;
   return (
-    <div role="alert" style={LINE}>
+    <div role="alert" data-testid="link-lost" style={LINE}>
       {LINK_LOST}
     </div>
   );

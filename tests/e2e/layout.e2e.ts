@@ -70,7 +70,7 @@ const MEASURE = `(() => {
     ['melee', '[data-slot="melee"]'],
     ['attack', 'section[aria-label="Acciones"] > button'],
     ['sight', '[data-testid="sight"]'],
-    ['link lost', '[role="alert"]'],
+    ['link lost', '[data-testid="link-lost"]'],
   ];
   const isCut = (element) =>
     [element, ...element.querySelectorAll('*')].some(
