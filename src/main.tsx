@@ -13,6 +13,7 @@ import type { LocationPlatform } from './sensors/platform';
 import { createSimulatedLocation } from './sensors/simulated_location';
 import { unavailableLocation } from './sensors/unavailable_location';
 import { dedicatedLinkWorker } from './session/browser/dedicated_link_worker';
+import { documentVisibility } from './session/browser/document_visibility';
 import { workerLink } from './session/link_worker_client';
 
 function createLocation(): LocationPlatform {
@@ -58,6 +59,7 @@ const app = (
               }),
             ),
           console,
+          documentVisibility(document),
         ),
         location,
         notices: noticeArea,

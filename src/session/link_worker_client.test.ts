@@ -3,6 +3,7 @@ import { FakeLog } from '../../tests/fakes/fake_log';
 import { FakeSocket } from '../../tests/fakes/fake_socket';
 import { FakeWorker } from '../../tests/fakes/fake_worker';
 import { FakeTimers } from '../../tests/fakes/fake_timers';
+import { FakeVisibility } from '../../tests/fakes/fake_visibility';
 import { hitEvent, playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
 import { CLOSE_WAIT_MS } from '../link_worker/serve_link';
 import { ANA as JOIN } from '../../tests/fakes/join_values';
@@ -16,12 +17,13 @@ function openLink(join = JOIN) {
   const log = new FakeLog();
   const items: LinkItem[] = [];
   const thread = { timers: new FakeTimers(), random: () => 42.5 / 1_000_000 };
-  const link = workerLink(() => new FakeWorker(FakeSocket, thread), log)(join, (item) =>
+  const page = new FakeVisibility();
+  const link = workerLink(() => new FakeWorker(FakeSocket, thread), log, page)(join, (item) =>
     items.push(item),
   );
   const worker = FakeWorker.instances.at(-1);
   if (worker === undefined) throw new Error('no worker was created');
-  return { link, items, log, worker, socket: () => FakeSocket.last() };
+  return { link, items, log, page, worker, socket: () => FakeSocket.last() };
 }
 
 describe('a link in a worker', () => {
@@ -143,7 +145,7 @@ describe('a link in a worker', () => {
           this.terminated = true;
         },
       };
-      workerLink(() => worker, log)(JOIN, () => {});
+      workerLink(() => worker, log, new FakeVisibility())(JOIN, () => {});
       worker.onerror?.({ message: 'script failed' });
       expect(log.lines).toEqual([['Game server link could not start: script failed']]);
       expect(worker.terminated).toBe(true);
