@@ -109,7 +109,7 @@ export class HideableChromium {
       targetId: string;
     };
     await devTools.send('Target.activateTarget', { targetId });
-    return new HiddenPage(devTools, sessionId);
+    return new HiddenPage(devTools, sessionId, page.targetId, targetId);
   }
 
   async stop(): Promise<void> {
@@ -125,16 +125,29 @@ export class HiddenPage {
   constructor(
     private readonly devTools: DevTools,
     private readonly sessionId: string,
+    private readonly pageTarget: string,
+    private readonly blankTarget: string,
   ) {}
 
-  /** The value of a plain JavaScript expression on the page. */
+  /** The value of a plain JavaScript expression on the page, once a promise it gives settles. */
   async evaluate(expression: string): Promise<unknown> {
-    const { result } = (await this.devTools.send(
+    const { result, exceptionDetails } = (await this.devTools.send(
       'Runtime.evaluate',
-      { expression, returnByValue: true },
+      { expression, returnByValue: true, awaitPromise: true },
       this.sessionId,
-    )) as { result: { value: unknown } };
+    )) as {
+      result: { value: unknown };
+      exceptionDetails?: { exception?: { description?: string } };
+    };
+    if (exceptionDetails !== undefined)
+      throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? 'threw'}`);
     return result.value;
+  }
+
+  /** Closes the tab in front, so that the page is shown again. */
+  async show(): Promise<void> {
+    await this.devTools.send('Target.closeTarget', { targetId: this.blankTarget });
+    await this.devTools.send('Target.activateTarget', { targetId: this.pageTarget });
   }
 
   close(): void {
