@@ -62,6 +62,11 @@ export class HideableChromium {
     private readonly profile: string,
   ) {}
 
+  /** The browser's own process: its helpers descend from it. */
+  get pid(): number {
+    return this.process.pid ?? -1;
+  }
+
   /** Starts the browser with `flags` besides the tests' usual ones. */
   static async start(flags: string[] = []): Promise<HideableChromium> {
     const executable = findChromium();
@@ -148,6 +153,12 @@ export class HiddenPage {
   async show(): Promise<void> {
     await this.devTools.send('Target.closeTarget', { targetId: this.blankTarget });
     await this.devTools.send('Target.activateTarget', { targetId: this.pageTarget });
+  }
+
+  /** Closes the page and the tab in front of it. */
+  async closeTabs(): Promise<void> {
+    for (const targetId of [this.blankTarget, this.pageTarget])
+      await this.devTools.send('Target.closeTarget', { targetId }).catch(() => ({}));
   }
 
   close(): void {
