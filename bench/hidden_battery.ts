@@ -46,15 +46,30 @@ interface HiddenRun {
   readonly hidden: boolean;
 }
 
-/** The renderer that runs the app: the one with dedicated workers; the tab in front has none. */
-function appRenderer(root: number): { pid: number; threads: ThreadTicks[] } | null {
+interface Renderer {
+  readonly pid: number;
+  readonly threads: ThreadTicks[];
+}
+
+/**
+ * The renderer that runs the app: of the browser's renderers, the one that has spent the
+ * most CPU, since the blank tab in front has done next to nothing.
+ */
+function appRenderer(root: number): Renderer | null {
+  let busiest: Renderer | null = null;
+  let most = -1;
   for (const chromium of chromiumProcesses(root)) {
     if (chromium.kind !== 'renderer') continue;
     const threads = threadTicks(chromium.pid);
-    if (threads.some((thread) => thread.name.startsWith('DedicatedWorker')))
-      return { pid: chromium.pid, threads };
+    const ticks = threads.reduce((sum, thread) => sum + thread.ticks, 0);
+    if (ticks > most) [busiest, most] = [{ pid: chromium.pid, threads }, ticks];
   }
-  return null;
+  return busiest;
+}
+
+/** The same renderer's threads now. */
+function rendererNow(pid: number): Renderer {
+  return { pid, threads: threadTicks(pid) };
 }
 
 const pct = (share: number) => (share * 100).toFixed(2);
@@ -111,11 +126,11 @@ async function measureHidden(
     const reportsBefore = reports();
     const from = process.hrtime.bigint();
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-    const after = appRenderer(browser.pid);
+    const after = before === null ? null : rendererNow(before.pid);
     const elapsed = Number(process.hrtime.bigint() - from) / 1e9;
     const reportsPerSecond = (reports() - reportsBefore) / elapsed;
     const isHidden = (await hidden.evaluate('document.visibilityState')) === 'hidden';
-    if (before === null || after === null || before.pid !== after.pid)
+    if (before === null || after === null || after.threads.length === 0)
       throw new Error('the app’s renderer was not found');
     const shares = sharesBetween(before.threads, after.threads, elapsed);
     const threads = new Map<string, number>();
