@@ -46,30 +46,37 @@ interface HiddenRun {
   readonly hidden: boolean;
 }
 
-interface Renderer {
-  readonly pid: number;
-  readonly threads: ThreadTicks[];
+type Renderers = ReadonlyMap<number, ThreadTicks[]>;
+
+/** Every renderer of the browser, with its threads. */
+function renderers(root: number): Renderers {
+  return new Map(
+    chromiumProcesses(root)
+      .filter((chromium) => chromium.kind === 'renderer')
+      .map((chromium) => [chromium.pid, threadTicks(chromium.pid)]),
+  );
 }
+
+const ticksOf = (threads: readonly ThreadTicks[]) =>
+  threads.reduce((sum, thread) => sum + thread.ticks, 0);
 
 /**
- * The renderer that runs the app: of the browser's renderers, the one that has spent the
- * most CPU, since the blank tab in front has done next to nothing.
+ * The renderer that ran the app over a run: the one that spent the most CPU in it, since
+ * the blank tab in front and the renderers of tabs closed before do next to nothing.
  */
-function appRenderer(root: number): Renderer | null {
-  let busiest: Renderer | null = null;
+function appRenderer(
+  before: Renderers,
+  after: Renderers,
+): { pid: number; before: ThreadTicks[]; after: ThreadTicks[] } | null {
+  let busiest: { pid: number; before: ThreadTicks[]; after: ThreadTicks[] } | null = null;
   let most = -1;
-  for (const chromium of chromiumProcesses(root)) {
-    if (chromium.kind !== 'renderer') continue;
-    const threads = threadTicks(chromium.pid);
-    const ticks = threads.reduce((sum, thread) => sum + thread.ticks, 0);
-    if (ticks > most) [busiest, most] = [{ pid: chromium.pid, threads }, ticks];
+  for (const [pid, threads] of after) {
+    const earlier = before.get(pid);
+    if (earlier === undefined) continue;
+    const spent = ticksOf(threads) - ticksOf(earlier);
+    if (spent > most) [busiest, most] = [{ pid, before: earlier, after: threads }, spent];
   }
   return busiest;
-}
-
-/** The same renderer's threads now. */
-function rendererNow(pid: number): Renderer {
-  return { pid, threads: threadTicks(pid) };
 }
 
 const pct = (share: number) => (share * 100).toFixed(2);
@@ -122,23 +129,23 @@ async function measureHidden(
 
     hidden = await browser.hide(tabUrl);
     await new Promise((resolve) => setTimeout(resolve, SETTLE_MS));
-    const before = appRenderer(browser.pid);
+    const before = renderers(browser.pid);
     const reportsBefore = reports();
     const from = process.hrtime.bigint();
     await new Promise((resolve) => setTimeout(resolve, seconds * 1000));
-    const after = before === null ? null : rendererNow(before.pid);
+    const after = renderers(browser.pid);
     const elapsed = Number(process.hrtime.bigint() - from) / 1e9;
     const reportsPerSecond = (reports() - reportsBefore) / elapsed;
     const isHidden = (await hidden.evaluate('document.visibilityState')) === 'hidden';
-    if (before === null || after === null || after.threads.length === 0)
-      throw new Error('the app’s renderer was not found');
-    const shares = sharesBetween(before.threads, after.threads, elapsed);
+    const app = appRenderer(before, after);
+    if (app === null) throw new Error('the app’s renderer was not found');
+    const shares = sharesBetween(app.before, app.after, elapsed);
     const threads = new Map<string, number>();
     let renderer = 0;
-    for (const thread of after.threads) {
+    for (const thread of app.after) {
       const share = shares.get(thread.tid) ?? 0;
       renderer += share;
-      const part = threadKind(after.pid, thread, scripts);
+      const part = threadKind(app.pid, thread, scripts);
       threads.set(part, (threads.get(part) ?? 0) + share);
     }
     return { renderer, threads, reportsPerSecond, hidden: isHidden };
