@@ -322,6 +322,15 @@ describe('a link in a worker', () => {
       expect(items).toEqual([]);
     });
 
+    it('stops following the page once the link is closed or broken', () => {
+      const closed = openLink();
+      const broken = openLink();
+      expect([closed.page.listening, broken.page.listening]).toEqual([1, 1]);
+      closed.link.close();
+      broken.worker.fail('boom');
+      expect([closed.page.listening, broken.page.listening]).toEqual([0, 0]);
+    });
+
     it('a page hidden when the session opens gets its first digest once shown', () => {
       FakeSocket.reset();
       const page = new FakeVisibility();
