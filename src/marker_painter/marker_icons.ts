@@ -63,7 +63,7 @@ export class MarkerBitmaps {
 /** The icon's box, whole device pixels a side, less the same margin on opposite sides. */
 function drawIcon(icon: Icon, pixelRatio: number): MarkerBitmap {
   const side = Math.ceil(MARKER_SIZE * pixelRatio);
-  const scale = side / ICON_GRID;
+  const scale = (MARKER_SIZE * pixelRatio) / ICON_GRID;
   const [left, top] = icon.margin.map((margin) => Math.floor(margin * scale)) as [number, number];
   const width = side - 2 * left;
   const height = side - 2 * top;
