@@ -55,17 +55,25 @@ interface Case {
   readonly compass: boolean;
   /** Most renderer CPU, share of a core. */
   readonly budget?: number;
+  /** Most renderer CPU, as a share of the baseline's on the same case. */
+  readonly ofBaseline?: number;
 }
 
-const CASES: readonly Case[] = [
-  { kind: 'lively', players: 10, compass: true, budget: 0.06 },
+const ALL_CASES: readonly Case[] = [
+  { kind: 'lively', players: 10, compass: true, budget: 0.06, ofBaseline: 0.8 },
   { kind: 'lively', players: 10, compass: false },
-  { kind: 'lively', players: 300, compass: true, budget: 0.14 },
+  { kind: 'lively', players: 300, compass: true, budget: 0.14, ofBaseline: 0.8 },
   { kind: 'lively', players: 300, compass: false },
   { kind: 'gentle', players: 10, compass: true },
   { kind: 'gentle', players: 300, compass: true },
   { kind: 'worst', players: 300, compass: true },
 ];
+
+/** A case's name in BENCH_BATTERY_CASES: `lively-10-compass`, `lively-10-still`. */
+const caseKey = (testCase: Case) =>
+  `${testCase.kind}-${testCase.players}-${testCase.compass ? 'compass' : 'still'}`;
+const chosen = process.env.BENCH_BATTERY_CASES?.split(',');
+const CASES = ALL_CASES.filter((testCase) => chosen?.includes(caseKey(testCase)) ?? true);
 
 const spin = (ms: number) =>
   `const end = performance.now() + ${ms}; while (performance.now() < end);`;
@@ -355,6 +363,13 @@ function printVariant(
     verdict.push([
       `renderer ≤ ${pct(testCase.budget)} %`,
       summary.renderer <= testCase.budget ? 'met' : 'MISSED',
+    ]);
+  }
+  if (baseline !== null && held && testCase.ofBaseline !== undefined) {
+    const most = testCase.ofBaseline * baseline.renderer;
+    verdict.push([
+      `renderer ≤ ${testCase.ofBaseline} × ${BASELINE_REVISION}'s = ${pct(most)} %`,
+      summary.renderer <= most ? 'met' : 'MISSED',
     ]);
   }
   if (baseline !== null && held) {

@@ -42,8 +42,11 @@ function kindOf(pid: number): ProcessKind {
   return 'other';
 }
 
-/** Every live process descended from this one whose command line names Chromium. */
-export function chromiumProcesses(): ChromiumProcess[] {
+/**
+ * Every live process descended from `root` (this one by default) whose command line
+ * names Chromium.
+ */
+export function chromiumProcesses(root = process.pid): ChromiumProcess[] {
   const parents = new Map<number, number>();
   for (const entry of readdirSync('/proc')) {
     const pid = Number(entry);
@@ -53,7 +56,7 @@ export function chromiumProcesses(): ChromiumProcess[] {
   }
   const descends = (pid: number): boolean => {
     for (let at = parents.get(pid); at !== undefined && at > 1; at = parents.get(at)) {
-      if (at === process.pid) return true;
+      if (at === root) return true;
     }
     return false;
   };

@@ -7,6 +7,7 @@ import { benchCluster } from './cluster_load';
 import { BENCH_DIST, startBenchBrowser } from './browser_session';
 import { benchDecode } from './decode';
 import { benchFuzz } from './fuzz';
+import { benchHiddenBattery } from './hidden_battery';
 import { benchLighthouse } from './lighthouse';
 import { benchLongSession } from './long_session';
 import { checkProbe } from './probe_check';
@@ -22,7 +23,8 @@ import { BASELINE_REVISION, buildApp, buildRevision, type Variant } from './vari
 // BENCH_COMPARE: earlier builds (git revisions, comma-separated, oldest first) measured
 //   side by side with this one; default BASELINE_REVISION (variants.ts).
 // BENCH_ONLY: the sections to run (bundle, fuzz, server, cluster, decode, snapshot,
-//   cadence, soak, battery, tiles, lighthouse; comma-separated); default all.
+//   cadence, soak, battery, hidden, tiles, lighthouse; comma-separated); default all.
+//   BENCH_BATTERY_CASES: the battery's cases (e.g. lively-10-compass,lively-300-still).
 //   BENCH_CLUSTER_LOADS: the total players the cluster section tries (default
 //   1500,3000,6000).
 // BENCH_SPREAD_TERMS: the frame size and pace (`4096x50`) the server section's spread
@@ -60,7 +62,7 @@ const servers = await Promise.all(
 try {
   // Every browser figure below relies on the page probe, and every streamed one on the streams.
   await checkProbe(bench);
-  if (['snapshot', 'cadence', 'battery'].some(runs)) checkStreams();
+  if (['snapshot', 'cadence', 'battery', 'hidden'].some(runs)) checkStreams();
   if (runs('decode')) await benchDecode(bench.browser, variants);
   const served = [
     ...variants
@@ -72,6 +74,7 @@ try {
   if (runs('cadence')) await benchReportCadence(bench);
   if (runs('soak')) await benchLongSession(bench, soakMinutes);
   if (runs('battery')) await benchBattery(bench, served);
+  if (runs('hidden')) await benchHiddenBattery(served);
   if (runs('tiles')) await benchTileCache(bench);
 } finally {
   await Promise.all(servers.map((server) => server.close()));

@@ -15,7 +15,7 @@ export interface Variant {
 }
 
 /** The build this one is compared with by default, and held to in the battery's "no worse". */
-export const BASELINE_REVISION = 'ac921f7';
+export const BASELINE_REVISION = 'ec84854';
 
 export const BUILD_ENV = { VITE_TILE_SERVER: '/tiles' };
 

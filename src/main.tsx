@@ -16,6 +16,7 @@ import { createSimulatedLocation } from './sensors/simulated_location';
 import { unavailableLocation } from './sensors/unavailable_location';
 import { androidLinkLost } from './session/browser/android_link_lost';
 import { dedicatedLinkWorker } from './session/browser/dedicated_link_worker';
+import { documentVisibility } from './session/browser/document_visibility';
 import { workerLink } from './session/link_worker_client';
 
 const android = findAndroidBridge(window);
@@ -68,6 +69,7 @@ const app = (
               }),
             ),
           console,
+          documentVisibility(document),
         ),
         location,
         notices,

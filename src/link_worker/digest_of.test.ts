@@ -30,7 +30,7 @@ function digestWith(own: Record<string, unknown>, roundState = 'active') {
   });
   const item = reader.read(frame);
   if (item?.kind !== 'snapshot') throw new Error('not a snapshot');
-  return item.digest;
+  return reader.digest();
 }
 
 describe('the texts a snapshot gives the screen', () => {

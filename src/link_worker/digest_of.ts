@@ -1,5 +1,5 @@
 import { countAlive } from './alive_counts';
-import { readFrameValues } from './frame_values';
+import { readFrameValues, type FrameValues } from './frame_values';
 import { numericValue, type JsonObject, type JsonValue } from '../protocol/json_value';
 import { requireObject, type PlayerRecord } from './player_record';
 import { shownText } from './shown_text';
@@ -10,6 +10,7 @@ import {
   type PanelValues,
   type ScreenDigest,
   type SlotValue,
+  valueOf,
 } from '../protocol/screen_digest';
 import type { PositionFix } from '../sensors/platform';
 
@@ -33,10 +34,13 @@ export interface SnapshotFields {
   readonly _myPlayer: PlayerRecord | null;
 }
 
-function layoutOf(fields: SnapshotFields): OwnLayout {
-  const own = fields._myPlayer;
-  if (own === null) return { joined: false, alive: false, buying: false };
-  const { alive } = readFrameValues(own);
+/** The own record's frame values, read once for every part that needs them; null without one. */
+type OwnFrame = Outcome<FrameValues | null>;
+
+function layoutOf(fields: SnapshotFields, own: OwnFrame): OwnLayout {
+  const frame = valueOf(own);
+  if (frame === null) return { joined: false, alive: false, buying: false };
+  const { alive } = frame;
   return { joined: true, alive, buying: fields._roundState === BUY_PHASE && alive };
 }
 
@@ -48,10 +52,10 @@ function slotOf(weapons: JsonObject, slot: string, activeWeapon: string): SlotVa
     : { weaponId: null, active: false };
 }
 
-function panelOf(fields: SnapshotFields): PanelValues {
+function panelOf(fields: SnapshotFields, ownFrame: OwnFrame): PanelValues {
   const own = fields._myPlayer;
   if (own === null) throw new TypeError('no own record');
-  const frame = readFrameValues(own);
+  const frame = valueOf(ownFrame) as FrameValues;
   const weapons = requireObject(own.get('weapons'), 'weapons');
   return {
     primary: slotOf(weapons, 'primary', frame.activeWeapon),
@@ -108,12 +112,14 @@ export function digestOf(
   team: string,
   applied: number,
 ): ScreenDigest {
+  const own = fields._myPlayer;
+  const frame = outcomeOf(() => (own === null ? null : readFrameValues(own)));
   return {
     roundState: shownText(fields._roundState),
     roundTimer: fields._roundTimer,
-    layout: outcomeOf(() => layoutOf(fields)),
+    layout: outcomeOf(() => layoutOf(fields, frame)),
     counts: outcomeOf(() => countAlive(fields._players, team)),
-    panel: outcomeOf(() => panelOf(fields)),
+    panel: outcomeOf(() => panelOf(fields, frame)),
     buyMoney: outcomeOf(() => buyMoneyOf(fields)),
     fix: feed._position,
     heading: feed._heading,

@@ -15,8 +15,8 @@ import { DIGEST_BEFORE_SNAPSHOTS, type ScreenDigest } from '../protocol/screen_d
 /** What one inbound frame asks of the session, in the order the frames came. */
 export type InboundItem =
   | {
+      /** The fields hold the snapshot; its digest is worked out only for a page that sees it. */
       readonly kind: 'snapshot';
-      readonly digest: ScreenDigest;
       /** Why the snapshot was applied only in part; then the screen is not redrawn. */
       readonly failure: Error | null;
     }
@@ -46,7 +46,9 @@ export class InboundReader implements SnapshotFields {
   _roundTimer = 0n;
   _players: JsonValue[] = [];
   _myPlayer: PlayerRecord | null = null;
-  private applied = 0;
+  private _applied = 0;
+  /** The player list of the newest snapshot applied in whole: the map's pins come from it. */
+  private wholePlayers: readonly JsonValue[] = [];
 
   constructor(
     readonly _myUid: string,
@@ -54,8 +56,14 @@ export class InboundReader implements SnapshotFields {
     private readonly feed: FeedFields,
   ) {}
 
+  /** How many snapshots have been applied in whole. */
+  get applied(): number {
+    return this._applied;
+  }
+
+  /** What the screen is drawn from, with the fix and heading as they stand now. */
   digest(): ScreenDigest {
-    return digestOf(this, this.feed, this.team, this.applied);
+    return digestOf(this, this.feed, this.team, this._applied);
   }
 
   /** Whom a tap attacks now, from the newest snapshot read. */
@@ -63,9 +71,9 @@ export class InboundReader implements SnapshotFields {
     return attackTargetOf(this, this.team);
   }
 
-  /** The pins of the fields as they stand. */
+  /** The pins of the newest snapshot applied in whole. */
   pins(): PinUpdate {
-    return { applied: this.applied, pins: pinsOf(this._players, this._myUid, this.team) };
+    return { applied: this._applied, pins: pinsOf(this.wholePlayers, this._myUid, this.team) };
   }
 
   /**
@@ -95,11 +103,12 @@ export class InboundReader implements SnapshotFields {
       let failure: Error | null = null;
       try {
         applySnapshot(this, message);
-        this.applied++;
+        this._applied++;
+        this.wholePlayers = this._players;
       } catch (error) {
         failure = asError(error);
       }
-      return { kind: 'snapshot', digest: this.digest(), failure };
+      return { kind: 'snapshot', failure };
     }
     if (type === INBOUND.hitEvent) {
       if (isId(message.get('target_uid'), this._myUid)) {

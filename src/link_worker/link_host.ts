@@ -5,8 +5,8 @@ import type { PlayerRecord } from './player_record';
 import { SessionLink } from './session_link';
 import type { SocketConstructor, SocketLike } from './socket';
 import type { ConsoleLog } from '../console_log';
-import type { LinkItem } from '../protocol/link_worker_messages';
-import type { PinSink } from '../protocol/pin_update';
+import { NOT_HANDLED, type LinkItem } from '../protocol/link_worker_messages';
+import { buffersOf, type PinSink } from '../protocol/pin_update';
 import type { ScreenDigest } from '../protocol/screen_digest';
 
 export type ItemSink = (item: LinkItem) => void;
@@ -23,7 +23,9 @@ export interface LinkTarget {
 /**
  * The socket of one session and the reading of its frames. Each frame becomes at most
  * one item, emitted in arrival order; a snapshot's digest carries the fix and heading as
- * `feed` holds them when the snapshot is read.
+ * `feed` holds them when the digest is posted. While the page is hidden, every frame is
+ * still read and applied (the reports and the taps read the fields), but no digest and
+ * no pins are worked out or posted; on showing, the newest go at once.
  */
 export class LinkHost {
   private readonly link: SessionLink;
@@ -31,18 +33,24 @@ export class LinkHost {
   private socket: SocketLike | null = null;
   private pinSink: PinSink | null = null;
   private readonly pins: PinHistory;
+  /** How many snapshots were applied in whole when the newest pins sent or kept were read. */
+  private pinsOut: number;
   private lastDigest: ScreenDigest | null = null;
+  private hidden = false;
+  /** Whether a snapshot was read while the page was hidden that the page has not had. */
+  private unseen = false;
 
   constructor(
     target: LinkTarget,
     feed: FeedFields,
     Socket: SocketConstructor,
-    emit: ItemSink,
+    private readonly emit: ItemSink,
     log: ConsoleLog,
   ) {
     const reader = new InboundReader(target.myUid, target.team, feed);
     this.reader = reader;
     this.pins = new PinHistory(reader.pins());
+    this.pinsOut = reader.applied;
     this.link = new SessionLink(
       () => {
         if (target.problem !== null) throw new SyntaxError(target.problem);
@@ -56,16 +64,41 @@ export class LinkHost {
       const item = reader.read(data);
       if (item === null) return;
       if (item.kind !== 'snapshot') return emit(item);
-      const { digest, failure } = item;
-      // Before the item: a screen that has seen it finds its pins already on their way.
-      if (failure === null) {
-        this.pins.add(reader.pins());
-        this.pinSink?.postMessage([this.pins.newest()]);
-      }
-      const changes = changesOf(this.lastDigest, digest);
-      this.lastDigest = digest;
-      emit({ kind: 'snapshot', changes, failure });
+      if (!this.hidden) return this.postSnapshot(item.failure);
+      this.unseen = true;
+      if (item.failure !== null) emit({ kind: 'log', data: [NOT_HANDLED, item.failure] });
     });
+  }
+
+  /** The newest snapshot's pins, then the members of its digest the page does not have. */
+  private postSnapshot(failure: Error | null): void {
+    // Before the item: a screen that has seen it finds its pins already on their way.
+    this.postPins();
+    const digest = this.reader.digest();
+    const changes = changesOf(this.lastDigest, digest);
+    this.lastDigest = digest;
+    this.emit({ kind: 'snapshot', changes, failure });
+  }
+
+  /** Hands the newest pins to the map, or keeps them for the next one. */
+  private postPins(): void {
+    const applied = this.reader.applied;
+    if (applied === this.pinsOut) return;
+    this.pinsOut = applied;
+    const update = this.reader.pins();
+    if (this.pinSink === null) this.pins.add(update);
+    else this.pinSink.postMessage([update], buffersOf([update]));
+  }
+
+  /**
+   * On showing, the page gets the newest digest at once, as one snapshot that redraws the
+   * screen, whatever it missed while hidden.
+   */
+  setPageHidden(hidden: boolean): void {
+    this.hidden = hidden;
+    if (hidden || !this.unseen) return;
+    this.unseen = false;
+    this.postSnapshot(null);
   }
 
   send(text: string): void {
@@ -82,11 +115,19 @@ export class LinkHost {
     return this.reader.attackTarget();
   }
 
-  /** A new sink gets the pins kept at once (see PinHistory); the sink it replaces is closed. */
+  /**
+   * A new sink gets the pins kept at once (see PinHistory), with the newest snapshot's
+   * even where they went to the map it replaces; the sink it replaces is closed.
+   */
   streamPins(sink: PinSink | null): void {
     this.pinSink?.close();
+    this.pinSink = null;
+    if (sink === null) return;
+    if (!this.pins.holds(this.reader.applied)) this.pins.add(this.reader.pins());
+    this.pinsOut = this.reader.applied;
+    const kept = this.pins.take();
+    sink.postMessage(kept, buffersOf(kept));
     this.pinSink = sink;
-    sink?.postMessage(this.pins.all());
   }
 
   /** Ends the link; `done` runs once the socket is closed, so its close frame went out. */

@@ -1,12 +1,13 @@
 import { PIN_UPDATES_KEPT, type PinUpdate } from '../protocol/pin_update';
 
 /**
- * The pins of the newest snapshots applied in whole, oldest first. A map that starts
- * shows the snapshot the page drew, which may be older than the newest the link has
- * read: its painter then finds that snapshot's pins among these.
+ * The pins of the newest snapshots applied in whole that no map has taken, oldest first.
+ * A map that starts shows the snapshot the page drew, which may be older than the newest
+ * the link has read: its painter then finds that snapshot's pins among these. Each
+ * update goes either to the map shown or here, so none is ever copied.
  */
 export class PinHistory {
-  private readonly kept: PinUpdate[];
+  private kept: PinUpdate[];
 
   constructor(first: PinUpdate) {
     this.kept = [first];
@@ -17,11 +18,15 @@ export class PinHistory {
     if (this.kept.length > PIN_UPDATES_KEPT) this.kept.shift();
   }
 
-  newest(): PinUpdate {
-    return this.kept[this.kept.length - 1] as PinUpdate;
+  /** Whether the pins of the snapshot that made `applied` snapshots applied are kept. */
+  holds(applied: number): boolean {
+    return this.kept.at(-1)?.applied === applied;
   }
 
-  all(): readonly PinUpdate[] {
-    return this.kept;
+  /** Every update kept, which then belongs to the taker. */
+  take(): PinUpdate[] {
+    const kept = this.kept;
+    this.kept = [];
+    return kept;
   }
 }

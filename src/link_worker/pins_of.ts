@@ -4,7 +4,8 @@ import { isId } from './player_record';
 
 /**
  * One pin per other living player with a known position, in list order. A position
- * that is not a pair of floating numbers is left off the map.
+ * that is not a pair of floating numbers is left off the map. The lists are views on
+ * buffers sized for every record, so that no pin is copied twice.
  */
 export function pinsOf(players: readonly JsonValue[], myUid: string, team: string): PinList {
   const latitudes = new Float64Array(players.length);
@@ -24,8 +25,8 @@ export function pinsOf(players: readonly JsonValue[], myUid: string, team: strin
     count++;
   }
   return {
-    latitudes: latitudes.slice(0, count),
-    longitudes: longitudes.slice(0, count),
-    teamMates: teamMates.slice(0, count),
+    latitudes: latitudes.subarray(0, count),
+    longitudes: longitudes.subarray(0, count),
+    teamMates: teamMates.subarray(0, count),
   };
 }

@@ -83,6 +83,8 @@ export function serveLink(port: WorkerPort, thread: WorkerThread): void {
         return session._switchWeapon(command.slot);
       case 'buy':
         return session._buy(command.itemId);
+      case 'visibility':
+        return session.pageHidden(command.hidden);
     }
   };
   port.postMessage({ kind: 'started' });

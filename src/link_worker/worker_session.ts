@@ -119,6 +119,11 @@ export class WorkerSession implements FeedFields {
     this._channel.streamPins(sink);
   }
 
+  /** Whether the page is hidden: then the link posts it no digest and no pins. */
+  pageHidden(hidden: boolean): void {
+    this._channel.setPageHidden(hidden);
+  }
+
   /** Disposal: the timer and the platform's port go first, then the link closes. */
   close(done: () => void): void {
     this._reportTimer?.cancel();

@@ -15,13 +15,25 @@ export const DEGREES_TO_RADIANS = 0.017453292519943295;
 
 export type MarkerKind = 'arrow' | 'teamMate' | 'enemy';
 
-const ICONS: Readonly<Record<MarkerKind, { path: string; colour: string }>> = {
-  arrow: { path: NAVIGATION_PATH, colour: PALETTE.green },
-  teamMate: { path: PERSON_PIN_CIRCLE_PATH, colour: PALETTE.blue },
-  enemy: { path: PERSON_PIN_CIRCLE_PATH, colour: PALETTE.red },
+interface Icon {
+  readonly path: string;
+  readonly colour: string;
+  /**
+   * The empty margin each side of the drawing, left and right then top and bottom, in
+   * grid units, half a unit short of the path's bounds for its smoothed edge: the bitmap
+   * leaves it out, so that a copy blends only the pixels the icon may cover, and stays
+   * centred on its point.
+   */
+  readonly margin: readonly [number, number];
+}
+
+const ICONS: Readonly<Record<MarkerKind, Icon>> = {
+  arrow: { path: NAVIGATION_PATH, colour: PALETTE.green, margin: [4, 1.5] },
+  teamMate: { path: PERSON_PIN_CIRCLE_PATH, colour: PALETTE.blue, margin: [4.5, 1.5] },
+  enemy: { path: PERSON_PIN_CIRCLE_PATH, colour: PALETTE.red, margin: [4.5, 1.5] },
 };
 
-/** A drawn icon, whole device pixels wide and high. */
+/** A drawn icon, whole device pixels wide and high, centred on its marker's point. */
 export type MarkerBitmap = ImageBitmap | HTMLCanvasElement;
 
 /**
@@ -48,26 +60,32 @@ export class MarkerBitmaps {
   }
 }
 
-function drawIcon(icon: { path: string; colour: string }, pixelRatio: number): MarkerBitmap {
+/** The icon's box, whole device pixels a side, less the same margin on opposite sides. */
+function drawIcon(icon: Icon, pixelRatio: number): MarkerBitmap {
   const side = Math.ceil(MARKER_SIZE * pixelRatio);
+  const scale = (MARKER_SIZE * pixelRatio) / ICON_GRID;
+  const [left, top] = icon.margin.map((margin) => Math.floor(margin * scale)) as [number, number];
+  const width = side - 2 * left;
+  const height = side - 2 * top;
   if (typeof OffscreenCanvas !== 'function') {
-    const canvas = Object.assign(document.createElement('canvas'), { width: side, height: side });
-    fillIcon(canvas.getContext('2d'), icon, pixelRatio);
+    const canvas = Object.assign(document.createElement('canvas'), { width, height });
+    fillIcon(canvas.getContext('2d'), icon, scale, left, top);
     return canvas;
   }
-  const canvas = new OffscreenCanvas(side, side);
-  fillIcon(canvas.getContext('2d'), icon, pixelRatio);
+  const canvas = new OffscreenCanvas(width, height);
+  fillIcon(canvas.getContext('2d'), icon, scale, left, top);
   return canvas.transferToImageBitmap();
 }
 
 function fillIcon(
-  context: Pick<CanvasRenderingContext2D, 'scale' | 'fill' | 'fillStyle'> | null,
-  { path, colour }: { path: string; colour: string },
-  pixelRatio: number,
+  context: Pick<CanvasRenderingContext2D, 'setTransform' | 'fill' | 'fillStyle'> | null,
+  { path, colour }: Icon,
+  scale: number,
+  left: number,
+  top: number,
 ): void {
   if (context === null) return;
-  const scale = (MARKER_SIZE * pixelRatio) / ICON_GRID;
-  context.scale(scale, scale);
+  context.setTransform(scale, 0, 0, scale, -left, -top);
   context.fillStyle = colour;
   context.fill(new Path2D(path));
 }

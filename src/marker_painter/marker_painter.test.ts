@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { FakeRaster, fakeBitmaps } from '../../tests/fakes/fake_raster';
+import { FakeRaster, fakeBitmaps, narrowBitmaps } from '../../tests/fakes/fake_raster';
 import type { MarkerKind } from './marker_icons';
 import { MarkerPainter, type PaintedMarker } from './marker_painter';
 
@@ -12,9 +12,9 @@ const at = (kind: MarkerKind, x: number, y: number, rotation = 0): PaintedMarker
   rotation,
 });
 
-function paintAll(markers: PaintedMarker[]): FakeRaster {
+function paintAll(markers: PaintedMarker[], bitmaps = fakeBitmaps): FakeRaster {
   const raster = new FakeRaster();
-  new MarkerPainter(raster, fakeBitmaps).paint({
+  new MarkerPainter(raster, bitmaps).paint({
     width: SIZE,
     height: SIZE,
     ratio: 1,
@@ -64,13 +64,20 @@ describe('marker painter', () => {
     },
   ];
 
-  it.each(cases)('leaves what a whole drawing leaves when $name', ({ before, after }) => {
+  const icons = [
+    ['square icons', fakeBitmaps],
+    ['icons narrower than high', narrowBitmaps],
+  ] as const;
+
+  it.each(
+    icons.flatMap(([shape, bitmaps]) => cases.map((testCase) => ({ ...testCase, shape, bitmaps }))),
+  )('leaves what a whole drawing leaves when $name, with $shape', ({ before, after, bitmaps }) => {
     const raster = new FakeRaster();
-    const painter = new MarkerPainter(raster, fakeBitmaps);
+    const painter = new MarkerPainter(raster, bitmaps);
     const request = { width: SIZE, height: SIZE, ratio: 1 };
     painter.paint({ ...request, markers: before, onlyChanges: false });
     painter.paint({ ...request, markers: after, onlyChanges: true });
-    expect(raster.picture()).toBe(paintAll(after).picture());
+    expect(raster.picture()).toBe(paintAll(after, bitmaps).picture());
   });
 
   it('puts the pin listed later on top where two overlap', () => {

@@ -1,5 +1,7 @@
 import { MarkerBitmaps, type MarkerKind } from './marker_icons';
 
+const KINDS: readonly MarkerKind[] = ['arrow', 'teamMate', 'enemy'];
+
 // Draws the markers on the map's marker canvas: in the worker that holds the canvas, so
 // that neither the drawing nor its raster at commit falls to the page's thread, or on
 // the page where a canvas cannot go to a worker.
@@ -62,8 +64,10 @@ export class MarkerPainter {
     const context = canvas.getContext('2d');
     if (context === null) return;
     const bitmap = (kind: MarkerKind) => this.bitmaps.get(kind, ratio);
-    // Every icon has the same square box.
-    const offset = Math.round(bitmap('arrow').width / 2);
+    // Half the longest side of any icon: each box below is a square that holds its icon.
+    const offset = Math.round(
+      Math.max(...KINDS.map((kind) => Math.max(bitmap(kind).width, bitmap(kind).height))) / 2,
+    );
     if (offset !== this.drawnReach) whole = true;
     const changed = whole ? null : changedBoxes(this.drawn, markers, offset, width * height);
     this.drawn = markers;
@@ -85,15 +89,18 @@ export class MarkerPainter {
         const box = boxOf(marker, offset);
         if (!changed.some((other) => overlaps(other, box))) continue;
       }
+      const image = bitmap(marker.kind);
+      const left = Math.round(image.width / 2);
+      const top = Math.round(image.height / 2);
       if (marker.rotation === 0) {
         // Unturned, a bitmap lands on whole pixels and is copied without resampling.
         context.setTransform(1, 0, 0, 1, 0, 0);
-        context.drawImage(bitmap(marker.kind), marker.x - offset, marker.y - offset);
+        context.drawImage(image, marker.x - left, marker.y - top);
       } else {
         const cos = Math.cos(marker.rotation);
         const sin = Math.sin(marker.rotation);
         context.setTransform(cos, sin, -sin, cos, marker.x, marker.y);
-        context.drawImage(bitmap(marker.kind), -offset, -offset);
+        context.drawImage(image, -left, -top);
       }
     }
     context.restore();

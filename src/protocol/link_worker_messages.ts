@@ -7,6 +7,9 @@ import type { PositionFix } from '../sensors/platform';
 // The messages between the page and the worker that runs a session: its link, its own
 // id, the fix and heading, the report timer and what the taps send.
 
+/** The console line of a frame the session could not act on, before its reason. */
+export const NOT_HANDLED = 'Game server message not handled:';
+
 export type NoticeKind = 'hit' | 'hitConfirmed' | 'roundOver';
 
 export interface Notice {
@@ -25,8 +28,10 @@ export type ReachedLinkState = Extract<LinkState, 'open' | 'ended'>;
 
 /**
  * What the link tells the session, at most one item per frame, in frame order, and its
- * console lines and state changes. A snapshot comes as the members of its digest that differ from the last
- * snapshot's, so that one that changes only the clock carries little more than the clock.
+ * console lines and state changes. A snapshot comes as the members of its digest that differ from the
+ * digest last posted, so that one that changes only the clock carries little more than
+ * the clock. While the page is hidden no snapshot is posted: every other item still
+ * comes as its frame arrives, and on showing one snapshot item brings the newest digest.
  */
 export type LinkItem =
   | {
@@ -59,6 +64,8 @@ export type LinkCommand =
   | { readonly type: 'switchWeapon'; readonly slot: SlotName }
   | { readonly type: 'buy'; readonly itemId: string }
   | { readonly type: 'pins'; readonly sink: PinSink | null }
+  /** Whether anyone can see the page: a hidden page is posted no digest and no pins. */
+  | { readonly type: 'visibility'; readonly hidden: boolean }
   | { readonly type: 'close' };
 
 /**

@@ -3,14 +3,11 @@ import type { NoticeArea, NoticeChannel } from './notices';
 import { startSensors } from './start_sensors';
 import type { ConsoleLog } from '../console_log';
 import type { JoinValues } from '../protocol/connection_url';
-import type { LinkItem, LinkState } from '../protocol/link_worker_messages';
+import { NOT_HANDLED, type LinkItem, type LinkState } from '../protocol/link_worker_messages';
 import type { SlotName } from '../protocol/messages';
 import type { PinSink } from '../protocol/pin_update';
 import { DIGEST_BEFORE_SNAPSHOTS, type ScreenDigest } from '../protocol/screen_digest';
 import type { LocationPlatform, Subscription } from '../sensors/platform';
-
-/** The console line of a frame the session could not act on, before its reason. */
-const NOT_HANDLED = 'Game server message not handled:';
 
 /** A link only moves on, in this order, though it may skip a state. */
 const LINK_STATE_ORDER: readonly LinkState[] = ['opening', 'open', 'ended', 'closed'];

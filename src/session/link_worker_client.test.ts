@@ -3,10 +3,12 @@ import { FakeLog } from '../../tests/fakes/fake_log';
 import { FakeSocket } from '../../tests/fakes/fake_socket';
 import { FakeWorker } from '../../tests/fakes/fake_worker';
 import { FakeTimers } from '../../tests/fakes/fake_timers';
+import { FakeVisibility } from '../../tests/fakes/fake_visibility';
 import { hitEvent, playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
 import { CLOSE_WAIT_MS } from '../link_worker/serve_link';
 import { ANA as JOIN } from '../../tests/fakes/join_values';
-import type { LinkItem } from '../protocol/link_worker_messages';
+import { NOT_HANDLED, type LinkItem } from '../protocol/link_worker_messages';
+import { valueOf } from '../protocol/screen_digest';
 import { PIN_UPDATES_KEPT, type PinUpdate } from '../protocol/pin_update';
 import { workerLink } from './link_worker_client';
 
@@ -21,12 +23,16 @@ function openLink(join = JOIN) {
   const log = new FakeLog();
   const items: LinkItem[] = [];
   const thread = { timers: new FakeTimers(), random: () => 42.5 / 1_000_000 };
-  const link = workerLink(() => new FakeWorker(FakeSocket, thread), log)(join, (item) =>
-    items.push(item),
-  );
+  const page = new FakeVisibility();
+  const timers = thread.timers;
+  const link = workerLink(
+    () => new FakeWorker(FakeSocket, thread),
+    log,
+    page,
+  )(join, (item) => items.push(item));
   const worker = FakeWorker.instances.at(-1);
   if (worker === undefined) throw new Error('no worker was created');
-  return { link, items, log, worker, socket: () => FakeSocket.last() };
+  return { link, items, log, page, timers, worker, socket: () => FakeSocket.last() };
 }
 
 describe('a link in a worker', () => {
@@ -152,7 +158,7 @@ describe('a link in a worker', () => {
           this.terminated = true;
         },
       };
-      workerLink(() => worker, log)(JOIN, () => {});
+      workerLink(() => worker, log, new FakeVisibility())(JOIN, () => {});
       worker.onerror?.({ message: 'script failed' });
       expect(log.lines).toEqual([['Game server link could not start: script failed']]);
       expect(worker.terminated).toBe(true);
@@ -275,6 +281,121 @@ describe('a link in a worker', () => {
       link.streamPins(late.port1);
       await lateClosed;
       second.port2.close();
+    });
+  });
+
+  describe('a hidden page', () => {
+    const own = (fields = {}) => playerRecord('42', 'A', fields);
+    const snapshotsIn = (items: LinkItem[]) =>
+      items.flatMap((item) => (item.kind === 'snapshot' ? [item] : []));
+
+    it('is posted no digest while the worker reads every frame, then the newest at once', () => {
+      const { link, items, page, timers, worker, socket } = openLink();
+      socket().open();
+      link.position(FIX);
+      link.startReports();
+      socket().deliver(stateUpdate([own()], 'active', 30));
+      page.set(true);
+      expect(worker.commands.at(-1)).toBe('visibility');
+      items.length = 0;
+      socket().deliver(stateUpdate([own({ hp: 90 })], 'active', 29));
+      socket().deliver(hitEvent('42', '9', 10));
+      socket().deliver(stateUpdate([own({ alive: false })], 'active', 28));
+      socket().deliver('{not json');
+      socket().deliver(stateUpdate([own({ hp: 70 })], 'active', 27));
+      // The report and the notice go on as the frames come; no digest is posted.
+      timers.advance(200);
+      expect(socket().sent.filter((text) => text.includes('update_location'))).toHaveLength(1);
+      expect(items.map((item) => item.kind)).toEqual(['notice', 'dropped']);
+
+      page.set(false);
+      const [shown, ...more] = snapshotsIn(items);
+      expect(more).toEqual([]);
+      expect(shown?.failure).toBeNull();
+      // What changed since the digest the page last had, as of the newest snapshot.
+      expect(shown?.changes).toMatchObject({ roundTimer: 27n, applied: 4 });
+      expect(valueOf(shown?.changes.panel ?? { ok: false, error: '' }).hp).toBe('70');
+      page.set(false);
+      expect(snapshotsIn(items)).toHaveLength(1);
+    });
+
+    it.each([
+      ['before the first snapshot', false],
+      ['with nothing read while hidden', true],
+    ])('posts nothing on showing %s', (_case, read) => {
+      const { items, page, socket } = openLink();
+      socket().open();
+      if (read) socket().deliver(stateUpdate([own()]));
+      page.set(true);
+      items.length = 0;
+      page.set(false);
+      expect(items).toEqual([]);
+    });
+
+    it('stops following the page once the link is closed or broken', () => {
+      const closed = openLink();
+      const broken = openLink();
+      expect([closed.page.listening, broken.page.listening]).toEqual([1, 1]);
+      closed.link.close();
+      broken.worker.fail('boom');
+      expect([closed.page.listening, broken.page.listening]).toEqual([0, 0]);
+    });
+
+    it('a page hidden when the session opens gets its first digest once shown', () => {
+      FakeSocket.reset();
+      const page = new FakeVisibility();
+      page.hidden = true;
+      const items: LinkItem[] = [];
+      const thread = { timers: new FakeTimers(), random: () => 42.5 / 1_000_000 };
+      workerLink(
+        () => new FakeWorker(FakeSocket, thread),
+        new FakeLog(),
+        page,
+      )(JOIN, (item) => items.push(item));
+      FakeSocket.last().open();
+      FakeSocket.last().deliver(stateUpdate([own()]));
+      expect(items).toEqual([]);
+      page.set(false);
+      expect(snapshotsIn(items).map(({ changes }) => changes.applied)).toEqual([1]);
+    });
+
+    it('writes the reason of a snapshot applied in part at once, and redraws on showing', () => {
+      const { items, page, socket } = openLink();
+      socket().open();
+      socket().deliver(stateUpdate([own()], 'active', 30));
+      page.set(true);
+      items.length = 0;
+      socket().deliver('{"type":"state_update","round_state":"buy_phase","round_timer":"x"}');
+      const [line] = items;
+      if (line?.kind !== 'log') throw new Error('no console line');
+      expect(line.data[0]).toBe(NOT_HANDLED);
+      expect(String(line.data[1])).toMatch(/round_timer/);
+      page.set(false);
+      expect(snapshotsIn(items)).toEqual([
+        expect.objectContaining({
+          failure: null,
+          changes: expect.objectContaining({ roundState: 'buy_phase' }),
+        }),
+      ]);
+    });
+
+    it('sends the map no pins while hidden, and the newest on showing', async () => {
+      const { link, items, page, socket } = openLink();
+      socket().open();
+      const channel = new MessageChannel();
+      link.streamPins(channel.port1);
+      const arrived: number[] = [];
+      channel.port2.onmessage = ({ data }: MessageEvent<readonly PinUpdate[]>) =>
+        arrived.push(...data.map((update) => update.applied));
+      page.set(true);
+      for (let i = 0; i < 3; i++) socket().deliver(stateUpdate([own(), playerRecord('9', 'B')]));
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(arrived).toEqual([0]);
+      page.set(false);
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(arrived).toEqual([0, 3]);
+      expect(snapshotsIn(items).map(({ changes }) => changes.applied)).toEqual([3]);
+      channel.port2.close();
     });
   });
 

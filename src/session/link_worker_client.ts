@@ -1,7 +1,9 @@
 import type { GameLink, OpenLink } from './game_link';
+import type { PageVisibility } from './page_visibility';
 import type { ConsoleLog } from '../console_log';
 import type { Handler } from '../event_handler';
 import type { LinkCommand, WorkerReply } from '../protocol/link_worker_messages';
+import type { Subscription } from '../sensors/platform';
 
 /** The part of a dedicated worker the session uses. */
 export interface WorkerLike {
@@ -18,10 +20,15 @@ export interface WorkerLike {
  * Each session in a worker of its own, so that neither reading snapshots nor the reports
  * wait for the page. Items come back in frame order; after close none is handed on, and
  * the worker ends once it reports its socket closed. A worker that fails or ends on its
- * own is a broken link: one console line, the link's end, then the screen keeps what it
- * shows and taps send nothing.
+ * own is a broken link: one console line, the link's end, then the screen keeps what it shows and taps
+ * send nothing. The worker learns each time the page is hidden or shown, so that a page
+ * nobody sees is sent no snapshot.
  */
-export function workerLink(createWorker: () => WorkerLike, log: ConsoleLog): OpenLink {
+export function workerLink(
+  createWorker: () => WorkerLike,
+  log: ConsoleLog,
+  page: PageVisibility,
+): OpenLink {
   return (join, receive): GameLink => {
     const worker = createWorker();
     let open = true;
@@ -29,9 +36,17 @@ export function workerLink(createWorker: () => WorkerLike, log: ConsoleLog): Ope
     const post = (command: LinkCommand, transfer: Transferable[] = []) => {
       if (open) worker.postMessage(command, transfer);
     };
+    let hidden = false;
+    const followPage = () => {
+      if (page.hidden === hidden) return;
+      hidden = page.hidden;
+      post({ type: 'visibility', hidden });
+    };
+    let watching: Subscription | null = null;
     const broken = (what: string) => {
       if (!open) return;
       open = false;
+      watching?.cancel();
       log.error(what);
       worker.terminate();
       receive({ kind: 'linkState', state: 'ended' });
@@ -49,6 +64,8 @@ export function workerLink(createWorker: () => WorkerLike, log: ConsoleLog): Ope
     };
     worker.onended = () => broken('Game server link ended: its worker stopped.');
     post({ type: 'open', join: { ...join } });
+    followPage();
+    watching = page.listen(followPage);
     return {
       position: ({ latitude, longitude }) =>
         post({ type: 'position', fix: { latitude, longitude } }),
@@ -67,6 +84,7 @@ export function workerLink(createWorker: () => WorkerLike, log: ConsoleLog): Ope
       },
       close: () => {
         if (!open) return;
+        watching?.cancel();
         post({ type: 'close' });
         open = false;
       },

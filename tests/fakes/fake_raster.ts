@@ -17,6 +17,15 @@ export const fakeBitmaps = {
   },
 };
 
+/** Icons narrower than they are high, as the real ones are once their empty margins go. */
+export const narrowBitmaps = {
+  get: (kind: MarkerKind, ratio: number): MarkerBitmap => {
+    const side = Math.ceil(40 * ratio);
+    const bitmap: FakeBitmap = { kind, width: side - 26, height: side - 10 };
+    return bitmap as unknown as MarkerBitmap;
+  },
+};
+
 /**
  * A canvas whose pixels hold the kind of the icon drawn last over them. It keeps the
  * clip rectangles and the transform as a 2D context does, and counts the calls that

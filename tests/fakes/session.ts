@@ -8,6 +8,7 @@ import { FakeLocation, flush } from './fake_location';
 import { FakeLog } from './fake_log';
 import { FakeSocket } from './fake_socket';
 import { FakeTimers } from './fake_timers';
+import { FakeVisibility } from './fake_visibility';
 import { FakeWorker } from './fake_worker';
 
 /** The url of the stand-in socket when the session opened none. */
@@ -19,6 +20,8 @@ export interface TestSession {
   readonly location: FakeLocation;
   readonly timers: FakeTimers;
   readonly log: FakeLog;
+  /** Hides and shows the page (a session in a fake worker follows it). */
+  readonly page: FakeVisibility;
   readonly notices: Notice[];
   /** Whether the session has closed its notice channel. */
   noticesClosed(): boolean;
@@ -71,6 +74,7 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
   const location = options.location ?? new FakeLocation();
   const timers = new FakeTimers();
   const log = new FakeLog();
+  const page = new FakeVisibility();
   const notices: Notice[] = [];
   let noticesClosed = false;
   const uid = options.uid ?? 42;
@@ -86,7 +90,7 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
   const state = screen.createState({
     openLink:
       options.link === 'worker'
-        ? workerLink(() => new FakeWorker(FakeSocket, thread), log)
+        ? workerLink(() => new FakeWorker(FakeSocket, thread), log, page)
         : inThreadLink(thread),
     location,
     log,
@@ -110,6 +114,7 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
     location,
     timers,
     log,
+    page,
     notices,
     noticesClosed: () => noticesClosed,
     sent: () => socket.sent.map((text) => JSON.parse(text) as unknown),

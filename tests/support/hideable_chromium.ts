@@ -62,6 +62,11 @@ export class HideableChromium {
     private readonly profile: string,
   ) {}
 
+  /** The browser's own process: its helpers descend from it. */
+  get pid(): number {
+    return this.process.pid ?? -1;
+  }
+
   /** Starts the browser with `flags` besides the tests' usual ones. */
   static async start(flags: string[] = []): Promise<HideableChromium> {
     const executable = findChromium();
@@ -109,7 +114,7 @@ export class HideableChromium {
       targetId: string;
     };
     await devTools.send('Target.activateTarget', { targetId });
-    return new HiddenPage(devTools, sessionId);
+    return new HiddenPage(devTools, sessionId, page.targetId, targetId);
   }
 
   async stop(): Promise<void> {
@@ -125,16 +130,35 @@ export class HiddenPage {
   constructor(
     private readonly devTools: DevTools,
     private readonly sessionId: string,
+    private readonly pageTarget: string,
+    private readonly blankTarget: string,
   ) {}
 
-  /** The value of a plain JavaScript expression on the page. */
+  /** The value of a plain JavaScript expression on the page, once a promise it gives settles. */
   async evaluate(expression: string): Promise<unknown> {
-    const { result } = (await this.devTools.send(
+    const { result, exceptionDetails } = (await this.devTools.send(
       'Runtime.evaluate',
-      { expression, returnByValue: true },
+      { expression, returnByValue: true, awaitPromise: true },
       this.sessionId,
-    )) as { result: { value: unknown } };
+    )) as {
+      result: { value: unknown };
+      exceptionDetails?: { exception?: { description?: string } };
+    };
+    if (exceptionDetails !== undefined)
+      throw new Error(`${expression}: ${exceptionDetails.exception?.description ?? 'threw'}`);
     return result.value;
+  }
+
+  /** Closes the tab in front, so that the page is shown again. */
+  async show(): Promise<void> {
+    await this.devTools.send('Target.closeTarget', { targetId: this.blankTarget });
+    await this.devTools.send('Target.activateTarget', { targetId: this.pageTarget });
+  }
+
+  /** Closes the page and the tab in front of it. */
+  async closeTabs(): Promise<void> {
+    for (const targetId of [this.blankTarget, this.pageTarget])
+      await this.devTools.send('Target.closeTarget', { targetId }).catch(() => ({}));
   }
 
   close(): void {
