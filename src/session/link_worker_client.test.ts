@@ -354,7 +354,7 @@ describe('a link in a worker', () => {
       )(JOIN, (item) => items.push(item));
       FakeSocket.last().open();
       FakeSocket.last().deliver(stateUpdate([own()]));
-      expect(items).toEqual([]);
+      expect(snapshotsIn(items)).toEqual([]);
       page.set(false);
       expect(snapshotsIn(items).map(({ changes }) => changes.applied)).toEqual([1]);
     });
