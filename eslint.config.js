@@ -92,7 +92,7 @@ export default tseslint.config(
   },
   {
     // Runs in the page as it is, before the app.
-    files: ['bench/page_probe.js'],
+    files: ['bench/support/page_probe.js'],
     languageOptions: { globals: globals.browser, sourceType: 'script' },
   },
 );

@@ -9,7 +9,7 @@ import { waitForClock } from '../support/clock';
 import { phoneSuite } from '../support/phone_suite';
 
 // axe-core on the lobby and on the game screen while buying and while fighting. Only the
-// fixed colours of the screens themselves may fall short (README, "Accessibility").
+// fixed colours of the screens themselves may fall short (docs/accessibility.md).
 
 /** White at 18 px on green 700: 4.1 : 1. */
 const JOIN_BUTTON = { rule: 'color-contrast', text: 'UNIRSE A LA PARTIDA' };

@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { renderGameScreen } from '../render';
-import { goodSnapshot, hostileFrame, OWN_UID } from './hostile_frames';
+import { goodSnapshot, hostileFrame, OWN_UID } from '../support/hostile_frames';
 
 vi.mock('../../src/game_screen/MapView', () => ({ MapView: () => <div data-testid="map" /> }));
 

@@ -1,7 +1,7 @@
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
 import { startTestSession } from '../fakes/session';
-import { goodSnapshot, hostileFrame, OWN_UID } from './hostile_frames';
+import { goodSnapshot, hostileFrame, OWN_UID } from '../support/hostile_frames';
 
 describe('hostile frames against the session', () => {
   it('never stop the session: the next good snapshot always applies', async () => {

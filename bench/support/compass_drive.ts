@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { emulateCompass } from '../tests/support/browser';
+import { emulateCompass } from '../../tests/support/browser';
 
 // A compass turning steadily, its sensor giving 60 readings a second as a phone's does
 // for Chromium's orientation events; the app reads it at a rate of its own choosing.

@@ -1,18 +1,13 @@
 import { readFile, readdir } from 'node:fs/promises';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import { printRow } from './report';
+import { lobbyScripts } from '../support/lobby_scripts';
+import { printRow } from '../support/report';
 
 const KIB = 1024;
 
 async function gzippedSize(file: string): Promise<number> {
   return gzipSync(await readFile(file), { level: 9 }).length;
-}
-
-/** The scripts index.html loads: the entry and what it imports at once, by path in `dist`. */
-export async function lobbyScripts(dist: string): Promise<string[]> {
-  const html = await readFile(join(dist, 'index.html'), 'utf8');
-  return [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((match) => match[1] ?? '');
 }
 
 /** The JS a lobby needs and the whole app's. */

@@ -1,5 +1,5 @@
-import { OPCODE, WireClient } from '../tests/support/wire_client';
-import { positionReport } from './server_load';
+import { OPCODE, WireClient } from '../../tests/support/wire_client';
+import { positionReport } from './server_run';
 
 // A share of the cluster bench's players, in a process of its own so that thousands of
 // them never slow what they measure. Each reports a position 5 times a second and times

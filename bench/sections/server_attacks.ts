@@ -7,19 +7,19 @@ import {
   percentile,
   snapshotLatencies,
   type FloodPlan,
-} from '../tests/support/flood';
-import { FRAMES_PER_SECOND } from '../server/client_link';
-import { DEFAULTS, MAX_FRAME_BYTES } from '../server/server_settings';
-import { HERE } from '../tests/support/game_fixture';
-import { TestClient, textOf } from '../tests/support/test_client';
+} from '../../tests/support/flood';
+import { FRAMES_PER_SECOND } from '../../server/client_link';
+import { DEFAULTS, MAX_FRAME_BYTES } from '../../server/server_settings';
+import { HERE } from '../../tests/support/game_fixture';
+import { TestClient, textOf } from '../../tests/support/test_client';
 import {
   fillConnections,
   startServerProcess,
   type ServerProcess,
-} from '../tests/support/server_process';
-import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_client';
-import { printRow } from './report';
-import { cpuAndMemory } from './server_load';
+} from '../../tests/support/server_process';
+import { HandshakeRefused, OPCODE, WireClient } from '../../tests/support/wire_client';
+import { printRow } from '../support/report';
+import { cpuAndMemory } from '../support/server_run';
 
 // Attacks on the reference server from outside, each bounded in count and time, with what
 // a player in another room feels meanwhile: the time from a step to the snapshot that

@@ -4,28 +4,27 @@ import {
   percentile,
   type BenchBrowser,
   type BenchPhone,
-} from './browser_session';
-import { COMPASS_READINGS_PER_SECOND, driveCompass } from './compass_drive';
-import { LATENCY_CATEGORIES, readFrameDelays, type FrameDelays } from './frame_latency';
-import { startTrace, stopTrace, type TraceEvent } from './main_thread_trace';
+} from '../support/browser_session';
+import { COMPASS_READINGS_PER_SECOND, driveCompass } from '../support/compass_drive';
+import { LATENCY_CATEGORIES, readFrameDelays, type FrameDelays } from '../support/frame_latency';
+import { startTrace, stopTrace, type TraceEvent } from '../support/main_thread_trace';
 import {
   chromiumProcesses,
   sharesBetween,
   threadTicks,
   type ChromiumProcess,
   type ThreadTicks,
-} from './process_cpu';
-import { threadKind, workerScripts } from './renderer_threads';
-import { BASELINE_REVISION, roundOrder } from './variants';
-import { driveWalk } from './walk_drive';
-import { printRow } from './report';
-import type { ServedVariant } from './snapshot_cost';
+} from '../support/process_cpu';
+import { threadKind, workerScripts } from '../support/renderer_threads';
+import { BASELINE_REVISION, roundOrder, type ServedVariant } from '../support/variants';
+import { driveWalk } from '../support/walk_drive';
+import { printRow } from '../support/report';
 import {
   snapshotStream,
   STREAM_TEXT,
   type SnapshotStream,
   type StreamKind,
-} from './snapshot_stream';
+} from '../support/snapshot_stream';
 
 // What a phone pays in total: the CPU of every thread of the page's renderer, of the GPU
 // process and of the browser process, from /proc, as a share of one core, with the CPU

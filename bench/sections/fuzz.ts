@@ -1,7 +1,7 @@
 import fc from 'fast-check';
-import { startTestSession } from '../tests/fakes/session';
-import { goodSnapshot, hostileFrame, OWN_UID } from '../tests/fuzz/hostile_frames';
-import { printRow } from './report';
+import { startTestSession } from '../../tests/fakes/session';
+import { goodSnapshot, hostileFrame, OWN_UID } from '../../tests/support/hostile_frames';
+import { printRow } from '../support/report';
 
 const FRAMES = 100_000;
 

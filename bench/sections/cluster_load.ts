@@ -4,9 +4,14 @@ import {
   PLAYER_PORT,
   startLocalCluster,
   type LocalCluster,
-} from '../scripts/cluster/local_cluster';
-import type { ClientsPlan, FromClients, PlayerFigures, ToClients } from './cluster_clients';
-import { printRow } from './report';
+} from '../../scripts/cluster/local_cluster';
+import type {
+  ClientsPlan,
+  FromClients,
+  PlayerFigures,
+  ToClients,
+} from '../support/cluster_clients';
+import { printRow } from '../support/report';
 import {
   checkCpuProbe,
   cpuAndMemory,
@@ -14,7 +19,7 @@ import {
   PLANTED_STOP_MS,
   SETTLE_MS,
   SNAPSHOT_HZ,
-} from './server_load';
+} from '../support/server_run';
 
 // Rooms spread over processes behind HAProxy, against one process holding them all: the
 // same rooms, players and snapshot rate, one after the other in one run. The players run
@@ -81,7 +86,7 @@ class Players {
           rooms: rooms.filter((_, r) => r % CLIENT_PROCESSES === c),
         };
         const child = fork(
-          new URL('./cluster_clients.ts', import.meta.url),
+          new URL('../support/cluster_clients.ts', import.meta.url),
           [JSON.stringify(plan)],
           {
             execArgv: ['--import', 'tsx'],

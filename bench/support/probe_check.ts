@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import { scriptedServer } from '../tests/support/scripted_server';
+import { scriptedServer } from '../../tests/support/scripted_server';
 import { openBenchPhone, type BenchBrowser, type ProbeReadings } from './browser_session';
 import { printRow } from './report';
 

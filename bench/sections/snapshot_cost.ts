@@ -4,7 +4,7 @@ import {
   openBenchPhone,
   percentile,
   type BenchBrowser,
-} from './browser_session';
+} from '../support/browser_session';
 import {
   PARTS,
   readMainThread,
@@ -12,17 +12,17 @@ import {
   stopTrace,
   type MainThreadReading,
   type SnapshotWindow,
-} from './main_thread_trace';
-import { printRow } from './report';
-import { driveWalk } from './walk_drive';
-import { roundOrder } from './variants';
+} from '../support/main_thread_trace';
+import { printRow } from '../support/report';
+import { driveWalk } from '../support/walk_drive';
+import { roundOrder, type ServedVariant } from '../support/variants';
 import {
   HIT_SECONDS,
   snapshotStream,
   STREAM_TEXT,
   type SnapshotStream,
   type StreamKind,
-} from './snapshot_stream';
+} from '../support/snapshot_stream';
 
 const HOST = '127.0.0.31';
 const HZ = 10;
@@ -55,12 +55,6 @@ const CASES: readonly Case[] = [
   { kind: 'gentle', players: 300 },
   { kind: 'worst', players: 300, p95Budget: 33 },
 ];
-
-/** A build to measure, served by its own app server. */
-export interface ServedVariant {
-  readonly name: string;
-  readonly url: string;
-}
 
 interface Measured {
   readonly reading: MainThreadReading;

@@ -1,13 +1,17 @@
 import { chromium, type Page } from 'playwright-core';
-import { HideableChromium, type HiddenPage } from '../tests/support/hideable_chromium';
-import { join } from '../tests/support/browser';
-import { startTrace, stopTrace } from './main_thread_trace';
-import { chromiumProcesses, sharesBetween, threadTicks, type ThreadTicks } from './process_cpu';
-import { threadKind, workerScripts } from './renderer_threads';
-import { printRow } from './report';
-import type { ServedVariant } from './snapshot_cost';
-import { snapshotStream, STREAM_TEXT, walkerSpot } from './snapshot_stream';
-import { roundOrder } from './variants';
+import { HideableChromium, type HiddenPage } from '../../tests/support/hideable_chromium';
+import { join } from '../../tests/support/browser';
+import { startTrace, stopTrace } from '../support/main_thread_trace';
+import {
+  chromiumProcesses,
+  sharesBetween,
+  threadTicks,
+  type ThreadTicks,
+} from '../support/process_cpu';
+import { threadKind, workerScripts } from '../support/renderer_threads';
+import { printRow } from '../support/report';
+import { snapshotStream, STREAM_TEXT, walkerSpot } from '../support/snapshot_stream';
+import { roundOrder, type ServedVariant } from '../support/variants';
 
 // What a phone pays with its screen off: the renderer of a truly hidden tab (a blank tab
 // put in front of it, as tests/e2e/hidden_page.e2e.ts does), every thread, from /proc, on

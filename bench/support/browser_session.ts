@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { Browser, CDPSession, Page } from 'playwright-core';
-import { startAppServer, type AppServer } from '../tests/support/app_server';
-import { launchBrowser, openPhone, type PhonePage } from '../tests/support/browser';
+import { startAppServer, type AppServer } from '../../tests/support/app_server';
+import { launchBrowser, openPhone, type PhonePage } from '../../tests/support/browser';
 
 export const BENCH_DIST = 'dist-bench';
 export const CPU_THROTTLE = 4;

@@ -1,7 +1,7 @@
-import { moveBy, type LatLng } from '../server/geo';
-import { floatValue, writeJson } from '../src/protocol/json_writer';
-import { scriptedServer, type ScriptedServer } from '../tests/support/scripted_server';
-import { START } from '../tests/support/browser';
+import { moveBy, type LatLng } from '../../server/geo';
+import { floatValue, writeJson } from '../../src/protocol/json_writer';
+import { scriptedServer, type ScriptedServer } from '../../tests/support/scripted_server';
+import { START } from '../../tests/support/browser';
 
 // Game servers that stream snapshots at `hz` to every connection, the receiver alive in
 // the active phase and everyone else scattered within 150 m of it.

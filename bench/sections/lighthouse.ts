@@ -4,13 +4,13 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { preview } from 'vite';
-import { PALETTE } from '../src/palette';
-import { BROWSER_FLAGS } from '../tests/support/browser';
-import { findChromium, isRoot } from '../tests/support/find_chromium';
-import { percentile } from './browser_session';
-import { lobbyScripts } from './bundle';
-import { printRow } from './report';
-import type { Variant } from './variants';
+import { PALETTE } from '../../src/palette';
+import { BROWSER_FLAGS } from '../../tests/support/browser';
+import { findChromium, isRoot } from '../../tests/support/find_chromium';
+import { percentile } from '../support/browser_session';
+import { lobbyScripts } from '../support/lobby_scripts';
+import { printRow } from '../support/report';
+import type { Variant } from '../support/variants';
 
 // Lighthouse's mobile run (its default: a mid-range phone, slow 4G and the CPU slowed
 // four times, simulated) on the lobby, as `vite preview` serves the build (gzipped).

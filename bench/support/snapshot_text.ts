@@ -1,4 +1,4 @@
-import { floatValue, writeJson } from '../src/protocol/json_writer';
+import { floatValue, writeJson } from '../../src/protocol/json_writer';
 
 /** A state_update as the reference server writes it, with `players` players. */
 export function snapshotText(players: number): string {

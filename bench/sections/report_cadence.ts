@@ -1,7 +1,7 @@
-import { joinBench, openBenchPhone, type BenchBrowser } from './browser_session';
-import { printRow } from './report';
-import { snapshotStream } from './snapshot_stream';
-import { driveWalk } from './walk_drive';
+import { joinBench, openBenchPhone, type BenchBrowser } from '../support/browser_session';
+import { printRow } from '../support/report';
+import { snapshotStream } from '../support/snapshot_stream';
+import { driveWalk } from '../support/walk_drive';
 
 const HOST = '127.0.0.32';
 const SECONDS = 60;

@@ -14,6 +14,12 @@ export interface Variant {
   readonly dist: string;
 }
 
+/** A build to measure, served by its own app server. */
+export interface ServedVariant {
+  readonly name: string;
+  readonly url: string;
+}
+
 /** The build this one is compared with by default, and held to in the battery's "no worse". */
 export const BASELINE_REVISION = 'ec84854';
 

@@ -1,15 +1,20 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { moveBy } from '../server/geo';
-import { startGameServer } from '../server/game_server';
-import { TileIndex } from '../src/game_screen/map/tile_cache/tile_index';
-import { startAppServer, type AppServer } from '../tests/support/app_server';
-import { START } from '../tests/support/browser';
-import { SIZED_TILE_PNG } from '../tests/support/tile_png';
-import { joinBench, openBenchPhone, type BenchBrowser, type BenchPhone } from './browser_session';
-import { printRow } from './report';
-import { buildApp } from './variants';
+import { moveBy } from '../../server/geo';
+import { startGameServer } from '../../server/game_server';
+import { TileIndex } from '../../src/game_screen/map/tile_cache/tile_index';
+import { startAppServer, type AppServer } from '../../tests/support/app_server';
+import { START } from '../../tests/support/browser';
+import { SIZED_TILE_PNG } from '../../tests/support/tile_png';
+import {
+  joinBench,
+  openBenchPhone,
+  type BenchBrowser,
+  type BenchPhone,
+} from '../support/browser_session';
+import { printRow } from '../support/report';
+import { buildApp } from '../support/variants';
 
 // The map's tile cache: how long a game screen takes to draw every tile it shows, from a
 // warm cache and over the network, and what one park costs the phone's storage.

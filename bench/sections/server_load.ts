@@ -1,9 +1,19 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { readFile } from 'node:fs/promises';
 import { monitorEventLoopDelay } from 'node:perf_hooks';
-import { floatValue, writeJson } from '../src/protocol/json_writer';
-import { OPCODE, WireClient } from '../tests/support/wire_client';
-import { printRow } from './report';
+import { OPCODE, WireClient } from '../../tests/support/wire_client';
+import { printRow } from '../support/report';
+import {
+  checkCpuProbe,
+  cpuAndMemory,
+  cpuPercentOver,
+  exited,
+  GAP_BUDGET_MS,
+  PLANTED_STOP_MS,
+  positionReport,
+  SETTLE_MS,
+  sleep,
+  SNAPSHOT_HZ,
+} from '../support/server_run';
 
 // The reference server under one big room: its CPU, and how evenly snapshots reach every
 // client. Clients are wire-level (they offer deflate like a browser but never inflate),
@@ -11,14 +21,7 @@ import { printRow } from './report';
 
 const HOST = '127.0.0.34';
 const PORT = 8000;
-const CLOCK_TICKS = 100; // Linux USER_HZ
-/** The snapshot rate of every server run, and how long the players settle first. */
-export const SNAPSHOT_HZ = 10;
-export const SETTLE_MS = 3000;
 const CPU_BUDGET_PERCENT = 35;
-/** The worst snapshot gap a player may see, and the planted stop the probes must see. */
-export const GAP_BUDGET_MS = 150;
-export const PLANTED_STOP_MS = 400;
 
 interface Run {
   readonly label: string;
@@ -26,25 +29,6 @@ interface Run {
   readonly compress: boolean;
   readonly fanout: 'shared' | 'per-receiver';
   readonly seconds: number;
-}
-
-export async function cpuAndMemory(pid: number): Promise<{ cpuSeconds: number; rssMb: number }> {
-  const stat = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1]?.split(' ') ?? [];
-  const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  const rssKb = Number(/VmRSS:\s+(\d+)/.exec(status)?.[1] ?? NaN);
-  return { cpuSeconds: (Number(stat[11]) + Number(stat[12])) / CLOCK_TICKS, rssMb: rssKb / 1024 };
-}
-
-const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-const exited = (child: ChildProcess) => new Promise((resolve) => child.once('exit', resolve));
-
-/** Share of one core the process used over `ms`. */
-async function cpuPercentOver(pid: number, ms: number): Promise<number> {
-  const before = await cpuAndMemory(pid);
-  const start = performance.now();
-  await sleep(ms);
-  const after = await cpuAndMemory(pid);
-  return ((after.cpuSeconds - before.cpuSeconds) / ((performance.now() - start) / 1000)) * 100;
 }
 
 /** Each client's longest wait between two snapshots while measuring. */
@@ -96,16 +80,6 @@ async function startServer(run: Omit<Run, 'label' | 'seconds'>): Promise<ChildPr
   return server;
 }
 
-/** Player `i`'s report: a grid of players 11 m apart, each jittering and turning. */
-export function positionReport(i: number): string {
-  return writeJson({
-    type: 'update_location',
-    lat: floatValue(40.4169 + (i % 30) * 1e-4 + Math.random() * 1e-6),
-    lng: floatValue(-3.7035 + Math.floor(i / 30) * 1e-4),
-    heading: floatValue(Math.random() * 360),
-  });
-}
-
 /** `count` clients in room "bench", each reporting a position 5 times a second. */
 async function connectClients(count: number): Promise<{ clients: WireClient[]; stop(): void }> {
   const clients: WireClient[] = [];
@@ -132,24 +106,6 @@ async function connectClients(count: number): Promise<{ clients: WireClient[]; s
       for (const client of clients) client.socket.destroy();
     },
   };
-}
-
-/** Before any figure: the CPU probe must read a planted half-core load as about 50 %. */
-export async function checkCpuProbe(): Promise<boolean> {
-  const burner = spawn(process.execPath, [
-    '-e',
-    'setInterval(() => { const end = Date.now() + 50; while (Date.now() < end); }, 100)',
-  ]);
-  await sleep(500);
-  const percent = await cpuPercentOver(burner.pid ?? 0, 2000);
-  burner.kill('SIGKILL');
-  await exited(burner);
-  const ok = percent > 35 && percent < 65;
-  printRow('probe check: CPU', [
-    ['planted 50 % of a core', `read ${percent.toFixed(1)} %`],
-    ['check', ok ? 'ok' : 'FAILED'],
-  ]);
-  return ok;
 }
 
 /** Before any figure: the gap probe must see a planted stop of the server. */

@@ -1,5 +1,5 @@
 import type { CDPSession } from 'playwright-core';
-import { startTracing, stopTracing, type TraceEvent } from '../tests/support/trace';
+import { startTracing, stopTracing, type TraceEvent } from '../../tests/support/trace';
 
 // A Chromium trace of the page's renderer, read back as the main thread's tasks. Every
 // figure the snapshot benchmark prints comes from here, not from the page's own clocks.

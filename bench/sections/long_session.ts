@@ -1,6 +1,6 @@
-import { joinBench, openBenchPhone, type BenchBrowser } from './browser_session';
-import { printRow } from './report';
-import { snapshotStream } from './snapshot_stream';
+import { joinBench, openBenchPhone, type BenchBrowser } from '../support/browser_session';
+import { printRow } from '../support/report';
+import { snapshotStream } from '../support/snapshot_stream';
 
 const HOST = '127.0.0.33';
 const PLAYERS = 100;

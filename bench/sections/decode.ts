@@ -3,10 +3,10 @@ import { parse as losslessParse } from 'lossless-json';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
-import { CPU_THROTTLE } from './browser_session';
-import { printRow } from './report';
-import { snapshotText } from './snapshot_text';
-import type { Variant } from './variants';
+import { CPU_THROTTLE } from '../support/browser_session';
+import { printRow } from '../support/report';
+import { snapshotText } from '../support/snapshot_text';
+import type { Variant } from '../support/variants';
 
 // Each build's JSON reader against the built-in JSON.parse on the same snapshot text, in
 // Node and in Chromium. The reader is bundled to plain JavaScript, the same code for both.
