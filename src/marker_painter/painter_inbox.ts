@@ -1,7 +1,7 @@
 import type { PinUpdate } from '../protocol/pin_update';
 import { MarkerPainter } from './marker_painter';
 import { MarkerScene } from './marker_scene';
-import type { MapFrame, PainterMessage } from './painter_messages';
+import type { MapFrame, PainterMessage } from '../protocol/painter_messages';
 import { PinHold } from './pin_hold';
 
 /**

@@ -1,6 +1,6 @@
 import Layer from 'ol/layer/Layer';
 import type { FrameState } from 'ol/Map';
-import { sameFrame, type Arrow, type MapFrame } from '../../marker_painter/painter_messages';
+import { sameFrame, type Arrow, type MapFrame } from '../../protocol/painter_messages';
 import type { PositionFix } from '../../sensors/platform';
 import type { PainterConnection } from './painter_connection';
 

@@ -1,6 +1,10 @@
 import { WorkerSession, type WorkerPlatform } from './worker_session';
 import type { Handler } from '../event_handler';
-import type { LinkCommand, LinkItem, WorkerReply } from '../protocol/link_worker_messages';
+import type {
+  SessionCommand,
+  SessionItem,
+  SessionReply,
+} from '../protocol/session_worker_messages';
 
 /**
  * How long a closing link waits for the server to answer its close frame before the
@@ -15,7 +19,7 @@ export type HoldLock = (name: string, held: () => void) => void;
 /** The worker's own end of its messages. */
 export interface WorkerPort {
   onmessage: Handler<{ readonly data: unknown }> | null;
-  postMessage(reply: WorkerReply): void;
+  postMessage(reply: SessionReply): void;
 }
 
 /** What the worker's thread offers its session, and how it waits. */
@@ -31,7 +35,7 @@ function postable(value: unknown): unknown {
     : String(value);
 }
 
-function post(port: WorkerPort, item: LinkItem): void {
+function post(port: WorkerPort, item: SessionItem): void {
   if (item.kind === 'log') port.postMessage({ kind: 'log', data: item.data.map(postable) });
   else port.postMessage(item);
 }
@@ -40,7 +44,7 @@ function post(port: WorkerPort, item: LinkItem): void {
  * Runs one session inside its worker: opens it on the first command, then hands it each
  * command in arrival order, and posts every item back.
  */
-export function serveLink(port: WorkerPort, thread: WorkerThread): void {
+export function serveSession(port: WorkerPort, thread: WorkerThread): void {
   let session: WorkerSession | null = null;
   let closed = false;
   const finish = () => {
@@ -49,7 +53,7 @@ export function serveLink(port: WorkerPort, thread: WorkerThread): void {
     port.postMessage({ kind: 'closed' });
   };
   port.onmessage = ({ data }) => {
-    const command = data as LinkCommand;
+    const command = data as SessionCommand;
     switch (command.type) {
       case 'lifeline':
         return thread.holdLock(command.lock, () => port.postMessage({ kind: 'holding' }));

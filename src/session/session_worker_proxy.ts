@@ -1,18 +1,18 @@
-import type { GameLink, OpenLink } from './game_link';
+import type { SessionProxy, OpenSession } from './session_proxy';
 import type { PageVisibility } from './page_visibility';
 import type { ConsoleLog } from '../console_log';
 import type { Handler } from '../event_handler';
-import type { LinkCommand, WorkerReply } from '../protocol/link_worker_messages';
+import type { SessionCommand, SessionReply } from '../protocol/session_worker_messages';
 import type { Subscription } from '../sensors/platform';
 
 /** The part of a dedicated worker the session uses. */
 export interface WorkerLike {
   onmessage: Handler<{ readonly data: unknown }> | null;
   onerror: Handler<{ readonly message?: string }> | null;
-  /** Runs when the worker has ended without being told to (see dedicatedLinkWorker). */
+  /** Runs when the worker has ended without being told to (see dedicatedSessionWorker). */
   onended: (() => void) | null;
   /** `transfer`: the objects handed over with the command (a pin sink's port). */
-  postMessage(command: LinkCommand, transfer: Transferable[]): void;
+  postMessage(command: SessionCommand, transfer: Transferable[]): void;
   terminate(): void;
 }
 
@@ -24,16 +24,16 @@ export interface WorkerLike {
  * send nothing. The worker learns each time the page is hidden or shown, so that a page
  * nobody sees is sent no snapshot.
  */
-export function workerLink(
+export function sessionWorkerProxy(
   createWorker: () => WorkerLike,
   log: ConsoleLog,
   page: PageVisibility,
-): OpenLink {
-  return (join, receive): GameLink => {
+): OpenSession {
+  return (join, receive): SessionProxy => {
     const worker = createWorker();
     let open = true;
     let started = false;
-    const post = (command: LinkCommand, transfer: Transferable[] = []) => {
+    const post = (command: SessionCommand, transfer: Transferable[] = []) => {
       if (open) worker.postMessage(command, transfer);
     };
     let hidden = false;
@@ -52,7 +52,7 @@ export function workerLink(
       receive({ kind: 'linkState', state: 'ended' });
     };
     worker.onmessage = ({ data }) => {
-      const reply = data as WorkerReply;
+      const reply = data as SessionReply;
       if (reply.kind === 'started') started = true;
       else if (reply.kind === 'closed') worker.terminate();
       else if (reply.kind !== 'holding' && open) receive(reply);

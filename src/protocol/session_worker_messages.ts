@@ -33,7 +33,7 @@ export type ReachedLinkState = Extract<LinkState, 'open' | 'ended'>;
  * the clock. While the page is hidden no snapshot is posted: every other item still
  * comes as its frame arrives, and on showing one snapshot item brings the newest digest.
  */
-export type LinkItem =
+export type SessionItem =
   | {
       readonly kind: 'snapshot';
       readonly changes: Partial<ScreenDigest>;
@@ -46,7 +46,7 @@ export type LinkItem =
   /** The link opened, or ended: the screen says so at once, shown or hidden. */
   | { readonly kind: 'linkState'; readonly state: ReachedLinkState };
 
-export type LinkCommand =
+export type SessionCommand =
   /** A lock for the worker to hold for its whole life, so that its end can be seen. */
   | { readonly type: 'lifeline'; readonly lock: string }
   /** Draw the own id and open the link to the game server these values name. */
@@ -73,8 +73,8 @@ export type LinkCommand =
  * `holding`: the worker holds its lifeline's lock.
  * `closed`: the socket has closed (or was given up on), so the worker may end.
  */
-export type WorkerReply =
-  | LinkItem
+export type SessionReply =
+  | SessionItem
   | { readonly kind: 'started' }
   | { readonly kind: 'holding' }
   | { readonly kind: 'closed' };

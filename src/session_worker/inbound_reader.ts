@@ -7,7 +7,7 @@ import { int64Of, isId, requireInteger, requireText, type PlayerRecord } from '.
 import { pinsOf } from './pins_of';
 import { parseJson } from '../protocol/json_reader';
 import { isJsonObject, type JsonObject, type JsonValue } from '../protocol/json_value';
-import type { Notice } from '../protocol/link_worker_messages';
+import type { Notice } from '../protocol/session_worker_messages';
 import { INBOUND } from '../protocol/messages';
 import type { PinUpdate } from '../protocol/pin_update';
 import { DIGEST_BEFORE_SNAPSHOTS, type ScreenDigest } from '../protocol/screen_digest';

@@ -1,5 +1,5 @@
 import type { JoinValues } from '../protocol/connection_url';
-import type { LinkItem } from '../protocol/link_worker_messages';
+import type { SessionItem } from '../protocol/session_worker_messages';
 import type { SlotName } from '../protocol/messages';
 import type { PinSink } from '../protocol/pin_update';
 import type { PositionFix } from '../sensors/platform';
@@ -9,7 +9,7 @@ import type { PositionFix } from '../sensors/platform';
  * taps go to it as they come, and the snapshots' digests, notices and console lines come
  * back. The other side decides what each tap and report sends.
  */
-export interface GameLink {
+export interface SessionProxy {
   position(fix: PositionFix): void;
   /** Hands the platform's own fix port over: its fixes no longer pass through the page. */
   takeFixPort(port: MessagePort): void;
@@ -25,4 +25,4 @@ export interface GameLink {
 }
 
 /** Starts the session the join values name; its items come to `receive` in frame order. */
-export type OpenLink = (join: JoinValues, receive: (item: LinkItem) => void) => GameLink;
+export type OpenSession = (join: JoinValues, receive: (item: SessionItem) => void) => SessionProxy;

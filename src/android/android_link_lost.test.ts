@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog } from '../../../tests/fakes/fake_log';
-import type { AndroidLocationBridge } from '../../sensors/browser/android_location';
+import { FakeLog } from '../../tests/fakes/fake_log';
+import type { AndroidLocationBridge } from './android_location';
 import { androidLinkLost } from './android_link_lost';
 
 function app(linkLost: () => void): AndroidLocationBridge {

@@ -5,11 +5,11 @@ import type { PlayerRecord } from './player_record';
 import { SessionLink } from './session_link';
 import type { SocketConstructor, SocketLike } from './socket';
 import type { ConsoleLog } from '../console_log';
-import { NOT_HANDLED, type LinkItem } from '../protocol/link_worker_messages';
+import { NOT_HANDLED, type SessionItem } from '../protocol/session_worker_messages';
 import { buffersOf, type PinSink } from '../protocol/pin_update';
 import type { ScreenDigest } from '../protocol/screen_digest';
 
-export type ItemSink = (item: LinkItem) => void;
+export type ItemSink = (item: SessionItem) => void;
 
 /** Where the link goes, and whose frames it reads. */
 export interface LinkTarget {
@@ -27,7 +27,7 @@ export interface LinkTarget {
  * still read and applied (the reports and the taps read the fields), but no digest and
  * no pins are worked out or posted; on showing, the newest go at once.
  */
-export class LinkHost {
+export class GameServerLink {
   private readonly link: SessionLink;
   private readonly reader: InboundReader;
   private socket: SocketLike | null = null;

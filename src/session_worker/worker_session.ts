@@ -1,5 +1,5 @@
 import type { FeedFields } from './digest_of';
-import { LinkHost, type ItemSink } from './link_host';
+import { GameServerLink, type ItemSink } from './game_server_link';
 import { reportOf } from './report_tick';
 import type { SocketConstructor } from './socket';
 import { drawUid } from './uid';
@@ -32,7 +32,7 @@ export interface WorkerPlatform {
  */
 export class WorkerSession implements FeedFields {
   readonly _myUid: string;
-  readonly _channel: LinkHost;
+  readonly _channel: GameServerLink;
   _position: PositionFix | null = null;
   _heading = 0;
   _reportTimer: PeriodicTimer | null = null;
@@ -52,7 +52,7 @@ export class WorkerSession implements FeedFields {
       myUid: this._myUid,
       team: join.team,
     };
-    this._channel = new LinkHost(target, this, platform.Socket, emit, this.log);
+    this._channel = new GameServerLink(target, this, platform.Socket, emit, this.log);
   }
 
   /** The fix handler: the map shows the fix with the next snapshot, the report sends it. */

@@ -1,5 +1,5 @@
 import { countAlive } from './alive_counts';
-import { readFrameValues, type FrameValues } from './frame_values';
+import { frameValuesOf, type FrameValues } from './frame_values';
 import { numericValue, type JsonObject, type JsonValue } from '../protocol/json_value';
 import { requireObject, type PlayerRecord } from './player_record';
 import { shownText } from './shown_text';
@@ -113,7 +113,7 @@ export function digestOf(
   applied: number,
 ): ScreenDigest {
   const own = fields._myPlayer;
-  const frame = outcomeOf(() => (own === null ? null : readFrameValues(own)));
+  const frame = outcomeOf(() => (own === null ? null : frameValuesOf(own)));
   return {
     roundState: shownText(fields._roundState),
     roundTimer: fields._roundTimer,
