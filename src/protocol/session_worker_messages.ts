@@ -1,11 +1,13 @@
+import { messagesOf, type CallOf, type CallsOf } from './call_table';
 import type { JoinValues } from './connection_url';
 import type { SlotName } from './messages';
 import type { PinSink } from './pin_update';
 import type { ScreenDigest } from './screen_digest';
 import type { PositionFix } from '../sensors/platform';
 
-// The messages between the page and the worker that runs a session: its link, its own
-// id, the fix and heading, the report timer and what the taps send.
+// The messages between the page and the session worker, the thread that runs a session:
+// its link, its own id, the fix and heading, the report timer and what the taps send.
+// Commands go to the worker and replies come back; both name themselves in `kind`.
 
 /** The console line of a frame the session could not act on, before its reason. */
 export const NOT_HANDLED = 'Game server message not handled:';
@@ -46,27 +48,41 @@ export type SessionItem =
   /** The link opened, or ended: the screen says so at once, shown or hidden. */
   | { readonly kind: 'linkState'; readonly state: ReachedLinkState };
 
-export type SessionCommand =
+/**
+ * What the page tells the session worker, one call per message, in the order the page
+ * makes them. The page's proxy sends them and the worker's dispatcher handles them, both
+ * typed from this table.
+ */
+export type SessionCommands = {
   /** A lock for the worker to hold for its whole life, so that its end can be seen. */
-  | { readonly type: 'lifeline'; readonly lock: string }
+  lifeline: [lock: string];
   /** Draw the own id and open the link to the game server these values name. */
-  | { readonly type: 'open'; readonly join: JoinValues }
+  open: [join: JoinValues];
   /** A fix from the page's position stream. */
-  | { readonly type: 'position'; readonly fix: PositionFix }
-  /** The platform's own fixes come on this port from now on. */
-  | { readonly type: 'fixPort'; readonly port: MessagePort }
+  position: [fix: PositionFix];
+  /** Hands the platform's own fix port over: its fixes no longer pass through the page. */
+  takeFixPort: [port: MessagePort];
   /** A compass reading's heading, 0 for a reading without one. */
-  | { readonly type: 'heading'; readonly heading: number }
-  /** The sensors are subscribed: the report timer starts. */
-  | { readonly type: 'startReports' }
-  /** The taps: what they send is decided by the fields as the worker has them. */
-  | { readonly type: 'attack' }
-  | { readonly type: 'switchWeapon'; readonly slot: SlotName }
-  | { readonly type: 'buy'; readonly itemId: string }
-  | { readonly type: 'pins'; readonly sink: PinSink | null }
+  heading: [heading: number];
+  /** The sensors are subscribed: the 200 ms report starts. */
+  startReports: [];
+  // The taps: what they send is decided by the fields as the worker has them.
+  attack: [];
+  switchWeapon: [slot: SlotName];
+  buy: [itemId: string];
+  /** From now on each snapshot applied in whole sends its pins here; null stops them. */
+  streamPins: [sink: PinSink | null];
   /** Whether anyone can see the page: a hidden page is posted no digest and no pins. */
-  | { readonly type: 'visibility'; readonly hidden: boolean }
-  | { readonly type: 'close' };
+  visibility: [hidden: boolean];
+  close: [];
+};
+
+export type SessionCommand = CallOf<SessionCommands>;
+
+export const sessionCommand = messagesOf<SessionCommands>();
+
+/** A handler for every command, as the worker must have them. */
+export type SessionCommandHandlers = CallsOf<SessionCommands>;
 
 /**
  * `started`: the worker runs, so a later failure is a broken link, not a failed start.

@@ -2,7 +2,12 @@ import type { SessionProxy, OpenSession } from './session_proxy';
 import type { PageVisibility } from './page_visibility';
 import type { ConsoleLog } from '../console_log';
 import type { Handler } from '../event_handler';
-import type { SessionCommand, SessionReply } from '../protocol/session_worker_messages';
+import {
+  sessionCommand,
+  type SessionCommand,
+  type SessionCommands,
+  type SessionReply,
+} from '../protocol/session_worker_messages';
 import type { Subscription } from '../sensors/platform';
 
 /** The part of a dedicated worker the session uses. */
@@ -33,14 +38,18 @@ export function sessionWorkerProxy(
     const worker = createWorker();
     let open = true;
     let started = false;
-    const post = (command: SessionCommand, transfer: Transferable[] = []) => {
-      if (open) worker.postMessage(command, transfer);
+    const send = <K extends keyof SessionCommands & string>(
+      kind: K,
+      args: SessionCommands[K],
+      transfer: Transferable[] = [],
+    ) => {
+      if (open) worker.postMessage(sessionCommand(kind, ...args), transfer);
     };
     let hidden = false;
     const followPage = () => {
       if (page.hidden === hidden) return;
       hidden = page.hidden;
-      post({ type: 'visibility', hidden });
+      send('visibility', [hidden]);
     };
     let watching: Subscription | null = null;
     const broken = (what: string) => {
@@ -63,29 +72,28 @@ export function sessionWorkerProxy(
       else broken(`Game server link could not start: ${message}`);
     };
     worker.onended = () => broken('Game server link ended: its worker stopped.');
-    post({ type: 'open', join: { ...join } });
+    send('open', [{ ...join }]);
     followPage();
     watching = page.listen(followPage);
     return {
-      position: ({ latitude, longitude }) =>
-        post({ type: 'position', fix: { latitude, longitude } }),
+      position: ({ latitude, longitude }) => send('position', [{ latitude, longitude }]),
       takeFixPort: (port) => {
-        if (open) post({ type: 'fixPort', port }, [port]);
+        if (open) send('takeFixPort', [port], [port]);
         else port.close();
       },
-      heading: (heading) => post({ type: 'heading', heading }),
-      startReports: () => post({ type: 'startReports' }),
-      attack: () => post({ type: 'attack' }),
-      switchWeapon: (slot) => post({ type: 'switchWeapon', slot }),
-      buy: (itemId) => post({ type: 'buy', itemId }),
+      heading: (heading) => send('heading', [heading]),
+      startReports: () => send('startReports', []),
+      attack: () => send('attack', []),
+      switchWeapon: (slot) => send('switchWeapon', [slot]),
+      buy: (itemId) => send('buy', [itemId]),
       streamPins: (sink) => {
-        if (open) post({ type: 'pins', sink }, sink === null ? [] : [sink]);
+        if (open) send('streamPins', [sink], sink === null ? [] : [sink]);
         else sink?.close();
       },
       close: () => {
         if (!open) return;
         watching?.cancel();
-        post({ type: 'close' });
+        send('close', []);
         open = false;
       },
     };

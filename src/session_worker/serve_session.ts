@@ -1,7 +1,9 @@
 import { WorkerSession, type WorkerPlatform } from './worker_session';
 import type { Handler } from '../event_handler';
+import { dispatch } from '../protocol/call_table';
 import type {
   SessionCommand,
+  SessionCommandHandlers,
   SessionItem,
   SessionReply,
 } from '../protocol/session_worker_messages';
@@ -42,7 +44,8 @@ function post(port: WorkerPort, item: SessionItem): void {
 
 /**
  * Runs one session inside its worker: opens it on the first command, then hands it each
- * command in arrival order, and posts every item back.
+ * command in arrival order, and posts every item back. Commands before the session is
+ * open find none and do nothing, but those that must answer or let go of what they carry.
  */
 export function serveSession(port: WorkerPort, thread: WorkerThread): void {
   let session: WorkerSession | null = null;
@@ -52,44 +55,30 @@ export function serveSession(port: WorkerPort, thread: WorkerThread): void {
     closed = true;
     port.postMessage({ kind: 'closed' });
   };
-  port.onmessage = ({ data }) => {
-    const command = data as SessionCommand;
-    switch (command.type) {
-      case 'lifeline':
-        return thread.holdLock(command.lock, () => port.postMessage({ kind: 'holding' }));
-      case 'open':
-        session ??= new WorkerSession(command.join, thread, (item) => post(port, item));
-        return;
-      case 'pins':
-        if (session === null) command.sink?.close();
-        else session.streamPins(command.sink);
-        return;
-      case 'close':
-        port.onmessage = null;
-        if (session === null) finish();
-        else session.close(finish);
-        thread.later(CLOSE_WAIT_MS, finish);
-        return;
-    }
-    if (session === null) return;
-    switch (command.type) {
-      case 'position':
-        return session.position(command.fix);
-      case 'fixPort':
-        return session.takeFixPort(command.port);
-      case 'heading':
-        return session.heading(command.heading);
-      case 'startReports':
-        return session.startReports();
-      case 'attack':
-        return session._attack();
-      case 'switchWeapon':
-        return session._switchWeapon(command.slot);
-      case 'buy':
-        return session._buy(command.itemId);
-      case 'visibility':
-        return session.pageHidden(command.hidden);
-    }
+  const handlers: SessionCommandHandlers = {
+    lifeline: (lock) => thread.holdLock(lock, () => port.postMessage({ kind: 'holding' })),
+    open: (join) => {
+      session ??= new WorkerSession(join, thread, (item) => post(port, item));
+    },
+    streamPins: (sink) => {
+      if (session === null) sink?.close();
+      else session.streamPins(sink);
+    },
+    close: () => {
+      port.onmessage = null;
+      if (session === null) finish();
+      else session.close(finish);
+      thread.later(CLOSE_WAIT_MS, finish);
+    },
+    position: (fix) => session?.position(fix),
+    takeFixPort: (fixPort) => session?.takeFixPort(fixPort),
+    heading: (heading) => session?.heading(heading),
+    startReports: () => session?.startReports(),
+    attack: () => session?.attack(),
+    switchWeapon: (slot) => session?.switchWeapon(slot),
+    buy: (itemId) => session?.buy(itemId),
+    visibility: (hidden) => session?.pageHidden(hidden),
   };
+  port.onmessage = ({ data }) => dispatch(handlers, data as SessionCommand);
   port.postMessage({ kind: 'started' });
 }

@@ -93,7 +93,7 @@ export class WorkerSession implements FeedFields {
   }
 
   /** A tap of the attack button: with a fix, at the target the newest snapshot gives. */
-  _attack(): void {
+  attack(): void {
     if (this._position === null) return;
     let target: string | null;
     try {
@@ -107,11 +107,11 @@ export class WorkerSession implements FeedFields {
     }
   }
 
-  _switchWeapon(slot: SlotName): void {
+  switchWeapon(slot: SlotName): void {
     sendMessage(this._channel, { type: 'switch_weapon', slot }, this.log);
   }
 
-  _buy(itemId: string): void {
+  buy(itemId: string): void {
     sendMessage(this._channel, { type: 'buy', item_id: itemId }, this.log);
   }
 

@@ -20,7 +20,7 @@ export class FakeWorker implements WorkerLike {
   onended: (() => void) | null = null;
   terminated = false;
   /** The kinds of command the page posted, in order. */
-  readonly commands: SessionCommand['type'][] = [];
+  readonly commands: SessionCommand["kind"][] = [];
   /** The timers the worker set, run by the test. */
   readonly later: { readonly ms: number; readonly run: () => void }[] = [];
   private readonly port: WorkerPort;
@@ -50,7 +50,7 @@ export class FakeWorker implements WorkerLike {
   }
 
   postMessage(command: SessionCommand, transfer: Transferable[]): void {
-    this.commands.push(command.type);
+    this.commands.push(command.kind);
     const early = this.early ?? [];
     this.early = null;
     for (const reply of early) this.onmessage?.({ data: reply });

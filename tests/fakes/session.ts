@@ -55,9 +55,9 @@ export function inThreadSession({ timers, random }: SessionThread): OpenSession 
       takeFixPort: (port) => session.takeFixPort(port),
       heading: (heading) => session.heading(heading),
       startReports: () => session.startReports(),
-      attack: () => session._attack(),
-      switchWeapon: (slot) => session._switchWeapon(slot),
-      buy: (itemId) => session._buy(itemId),
+      attack: () => session.attack(),
+      switchWeapon: (slot) => session.switchWeapon(slot),
+      buy: (itemId) => session.buy(itemId),
       streamPins: (sink) => session.streamPins(sink),
       close: () => session.close(() => {}),
     };

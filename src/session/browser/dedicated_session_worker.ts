@@ -1,5 +1,5 @@
 import type { WorkerLike } from '../session_worker_proxy';
-import type { SessionReply } from '../../protocol/session_worker_messages';
+import { sessionCommand, type SessionReply } from '../../protocol/session_worker_messages';
 
 /**
  * A browser's dedicated worker as the session uses it. A page hears nothing when a
@@ -22,6 +22,6 @@ export function dedicatedSessionWorker(worker: Worker): WorkerLike {
     else if (lock !== null) void navigator.locks.request(lock, () => handle.onended?.());
   };
   worker.onerror = (event) => handle.onerror?.(event);
-  if (lock !== null) worker.postMessage({ type: 'lifeline', lock }, []);
+  if (lock !== null) worker.postMessage(sessionCommand('lifeline', lock), []);
   return handle;
 }
