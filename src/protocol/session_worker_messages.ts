@@ -28,20 +28,22 @@ export type LinkState = 'opening' | 'open' | 'ended' | 'closed';
 /** The states the link reaches on its own; Closed is the page's own doing. */
 export type ReachedLinkState = Extract<LinkState, 'open' | 'ended'>;
 
+/** A snapshot frame as read: the fields hold as much of it as could be applied. */
+export interface SnapshotRead {
+  readonly kind: 'snapshot';
+  /** Why the snapshot was applied only in part; then the screen is not redrawn. */
+  readonly failure: Error | null;
+}
+
 /**
  * What the link tells the session, at most one item per frame, in frame order, and its
- * console lines and state changes. A snapshot comes as the members of its digest that differ from the
- * digest last posted, so that one that changes only the clock carries little more than
- * the clock. While the page is hidden no snapshot is posted: every other item still
+ * console lines and state changes. A snapshot comes as the members of its digest that
+ * differ from the digest last posted, so that one that changes only the clock carries
+ * little more than the clock. While the page is hidden no snapshot is posted: every other item still
  * comes as its frame arrives, and on showing one snapshot item brings the newest digest.
  */
 export type SessionItem =
-  | {
-      readonly kind: 'snapshot';
-      readonly changes: Partial<ScreenDigest>;
-      /** Why the snapshot was applied only in part; then the screen is not redrawn. */
-      readonly failure: Error | null;
-    }
+  | (SnapshotRead & { readonly changes: Partial<ScreenDigest> })
   | { readonly kind: 'notice'; readonly notice: Notice }
   | { readonly kind: 'dropped'; readonly error: Error }
   | { readonly kind: 'log'; readonly data: unknown[] }

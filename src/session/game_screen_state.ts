@@ -97,8 +97,8 @@ export class _GameScreenState {
   }
 
   /**
-   * One read frame, in frame order. A snapshot applied only in part is kept, so the
-   * report sees it at once, but redraws nothing.
+   * One read frame, in frame order. What a snapshot applied only in part changed is kept
+   * in the digest and shows at the next redraw; it requests none itself.
    */
   private receive(item: SessionItem): void {
     if (this.disposed) return;

@@ -1,6 +1,6 @@
 import { InboundReader } from './inbound_reader';
 import { PinHistory } from './pin_history';
-import { changesOf, type FeedFields } from './digest_of';
+import { changesOf, type FeedReading } from './digest_of';
 import type { PlayerRecord } from './player_record';
 import { SessionLink } from './session_link';
 import type { SocketConstructor, SocketLike } from './socket';
@@ -23,7 +23,7 @@ export interface LinkTarget {
 /**
  * The socket of one session and the reading of its frames. Each frame becomes at most
  * one item, emitted in arrival order; a snapshot's digest carries the fix and heading as
- * `feed` holds them when the digest is posted. While the page is hidden, every frame is
+ * `readFeed` gives them when the digest is posted. While the page is hidden, every frame is
  * still read and applied (the reports and the taps read the fields), but no digest and
  * no pins are worked out or posted; on showing, the newest go at once.
  */
@@ -42,12 +42,12 @@ export class GameServerLink {
 
   constructor(
     target: LinkTarget,
-    feed: FeedFields,
+    readFeed: () => FeedReading,
     Socket: SocketConstructor,
     private readonly emit: ItemSink,
     log: ConsoleLog,
   ) {
-    const reader = new InboundReader(target.myUid, target.team, feed);
+    const reader = new InboundReader(target.myUid, target.team, readFeed);
     this.reader = reader;
     this.pins = new PinHistory(reader.pins());
     this.pinsOut = reader.applied;

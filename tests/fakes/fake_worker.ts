@@ -20,7 +20,7 @@ export class FakeWorker implements WorkerLike {
   onended: (() => void) | null = null;
   terminated = false;
   /** The kinds of command the page posted, in order. */
-  readonly commands: SessionCommand["kind"][] = [];
+  readonly commands: SessionCommand['kind'][] = [];
   /** The timers the worker set, run by the test. */
   readonly later: { readonly ms: number; readonly run: () => void }[] = [];
   private readonly port: WorkerPort;
