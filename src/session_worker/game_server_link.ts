@@ -21,11 +21,12 @@ export interface LinkTarget {
 }
 
 /**
- * The socket of one session and the reading of its frames. Each frame becomes at most
- * one item, emitted in arrival order; a snapshot's digest carries the fix and heading as
- * `readFeed` gives them when the digest is posted. While the page is hidden, every frame is
- * still read and applied (the reports and the taps read the fields), but no digest and
- * no pins are worked out or posted; on showing, the newest go at once.
+ * The session worker's end of the link to the game server: the connection (SessionLink)
+ * and the reading of its frames. Each frame becomes at most one item, emitted in arrival
+ * order; a snapshot's digest carries the fix and heading as `readFeed` gives them when
+ * the digest is posted. While the page is hidden, every frame is still read and applied
+ * (the reports and the taps read the fields), but no digest and no pins are worked out
+ * or posted; on showing, the newest go at once.
  */
 export class GameServerLink {
   private readonly link: SessionLink;
