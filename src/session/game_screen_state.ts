@@ -124,6 +124,9 @@ export class _GameScreenState {
       case 'linkState':
         this.moveLinkTo(item.state);
         break;
+      default:
+        // Every item has its case: a new kind fails the type check here.
+        item satisfies never;
     }
   }
 
