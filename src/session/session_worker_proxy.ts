@@ -25,9 +25,9 @@ export interface WorkerLike {
  * Each session in a worker of its own, so that neither reading snapshots nor the reports
  * wait for the page. Items come back in frame order; after close none is handed on, and
  * the worker ends once it reports its socket closed. A worker that fails or ends on its
- * own is a broken link: one console line, the link's end, then the screen keeps what it shows and taps
- * send nothing. The worker learns each time the page is hidden or shown, so that a page
- * nobody sees is sent no snapshot.
+ * own is a broken link: one console line, the link's end, then the screen keeps what it
+ * shows and taps send nothing. The worker learns each time the page is hidden or shown,
+ * so that a page nobody sees is sent no snapshot.
  */
 export function sessionWorkerProxy(
   createWorker: () => WorkerLike,

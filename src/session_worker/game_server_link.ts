@@ -108,7 +108,7 @@ export class GameServerLink {
 
   /** The own record of the newest snapshot read. */
   get ownRecord(): PlayerRecord | null {
-    return this.reader._myPlayer;
+    return this.reader.ownRecord;
   }
 
   /** Whom a tap attacks now, from the newest snapshot read: see attackTargetOf. */

@@ -51,6 +51,11 @@ export class InboundReader implements SnapshotFields {
     private readonly readFeed: () => FeedReading,
   ) {}
 
+  /** The own record of the newest snapshot read. */
+  get ownRecord(): PlayerRecord | null {
+    return this._myPlayer;
+  }
+
   /** How many snapshots have been applied in whole. */
   get applied(): number {
     return this._applied;
