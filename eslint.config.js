@@ -3,10 +3,10 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Session logic, the wire protocol, the link's worker and the sensor feed are plain
+// Session logic, the wire protocol, the session worker and the sensor feed are plain
 // TypeScript: no React, no MUI, no browser globals (the browser adapters under
-// */browser/ and the link worker's entry are the exception), and they never import the
-// screens.
+// */browser/ and the session worker's entry are the exception), and they never import
+// the screens.
 const noScreenImports = {
   'no-restricted-imports': [
     'error',
@@ -63,12 +63,12 @@ export default tseslint.config(
       'src/session/**/*.ts',
       'src/sensors/**/*.ts',
       'src/protocol/**/*.ts',
-      'src/link_worker/**/*.ts',
+      'src/session_worker/**/*.ts',
     ],
     ignores: [
       'src/sensors/browser/**',
       'src/session/browser/**',
-      'src/link_worker/link_worker.ts',
+      'src/session_worker/session_worker.ts',
       '**/*.test.ts',
     ],
     rules: plainModules,

@@ -5,7 +5,7 @@ import { PageStack } from './app/page_stack';
 import { SIMULATED_SENSORS, SIMULATED_START } from './settings';
 import { NoticeBoard } from './app/notice_board';
 import { NoticeQueue } from './app/notice_queue';
-import { createAndroidLocation, findAndroidBridge } from './sensors/browser/android_location';
+import { createAndroidLocation, findAndroidBridge } from './android/android_location';
 import { createBrowserLocation } from './sensors/browser/browser_location';
 import { requestCompassAccess } from './sensors/browser/compass';
 import { FIRE_KEY, keyboardSteering, STEERING_HINT } from './sensors/browser/keyboard_steering';
@@ -14,10 +14,10 @@ import { platformVibrator } from './vibration/platform_vibrator';
 import type { LocationPlatform } from './sensors/platform';
 import { createSimulatedLocation } from './sensors/simulated_location';
 import { unavailableLocation } from './sensors/unavailable_location';
-import { androidLinkLost } from './session/browser/android_link_lost';
-import { dedicatedLinkWorker } from './session/browser/dedicated_link_worker';
+import { androidLinkLost } from './android/android_link_lost';
+import { dedicatedSessionWorker } from './session/browser/dedicated_session_worker';
 import { documentVisibility } from './session/browser/document_visibility';
-import { workerLink } from './session/link_worker_client';
+import { sessionWorkerProxy } from './session/session_worker_proxy';
 
 const android = findAndroidBridge(window);
 
@@ -61,10 +61,10 @@ const app = (
   <StrictMode>
     <BrevarkApp
       platform={{
-        openLink: workerLink(
+        openSession: sessionWorkerProxy(
           () =>
-            dedicatedLinkWorker(
-              new Worker(new URL('./link_worker/link_worker.ts', import.meta.url), {
+            dedicatedSessionWorker(
+              new Worker(new URL('./session_worker/session_worker.ts', import.meta.url), {
                 type: 'module',
               }),
             ),

@@ -8,7 +8,7 @@ import type { ThreadTicks } from './process_cpu';
 const WORKER_THREAD = /^DedicatedWorker/;
 const COMPOSITOR = /^(Compositor|CompositorTileW)/;
 const IO_AND_POOL = /^(Chrome_ChildIOT|ThreadPool)/;
-/** A built file's name ends in a content hash: `link_worker-CCJ3r1ea.js`. */
+/** A built file's name ends in a content hash: `session_worker-CCJ3r1ea.js`. */
 const HASHED = /-[\w-]{8}\.js$/;
 
 /** The script file each dedicated worker thread runs, by thread id. */

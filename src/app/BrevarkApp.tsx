@@ -50,6 +50,49 @@ export interface BrevarkAppProps {
   readonly noticeSlots?: NoticeSlots;
 }
 
+/** Fetches the game screen's chunk once the lobby is up and the page idle. */
+function usePreload(chunk: GameScreenChunk): void {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        chunk.load().catch(() => {
+          // Tried again at the join, which reports it.
+        });
+      }),
+    [chunk],
+  );
+}
+
+interface JoinPlaces {
+  readonly platform: SessionPlatform;
+  readonly pages: PageStack;
+  readonly gameScreen: GameScreenChunk;
+}
+
+/**
+ * Pushes the game page of a new session. The session starts only once its screen can be
+ * drawn: until the chunk is there the page shows a spinner, and if it cannot be loaded
+ * the page goes back to the lobby without having opened a connection. The next join
+ * fetches the chunk again.
+ */
+function joinGame(screen: GameScreen, { platform, pages, gameScreen }: JoinPlaces): void {
+  const state = screen.createState(platform);
+  pages.push(screen, state);
+  if (gameScreen.current() !== null) {
+    state.initState();
+    return;
+  }
+  gameScreen.load().then(
+    () => {
+      if (!state.isDisposed) state.initState();
+    },
+    (error: unknown) => {
+      platform.log.error('The game screen could not be loaded:', error);
+      pages.leave(state);
+    },
+  );
+}
+
 /** The application frame: theme, notice area and the lobby with the game page above it. */
 export function BrevarkApp({
   platform,
@@ -63,36 +106,10 @@ export function BrevarkApp({
 }: BrevarkAppProps) {
   const page = useSyncExternalStore(pages.subscribe, pages.top);
   useEffect(() => pages.attach(popEvents), [pages, popEvents]);
-  useEffect(
-    () =>
-      whenIdle(() => {
-        gameScreen.load().catch(() => {
-          // Tried again at the join, which reports it.
-        });
-      }),
-    [gameScreen],
-  );
-
-  // The session starts only once its screen can be drawn: until the chunk is there the
-  // page shows a spinner, and if it cannot be loaded the page goes back to the lobby
-  // without having opened a connection. The next join fetches the chunk again.
+  usePreload(gameScreen);
   const join = (screen: GameScreen) => {
     onJoinGesture?.();
-    const state = screen.createState(platform);
-    pages.push(screen, state);
-    if (gameScreen.current() !== null) {
-      state.initState();
-      return;
-    }
-    gameScreen.load().then(
-      () => {
-        if (!state.isDisposed) state.initState();
-      },
-      (error: unknown) => {
-        platform.log.error('The game screen could not be loaded:', error);
-        pages.leave(state);
-      },
-    );
+    joinGame(screen, { platform, pages, gameScreen });
   };
 
   return (

@@ -6,7 +6,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { FakeLocation } from '../../tests/fakes/fake_location';
 import { FakeLog } from '../../tests/fakes/fake_log';
 import { FakeSocket } from '../../tests/fakes/fake_socket';
-import { inThreadLink } from '../../tests/fakes/session';
+import { inThreadSession } from '../../tests/fakes/session';
 import { FakeTimers } from '../../tests/fakes/fake_timers';
 import { GameScreenPage } from '../game_screen/GameScreenPage';
 import { BrevarkApp, type DrawGamePage, type GameScreenChunk } from './BrevarkApp';
@@ -57,7 +57,7 @@ function renderApp(draws: number[] = [0.1, 0.2, 0.3], gameScreen = loadedChunk, 
     <StrictMode>
       <BrevarkApp
         platform={{
-          openLink: inThreadLink({ timers, random: () => draws[draw++ % draws.length] ?? 0 }),
+          openSession: inThreadSession({ timers, random: () => draws[draw++ % draws.length] ?? 0 }),
           location: new FakeLocation(),
           log,
           notices: { open: () => ({ show: () => {}, close: () => {} }) },

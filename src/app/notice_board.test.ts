@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice } from '../link_worker/notice_texts';
+import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice } from '../session_worker/notice_texts';
 import { JsonInteger } from '../protocol/json_value';
-import type { Notice } from '../protocol/link_worker_messages';
+import type { Notice } from '../protocol/session_worker_messages';
 import { NOTICE_VIBRATIONS } from '../vibration/vibrator';
 import { NoticeBoard } from './notice_board';
 import { NoticeQueue } from './notice_queue';

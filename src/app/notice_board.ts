@@ -1,4 +1,4 @@
-import type { Notice } from '../protocol/link_worker_messages';
+import type { Notice } from '../protocol/session_worker_messages';
 import type { NoticeSlots } from '../notice_area/notice_slots';
 import { NOTICE_STYLES } from '../session/notices';
 import { NOTICE_VIBRATIONS, type Vibrator } from '../vibration/vibrator';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { JsonInteger } from '../protocol/json_value';
-import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice } from '../link_worker/notice_texts';
-import type { Notice } from '../protocol/link_worker_messages';
+import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice } from '../session_worker/notice_texts';
+import type { Notice } from '../protocol/session_worker_messages';
 import { MAX_WAITING_NOTICES, NoticeQueue } from './notice_queue';
 
 /** A notice area the test drives: what is on screen, and the end of its time. */

@@ -1,4 +1,4 @@
-import type { Notice } from '../protocol/link_worker_messages';
+import type { Notice } from '../protocol/session_worker_messages';
 import type { NoticeArea, NoticeChannel } from '../session/notices';
 
 /**

@@ -94,6 +94,67 @@ const GROWING_CHIP = {
   '& .MuiChip-label': { whiteSpace: 'normal', py: 0.5 },
 } as const;
 
+function LobbyBar() {
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <Typography variant="h6" component="h1">
+          Brevark - Lobby
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+interface TeamChoiceProps {
+  readonly selected: string;
+  readonly onSelect: (team: string) => void;
+}
+
+/** One chip per team; the selected one is filled and pressed. */
+function TeamChoice({ selected, onSelect }: TeamChoiceProps) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 1 }}>
+      {TEAMS.map(({ team, label }) => {
+        const pressed = selected === team;
+        return (
+          <Chip
+            key={team}
+            label={label}
+            clickable
+            color={pressed ? 'primary' : 'default'}
+            variant={pressed ? 'filled' : 'outlined'}
+            aria-pressed={pressed}
+            onClick={() => onSelect(team)}
+            sx={GROWING_CHIP}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+const JOIN_BUTTON = {
+  minHeight: 50,
+  fontSize: textSize(18),
+  color: PALETTE.white,
+  bgcolor: PALETTE.green700,
+  '&:hover': { bgcolor: PALETTE.green700 },
+} as const;
+
+const FORM = {
+  my: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 2,
+  p: 2,
+  // On a screen this narrow (a page zoomed to 200 %) the margins give their room to the
+  // fields' labels.
+  '@media (max-width: 239.95px)': { px: 0.5 },
+  // A small phone still shows the whole form with the demo's key hint.
+  '@media (max-height: 599.95px)': { gap: 1.5 },
+} as const;
+
 function textOf(field: RefObject<HTMLInputElement | null>): string {
   return field.current?.value ?? '';
 }
@@ -121,13 +182,7 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
 
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Typography variant="h6" component="h1">
-            Brevark - Lobby
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <LobbyBar />
       {/* The form is centred and still wherever it fits; only a viewport shorter than the
           form (a landscape browser tab) scrolls it, so the join button stays in reach. */}
       <Box
@@ -139,18 +194,7 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
           noValidate
           autoComplete="off"
           onSubmit={(event) => event.preventDefault()}
-          sx={{
-            my: 'auto',
-            display: 'flex',
-            flexDirection: 'column',
-            gap: 2,
-            p: 2,
-            // On a screen this narrow (a page zoomed to 200 %) the margins give their room
-            // to the fields' labels.
-            '@media (max-width: 239.95px)': { px: 0.5 },
-            // A small phone still shows the whole form with the demo's key hint.
-            '@media (max-height: 599.95px)': { gap: 1.5 },
-          }}
+          sx={FORM}
         >
           <Typography
             component="h2"
@@ -180,35 +224,8 @@ export function LobbyScreen({ onJoin, hint }: LobbyScreenProps) {
             defaultValue={DEFAULT_SERVER_HOST}
             address
           />
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-evenly', gap: 1 }}>
-            {TEAMS.map(({ team, label }) => {
-              const selected = selectedTeam === team;
-              return (
-                <Chip
-                  key={team}
-                  label={label}
-                  clickable
-                  color={selected ? 'primary' : 'default'}
-                  variant={selected ? 'filled' : 'outlined'}
-                  aria-pressed={selected}
-                  onClick={() => setSelectedTeam(team)}
-                  sx={GROWING_CHIP}
-                />
-              );
-            })}
-          </Box>
-          <Button
-            variant="contained"
-            fullWidth
-            onClick={join}
-            sx={{
-              minHeight: 50,
-              fontSize: textSize(18),
-              color: PALETTE.white,
-              bgcolor: PALETTE.green700,
-              '&:hover': { bgcolor: PALETTE.green700 },
-            }}
-          >
+          <TeamChoice selected={selectedTeam} onSelect={setSelectedTeam} />
+          <Button variant="contained" fullWidth onClick={join} sx={JOIN_BUTTON}>
             UNIRSE A LA PARTIDA
           </Button>
           {hint !== undefined && (

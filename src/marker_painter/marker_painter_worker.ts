@@ -1,4 +1,4 @@
-import type { PainterMessage } from './painter_messages';
+import type { PainterMessage } from '../protocol/painter_messages';
 import { PainterInbox } from './painter_inbox';
 
 // The worker that places and paints the map's markers, on a canvas the page hands it.

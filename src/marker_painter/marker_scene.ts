@@ -1,7 +1,7 @@
 import type { PinList } from '../protocol/pin_update';
 import { DEGREES_TO_RADIANS, MARKER_SIZE, type MarkerKind } from './marker_icons';
 import type { PaintedMarker, PaintRequest } from './marker_painter';
-import type { Arrow, MapFrame } from './painter_messages';
+import type { Arrow, MapFrame } from '../protocol/painter_messages';
 
 // Where the markers go on the marker canvas: the arrow and the pins in map units, placed
 // by the map's last frame.

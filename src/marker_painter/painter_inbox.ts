@@ -1,7 +1,8 @@
 import type { PinUpdate } from '../protocol/pin_update';
 import { MarkerPainter } from './marker_painter';
 import { MarkerScene } from './marker_scene';
-import type { MapFrame, PainterMessage } from './painter_messages';
+import { dispatch } from '../protocol/call_table';
+import type { MapFrame, PainterHandlers, PainterMessage } from '../protocol/painter_messages';
 import { PinHold } from './pin_hold';
 
 /**
@@ -20,29 +21,29 @@ export class PainterInbox {
   /** The map's frame that came before the first pins. */
   private waitingFrame: MapFrame | null = null;
 
+  private readonly handlers: PainterHandlers = {
+    canvas: (canvas) => {
+      this.painter = new MarkerPainter(canvas);
+    },
+    pins: (port) => {
+      this.pinPort?.close();
+      this.pinPort = port;
+      port.onmessage = ({ data }: MessageEvent<readonly PinUpdate[]>) => this.pinsArrived(data);
+    },
+    frame: (frame) => {
+      if (this.pinsCame) this.scene.setFrame(frame);
+      else this.waitingFrame = frame;
+    },
+    show: (applied, arrow) => {
+      const update = this.hold.release(applied);
+      if (update !== null) this.scene.setPins(update.pins);
+      this.scene.setArrow(arrow);
+      if (this.pinsCame) this.scene.update();
+    },
+  };
+
   receive(message: PainterMessage): void {
-    switch (message.type) {
-      case 'canvas':
-        this.painter = new MarkerPainter(message.canvas);
-        break;
-      case 'pins':
-        this.pinPort?.close();
-        this.pinPort = message.port;
-        message.port.onmessage = ({ data }: MessageEvent<readonly PinUpdate[]>) =>
-          this.pinsArrived(data);
-        break;
-      case 'frame':
-        if (this.pinsCame) this.scene.setFrame(message.frame);
-        else this.waitingFrame = message.frame;
-        break;
-      case 'show': {
-        const update = this.hold.release(message.applied);
-        if (update !== null) this.scene.setPins(update.pins);
-        this.scene.setArrow(message.arrow);
-        if (this.pinsCame) this.scene.update();
-        break;
-      }
-    }
+    dispatch(this.handlers, message);
   }
 
   private pinsArrived(updates: readonly PinUpdate[]): void {

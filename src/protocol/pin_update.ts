@@ -1,4 +1,4 @@
-// The map's pins as the link's worker sends them to the marker painter.
+// The map's pins as the session worker sends them to the marker painter.
 
 /**
  * Flat arrays, so that they cross to another thread handed over, not copied: pin i is at
@@ -18,7 +18,7 @@ export interface PinUpdate {
 }
 
 /**
- * How many snapshots' pins are kept for a page that has not drawn them yet: the link's
+ * How many snapshots' pins are kept for a page that has not drawn them yet: the session
  * worker keeps those no map has taken for the next map, which may start at a snapshot
  * older than the newest, and the painter holds them until the page draws their snapshot.
  */

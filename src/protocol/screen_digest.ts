@@ -34,7 +34,7 @@ export type SlotValue = {
   readonly active: boolean;
 };
 
-// Server texts here are bounded where they are read: see src/link_worker/shown_text.ts.
+// Server texts here are bounded where they are read: see src/session_worker/shown_text.ts.
 export type PanelValues = {
   readonly primary: SlotValue;
   readonly secondary: SlotValue;

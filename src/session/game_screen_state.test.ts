@@ -8,11 +8,11 @@ import {
   type SessionOptions,
 } from '../../tests/fakes/session';
 import { floatValue, writeJson } from '../protocol/json_writer';
-import { findOwnRecord } from '../link_worker/own_record';
+import { findOwnRecord } from '../session_worker/own_record';
 import { parseJson } from '../protocol/json_reader';
-import { drawUid } from '../link_worker/uid';
-import { MAX_FRAME_CHARS, MAX_FRAME_ELEMENTS } from '../link_worker/frame_bounds';
-import { SHOWN_VALUE_CHARS } from '../link_worker/shown_text';
+import { drawUid } from '../session_worker/uid';
+import { MAX_FRAME_CHARS, MAX_FRAME_ELEMENTS } from '../session_worker/frame_bounds';
+import { SHOWN_VALUE_CHARS } from '../session_worker/shown_text';
 
 describe('drawUid', () => {
   it.each([

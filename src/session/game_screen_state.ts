@@ -1,9 +1,9 @@
-import type { GameLink, OpenLink } from './game_link';
+import type { SessionProxy, OpenSession } from './session_proxy';
 import type { NoticeArea, NoticeChannel } from './notices';
 import { startSensors } from './start_sensors';
 import type { ConsoleLog } from '../console_log';
 import type { JoinValues } from '../protocol/connection_url';
-import { NOT_HANDLED, type LinkItem, type LinkState } from '../protocol/link_worker_messages';
+import { NOT_HANDLED, type SessionItem, type LinkState } from '../protocol/session_worker_messages';
 import type { SlotName } from '../protocol/messages';
 import type { PinSink } from '../protocol/pin_update';
 import { DIGEST_BEFORE_SNAPSHOTS, type ScreenDigest } from '../protocol/screen_digest';
@@ -15,7 +15,7 @@ const LINK_STATE_ORDER: readonly LinkState[] = ['opening', 'open', 'ended', 'clo
 /** What a session needs from the outside world; the app passes the browser's. */
 export interface SessionPlatform {
   /** Starts the session's own thread, a worker in the app; its frames come back read. */
-  readonly openLink: OpenLink;
+  readonly openSession: OpenSession;
   readonly location: LocationPlatform;
   readonly notices: NoticeArea;
   readonly log: ConsoleLog;
@@ -50,7 +50,7 @@ export class GameScreen implements JoinValues {
  * screen is drawn from and the browser's sensor subscriptions, which it forwards there.
  */
 export class _GameScreenState {
-  _channel: GameLink | null = null;
+  _channel: SessionProxy | null = null;
   _positionSubscription: Subscription | null = null;
   _compassSubscription: Subscription | null = null;
   /** What the screen is drawn from, as of the last snapshot. */
@@ -87,7 +87,7 @@ export class _GameScreenState {
   }
 
   _connectWebSocket(): void {
-    this._channel = this.platform.openLink(this.screen, (item) => {
+    this._channel = this.platform.openSession(this.screen, (item) => {
       try {
         this.receive(item);
       } catch (error) {
@@ -97,10 +97,10 @@ export class _GameScreenState {
   }
 
   /**
-   * One read frame, in frame order. A snapshot applied only in part is kept, so the
-   * report sees it at once, but redraws nothing.
+   * One read frame, in frame order. What a snapshot applied only in part changed is kept
+   * in the digest and shows at the next redraw; it requests none itself.
    */
-  private receive(item: LinkItem): void {
+  private receive(item: SessionItem): void {
     if (this.disposed) return;
     const { log } = this.platform;
     switch (item.kind) {
@@ -124,6 +124,9 @@ export class _GameScreenState {
       case 'linkState':
         this.moveLinkTo(item.state);
         break;
+      default:
+        // Every item has its case: a new kind fails the type check here.
+        item satisfies never;
     }
   }
 

@@ -1,5 +1,5 @@
 import { PALETTE } from '../palette';
-import type { Notice, NoticeKind } from '../protocol/link_worker_messages';
+import type { Notice, NoticeKind } from '../protocol/session_worker_messages';
 
 // How the three notices look and how long each stays; their texts come from the link.
 

@@ -1,4 +1,4 @@
-import type { GameLink } from './game_link';
+import type { SessionProxy } from './session_proxy';
 import type { LocationPlatform, Subscription } from '../sensors/platform';
 
 export const POSITION_SETTINGS = { accuracy: 'high', distanceFilterMetres: 1 } as const;
@@ -20,7 +20,7 @@ export interface SensorTarget {
 export async function startSensors(
   target: SensorTarget,
   platform: LocationPlatform,
-  session: GameLink,
+  session: SessionProxy,
 ): Promise<void> {
   const enabled = await platform.isLocationServiceEnabled();
   if (target.isDisposed || enabled !== true) return;

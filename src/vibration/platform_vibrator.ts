@@ -1,10 +1,6 @@
+import { androidVibration, type VibrationBridge } from '../android/android_vibrator';
 import type { ConsoleLog } from '../console_log';
 import { NO_VIBRATOR, type Vibrator } from './vibrator';
-
-/** The Android app's vibration call on its bridge object: the pattern as "60,80,60". */
-export interface VibrationBridge {
-  vibrate?: (pattern: string) => void;
-}
 
 /** The browser's vibration call; it may refuse, for one on a hidden page or before a tap. */
 export interface BrowserVibration {
@@ -28,10 +24,8 @@ export function platformVibrator(
       log.error('The phone did not vibrate:', error);
     }
   };
-  if (typeof bridge?.vibrate === 'function') {
-    const app = bridge;
-    return { vibrate: (pattern) => tryTo(() => app.vibrate?.(pattern.join(','))) };
-  }
+  const app = androidVibration(bridge);
+  if (app !== null) return { vibrate: (pattern) => tryTo(() => app(pattern)) };
   if (typeof browser.vibrate === 'function') {
     return { vibrate: (pattern) => tryTo(() => browser.vibrate?.([...pattern])) };
   }

@@ -1,4 +1,4 @@
-import type { NoticeKind } from '../protocol/link_worker_messages';
+import type { NoticeKind } from '../protocol/session_worker_messages';
 
 /**
  * What a phone lets the app do with its vibration motor. A pattern is whole milliseconds

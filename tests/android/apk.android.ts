@@ -18,7 +18,7 @@ import {
   ANDROID_BRIDGE_NAME,
   FIX_PORT_MESSAGE,
   PERMISSION_ANSWER_PREFIX,
-} from '../../src/sensors/browser/android_location';
+} from '../../src/android/android_location';
 import { readZip } from '../support/zip_entries';
 
 const { applicationId, minSdk, targetSdk } = appProperties();

@@ -78,8 +78,8 @@ describe('the dev server', () => {
     await waitForClock(page, /: -?\d+:\d\d$/);
     const workers = page.workers().map((worker) => worker.url().replace(/^.*\//, ''));
     expect(workers.sort()).toEqual([
-      expect.stringMatching(/^link_worker/),
       expect.stringMatching(/^marker_painter_worker/),
+      expect.stringMatching(/^session_worker/),
     ]);
     expect(errors).toEqual([]);
   });

@@ -63,7 +63,7 @@ function watchPage(): void {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
       if (String(url).includes('marker_painter_worker')) seen.painters.push(this);
-      if (!String(url).includes('link_worker')) return;
+      if (!String(url).includes('session_worker')) return;
       this.addEventListener('message', ({ data }: MessageEvent) => {
         const item = data as { kind?: string; changes?: { roundTimer?: bigint } };
         if (item.kind !== 'snapshot') return;

@@ -1,8 +1,8 @@
 import type { Worker } from 'playwright-core';
 import type { WebSocket } from 'ws';
 import { describe, expect, it } from 'vitest';
-import { MAX_FRAME_CHARS } from '../../src/link_worker/frame_bounds';
-import { SHOWN_VALUE_CHARS } from '../../src/link_worker/shown_text';
+import { MAX_FRAME_CHARS } from '../../src/session_worker/frame_bounds';
+import { SHOWN_VALUE_CHARS } from '../../src/session_worker/shown_text';
 import { hitEvent, playerRecord, stateUpdate } from '../fakes/snapshots';
 import { join, type PhonePage } from '../support/browser';
 import { waitForClock } from '../support/clock';
@@ -30,7 +30,7 @@ function taps(socket: WebSocket): unknown[] {
 
 /** The link's worker of the page, caught as the join starts it. */
 async function joinAndCatchWorker(phone: PhonePage): Promise<Worker> {
-  const worker = phone.page.waitForEvent('worker', (w) => w.url().includes('link_worker'));
+  const worker = phone.page.waitForEvent('worker', (w) => w.url().includes('session_worker'));
   await join(phone.page, { server: HOST });
   return worker;
 }

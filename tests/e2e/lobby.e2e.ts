@@ -89,7 +89,9 @@ describe('lobby in the browser', () => {
     await page.reload();
     await join(page, { server: GAME_HOST });
     await page.getByRole('status').waitFor();
-    expect(page.workers().filter((worker) => worker.url().includes('link_worker'))).toHaveLength(1);
+    expect(page.workers().filter((worker) => worker.url().includes('session_worker'))).toHaveLength(
+      1,
+    );
     expect(await page.evaluate('window.__pageSockets')).toBe(0);
 
     await page.goBack();

@@ -62,7 +62,7 @@ function paceLinkItems(paceMs: number): void {
   window.Worker = class extends Original {
     constructor(url: string | URL, options?: WorkerOptions) {
       super(url, options);
-      if (!String(url).includes('link_worker')) return;
+      if (!String(url).includes('session_worker')) return;
       const queue: MessageEvent[] = [];
       let handler: ((event: MessageEvent) => void) | null = null;
       const deliverNext = () => {

@@ -2,7 +2,7 @@ import type {
   SocketCloseEvent,
   SocketLike,
   SocketMessageEvent,
-} from '../../src/link_worker/socket';
+} from '../../src/session_worker/socket';
 
 /** A socket the test drives: open it, deliver frames, fail it, close it from the server. */
 export class FakeSocket implements SocketLike {

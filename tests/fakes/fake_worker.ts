@@ -1,7 +1,7 @@
-import type { LinkCommand, WorkerReply } from '../../src/protocol/link_worker_messages';
-import { serveLink, type WorkerPort } from '../../src/link_worker/serve_link';
-import type { WorkerLike } from '../../src/session/link_worker_client';
-import type { SocketConstructor } from '../../src/link_worker/socket';
+import type { SessionCommand, SessionReply } from '../../src/protocol/session_worker_messages';
+import { serveSession, type WorkerPort } from '../../src/session_worker/serve_session';
+import type { WorkerLike } from '../../src/session/session_worker_proxy';
+import type { SocketConstructor } from '../../src/session_worker/socket';
 import type { SessionThread } from './session';
 
 type Listener = ((event: { readonly data: unknown }) => void) | null;
@@ -20,19 +20,19 @@ export class FakeWorker implements WorkerLike {
   onended: (() => void) | null = null;
   terminated = false;
   /** The kinds of command the page posted, in order. */
-  readonly commands: LinkCommand['type'][] = [];
+  readonly commands: SessionCommand['kind'][] = [];
   /** The timers the worker set, run by the test. */
   readonly later: { readonly ms: number; readonly run: () => void }[] = [];
   private readonly port: WorkerPort;
-  private held: WorkerReply[] | null = null;
+  private held: SessionReply[] | null = null;
   /** Replies posted while the page was still setting up, as a browser would queue them. */
-  private early: WorkerReply[] | null = [];
+  private early: SessionReply[] | null = [];
 
   constructor(Socket: SocketConstructor, thread: SessionThread) {
     FakeWorker.instances.push(this);
     const port: WorkerPort = {
       onmessage: null,
-      postMessage: (reply: WorkerReply) => {
+      postMessage: (reply: SessionReply) => {
         if (this.terminated) return;
         const copy = structuredClone(reply);
         if (this.early !== null) this.early.push(copy);
@@ -41,7 +41,7 @@ export class FakeWorker implements WorkerLike {
       },
     };
     this.port = port;
-    serveLink(port, {
+    serveSession(port, {
       Socket,
       ...thread,
       later: (ms, run) => this.later.push({ ms, run }),
@@ -49,8 +49,8 @@ export class FakeWorker implements WorkerLike {
     });
   }
 
-  postMessage(command: LinkCommand, transfer: Transferable[]): void {
-    this.commands.push(command.type);
+  postMessage(command: SessionCommand, transfer: Transferable[]): void {
+    this.commands.push(command.kind);
     const early = this.early ?? [];
     this.early = null;
     for (const reply of early) this.onmessage?.({ data: reply });

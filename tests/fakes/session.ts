@@ -1,9 +1,9 @@
 import { GameScreen, type _GameScreenState } from '../../src/session/game_screen_state';
-import { WorkerSession } from '../../src/link_worker/worker_session';
-import type { Notice } from '../../src/protocol/link_worker_messages';
-import type { OpenLink } from '../../src/session/game_link';
+import { WorkerSession } from '../../src/session_worker/worker_session';
+import type { Notice } from '../../src/protocol/session_worker_messages';
+import type { OpenSession } from '../../src/session/session_proxy';
 import type { TimerSource } from '../../src/sensors/platform';
-import { workerLink } from '../../src/session/link_worker_client';
+import { sessionWorkerProxy } from '../../src/session/session_worker_proxy';
 import { FakeLocation, flush } from './fake_location';
 import { FakeLog } from './fake_log';
 import { FakeSocket } from './fake_socket';
@@ -47,7 +47,7 @@ export interface SessionThread {
 }
 
 /** The session in the test's own thread, on the fake socket: the code a worker runs. */
-export function inThreadLink({ timers, random }: SessionThread): OpenLink {
+export function inThreadSession({ timers, random }: SessionThread): OpenSession {
   return (join, receive) => {
     const session = new WorkerSession(join, { Socket: FakeSocket, timers, random }, receive);
     return {
@@ -55,9 +55,9 @@ export function inThreadLink({ timers, random }: SessionThread): OpenLink {
       takeFixPort: (port) => session.takeFixPort(port),
       heading: (heading) => session.heading(heading),
       startReports: () => session.startReports(),
-      attack: () => session._attack(),
-      switchWeapon: (slot) => session._switchWeapon(slot),
-      buy: (itemId) => session._buy(itemId),
+      attack: () => session.attack(),
+      switchWeapon: (slot) => session.switchWeapon(slot),
+      buy: (itemId) => session.buy(itemId),
       streamPins: (sink) => session.streamPins(sink),
       close: () => session.close(() => {}),
     };
@@ -88,10 +88,10 @@ export async function startTestSession(options: SessionOptions = {}): Promise<Te
   );
   const thread = { timers, random: () => (uid + 0.5) / 1_000_000 };
   const state = screen.createState({
-    openLink:
+    openSession:
       options.link === 'worker'
-        ? workerLink(() => new FakeWorker(FakeSocket, thread), log, page)
-        : inThreadLink(thread),
+        ? sessionWorkerProxy(() => new FakeWorker(FakeSocket, thread), log, page)
+        : inThreadSession(thread),
     location,
     log,
     onLinkLost: options.onLinkLost,

@@ -3,7 +3,7 @@ import {
   ANDROID_BRIDGE_NAME,
   FIX_PORT_MESSAGE,
   PERMISSION_ANSWER_PREFIX,
-} from '../../src/sensors/browser/android_location';
+} from '../../src/android/android_location';
 import { START } from './browser';
 
 // A stand-in for the Android app around the page: its bridge object answers as the test

@@ -1,6 +1,11 @@
 import Layer from 'ol/layer/Layer';
 import type { FrameState } from 'ol/Map';
-import { sameFrame, type Arrow, type MapFrame } from '../../marker_painter/painter_messages';
+import {
+  painterMessage,
+  sameFrame,
+  type Arrow,
+  type MapFrame,
+} from '../../protocol/painter_messages';
 import type { PositionFix } from '../../sensors/platform';
 import type { PainterConnection } from './painter_connection';
 
@@ -32,7 +37,7 @@ export class MarkerLayer {
   constructor(private readonly painter: PainterConnection) {
     const channel = new MessageChannel();
     this.pinSink = channel.port1;
-    painter.post({ type: 'pins', port: channel.port2 }, [channel.port2]);
+    painter.post(painterMessage('pins', channel.port2), [channel.port2]);
     this.canvas.style.position = 'absolute';
     this.canvas.style.inset = '0';
     this.canvas.style.pointerEvents = 'none';
@@ -97,7 +102,7 @@ export class MarkerLayer {
     )
       return;
     this.shown = next;
-    this.painter.post({ type: 'show', ...next });
+    this.painter.post(painterMessage('show', next.applied, next.arrow));
     if (!this.framed) this.layer.changed();
   }
 
@@ -111,7 +116,7 @@ export class MarkerLayer {
     }
     if (!this.framed) {
       const handed = this.painter.canvasFor(canvas);
-      this.painter.post({ type: 'canvas', canvas: handed }, handed === canvas ? [] : [handed]);
+      this.painter.post(painterMessage('canvas', handed), handed === canvas ? [] : [handed]);
       this.framed = true;
     }
     const [a = 1, b = 0, c = 0, d = 1, e = 0, f = 0] = frame.coordinateToPixelTransform;
@@ -125,7 +130,7 @@ export class MarkerLayer {
     // The map draws again for each tile that arrives: the markers need only new frames.
     if (this.lastFrame === null || !sameFrame(this.lastFrame, next)) {
       this.lastFrame = next;
-      this.painter.post({ type: 'frame', frame: next });
+      this.painter.post(painterMessage('frame', next));
     }
     return canvas;
   }

@@ -1,5 +1,5 @@
 import { PainterInbox } from '../../marker_painter/painter_inbox';
-import type { MarkerCanvas, PainterMessage } from '../../marker_painter/painter_messages';
+import type { MarkerCanvas, PainterMessage } from '../../protocol/painter_messages';
 
 /** The page's end of the marker painter. */
 export interface PainterConnection {

@@ -16,7 +16,7 @@ export interface FrameValues {
 }
 
 /** Throws a TypeError when the own record breaks the member types the frame needs. */
-export function readFrameValues(own: PlayerRecord): FrameValues {
+export function frameValuesOf(own: PlayerRecord): FrameValues {
   const alive = requireTruth(own, 'alive');
   const activeWeapon = requireText(own, 'active_weapon');
   const ammo = requireObject(own.get('ammo'), 'ammo');

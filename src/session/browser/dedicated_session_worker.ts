@@ -1,5 +1,5 @@
-import type { WorkerLike } from '../link_worker_client';
-import type { WorkerReply } from '../../protocol/link_worker_messages';
+import type { WorkerLike } from '../session_worker_proxy';
+import { sessionCommand, type SessionReply } from '../../protocol/session_worker_messages';
 
 /**
  * A browser's dedicated worker as the session uses it. A page hears nothing when a
@@ -8,7 +8,7 @@ import type { WorkerReply } from '../../protocol/link_worker_messages';
  * granted once the worker has ended. Where the page has no locks (an insecure origin),
  * `onended` is never called.
  */
-export function dedicatedLinkWorker(worker: Worker): WorkerLike {
+export function dedicatedSessionWorker(worker: Worker): WorkerLike {
   const handle: WorkerLike = {
     onmessage: null,
     onerror: null,
@@ -17,11 +17,11 @@ export function dedicatedLinkWorker(worker: Worker): WorkerLike {
     terminate: () => worker.terminate(),
   };
   const lock = 'locks' in navigator ? `brevark-link-${crypto.randomUUID()}` : null;
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+  worker.onmessage = (event: MessageEvent<SessionReply>) => {
     if (event.data.kind !== 'holding') handle.onmessage?.(event);
     else if (lock !== null) void navigator.locks.request(lock, () => handle.onended?.());
   };
   worker.onerror = (event) => handle.onerror?.(event);
-  if (lock !== null) worker.postMessage({ type: 'lifeline', lock }, []);
+  if (lock !== null) worker.postMessage(sessionCommand('lifeline', lock), []);
   return handle;
 }

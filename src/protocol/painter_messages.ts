@@ -1,4 +1,7 @@
-// What the page tells the marker painter. The painter answers nothing.
+import { messagesOf, type CallOf, type CallsOf } from './call_table';
+
+// What the page tells the marker painter, beside the session worker's messages: they
+// share the call table's form. The painter answers nothing.
 
 /** From map units to CSS pixels of the map, [a, b, c, d, e, f]: x' = ax + cy + e, y' = bx + dy + f. */
 export type PixelTransform = readonly [number, number, number, number, number, number];
@@ -35,13 +38,22 @@ export interface Arrow {
 /** A canvas the markers are drawn on: the map's own, or one handed to a worker. */
 export type MarkerCanvas = OffscreenCanvas | HTMLCanvasElement;
 
-export type PainterMessage =
-  | { readonly type: 'canvas'; readonly canvas: MarkerCanvas }
+/** What the page tells the marker painter, one call per message. */
+export type PainterCommands = {
+  canvas: [canvas: MarkerCanvas];
   /** The port the session's link writes each snapshot's pins to. */
-  | { readonly type: 'pins'; readonly port: MessagePort }
-  | { readonly type: 'frame'; readonly frame: MapFrame }
+  pins: [port: MessagePort];
+  frame: [frame: MapFrame];
   /**
    * The page's frame now shows the snapshot that made `applied` snapshots applied in
    * whole, with this arrow: the pins of that snapshot, and of none later, may show.
    */
-  | { readonly type: 'show'; readonly applied: number; readonly arrow: Arrow };
+  show: [applied: number, arrow: Arrow];
+};
+
+export type PainterMessage = CallOf<PainterCommands>;
+
+/** A handler for every message, as the painter must have them. */
+export type PainterHandlers = CallsOf<PainterCommands>;
+
+export const painterMessage = messagesOf<PainterCommands>();

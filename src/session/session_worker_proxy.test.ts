@@ -5,27 +5,28 @@ import { FakeWorker } from '../../tests/fakes/fake_worker';
 import { FakeTimers } from '../../tests/fakes/fake_timers';
 import { FakeVisibility } from '../../tests/fakes/fake_visibility';
 import { hitEvent, playerRecord, stateUpdate } from '../../tests/fakes/snapshots';
-import { CLOSE_WAIT_MS } from '../link_worker/serve_link';
+import { CLOSE_WAIT_MS } from '../session_worker/serve_session';
 import { ANA as JOIN } from '../../tests/fakes/join_values';
-import { NOT_HANDLED, type LinkItem } from '../protocol/link_worker_messages';
+import { NOT_HANDLED, type SessionItem } from '../protocol/session_worker_messages';
 import { valueOf } from '../protocol/screen_digest';
 import { PIN_UPDATES_KEPT, type PinUpdate } from '../protocol/pin_update';
-import { workerLink } from './link_worker_client';
+import { sessionWorkerProxy } from './session_worker_proxy';
 
 const FIX = { latitude: 40.5, longitude: -3.25 };
 
 /** The items the frames gave, without the link's state changes. */
-const ofFrames = (items: readonly LinkItem[]) => items.filter((item) => item.kind !== 'linkState');
-const OPEN: LinkItem = { kind: 'linkState', state: 'open' };
-const ENDED: LinkItem = { kind: 'linkState', state: 'ended' };
+const ofFrames = (items: readonly SessionItem[]) =>
+  items.filter((item) => item.kind !== 'linkState');
+const OPEN: SessionItem = { kind: 'linkState', state: 'open' };
+const ENDED: SessionItem = { kind: 'linkState', state: 'ended' };
 
-function openLink(join = JOIN) {
+function openSession(join = JOIN) {
   const log = new FakeLog();
-  const items: LinkItem[] = [];
+  const items: SessionItem[] = [];
   const thread = { timers: new FakeTimers(), random: () => 42.5 / 1_000_000 };
   const page = new FakeVisibility();
   const timers = thread.timers;
-  const link = workerLink(
+  const link = sessionWorkerProxy(
     () => new FakeWorker(FakeSocket, thread),
     log,
     page,
@@ -42,7 +43,7 @@ describe('a link in a worker', () => {
   });
 
   it('hands the frames back read, in frame order', () => {
-    const { items, socket } = openLink();
+    const { items, socket } = openSession();
     socket().open();
     socket().deliver(hitEvent('42', '9', 25));
     socket().deliver(stateUpdate([playerRecord('42', 'A'), playerRecord('9', 'B')]));
@@ -56,7 +57,7 @@ describe('a link in a worker', () => {
   });
 
   it('hands each snapshot over as what changed since the last one', () => {
-    const { items, socket } = openLink();
+    const { items, socket } = openSession();
     socket().open();
     socket().deliver(stateUpdate([playerRecord('42', 'A')], 'active', 30));
     socket().deliver(stateUpdate([playerRecord('42', 'A')], 'active', 30));
@@ -80,7 +81,7 @@ describe('a link in a worker', () => {
     const own = playerRecord('42', 'A');
 
     it('aims by the newest snapshot the worker read, though the page has not seen it', () => {
-      const { link, items, worker, socket } = openLink();
+      const { link, items, worker, socket } = openSession();
       expect(socket().url).toBe(
         'ws://localhost:8000/ws/sala1/42?name=Ana&team=A&age=18-24&sex=Mujer',
       );
@@ -102,7 +103,7 @@ describe('a link in a worker', () => {
       ['the own record is dead', [stateUpdate([{ ...own, alive: false }, enemyX], 'active')]],
       ['no own record', [stateUpdate([enemyX], 'active')]],
     ])('sends nothing when %s', (_case, frames) => {
-      const { link, socket } = openLink();
+      const { link, socket } = openSession();
       socket().open();
       link.position(FIX);
       for (const frame of frames) socket().deliver(frame);
@@ -111,7 +112,7 @@ describe('a link in a worker', () => {
     });
 
     it('sends nothing before the worker has a fix', () => {
-      const { link, socket } = openLink();
+      const { link, socket } = openSession();
       socket().open();
       socket().deliver(stateUpdate([own, enemyX], 'active'));
       link.attack();
@@ -122,7 +123,7 @@ describe('a link in a worker', () => {
   });
 
   it('sends the taps in order once the socket is open', () => {
-    const { link, socket } = openLink();
+    const { link, socket } = openSession();
     link.switchWeapon('melee');
     socket().open();
     link.buy('ak47');
@@ -133,7 +134,7 @@ describe('a link in a worker', () => {
   });
 
   it('brings the console lines of the link side over, errors kept as errors', () => {
-    const { items } = openLink({ ...JOIN, serverAddress: 'host:9000' });
+    const { items } = openSession({ ...JOIN, serverAddress: 'host:9000' });
     expect(items.map((item) => item.kind)).toEqual(['log', 'linkState']);
     expect(items[1]).toEqual(ENDED);
     const line = items[0];
@@ -158,7 +159,7 @@ describe('a link in a worker', () => {
           this.terminated = true;
         },
       };
-      workerLink(() => worker, log, new FakeVisibility())(JOIN, () => {});
+      sessionWorkerProxy(() => worker, log, new FakeVisibility())(JOIN, () => {});
       worker.onerror?.({ message: 'script failed' });
       expect(log.lines).toEqual([['Game server link could not start: script failed']]);
       expect(worker.terminated).toBe(true);
@@ -172,7 +173,7 @@ describe('a link in a worker', () => {
       ],
       ['ends', (worker: FakeWorker) => worker.end(), 'Game server link ended: its worker stopped.'],
     ])('after it ran, it %s: one line, the link is broken', async (_case, stop, line) => {
-      const { link, items, log, worker, socket } = openLink();
+      const { link, items, log, worker, socket } = openSession();
       socket().open();
       stop(worker);
       stop(worker);
@@ -192,7 +193,7 @@ describe('a link in a worker', () => {
     });
 
     it('a worker the page ended itself raises nothing', () => {
-      const { link, log, worker, socket } = openLink();
+      const { link, log, worker, socket } = openSession();
       socket().open();
       link.close();
       socket().serverClose();
@@ -225,7 +226,7 @@ describe('a link in a worker', () => {
     ]);
 
     it('starts with the pins kept, then follows each snapshot applied in whole', async () => {
-      const { link, socket } = openLink();
+      const { link, socket } = openSession();
       socket().open();
       socket().deliver(stateUpdate([playerRecord('42', 'A'), playerRecord('9', 'B')]));
       const channel = new MessageChannel();
@@ -248,7 +249,7 @@ describe('a link in a worker', () => {
     });
 
     it('gives a new sink the pins of as many of the newest snapshots as are kept', async () => {
-      const { link, socket } = openLink();
+      const { link, socket } = openSession();
       socket().open();
       for (let i = 0; i < PIN_UPDATES_KEPT + 8; i++) socket().deliver(crowd);
       const channel = new MessageChannel();
@@ -261,7 +262,7 @@ describe('a link in a worker', () => {
     });
 
     it('stops at null, and closes a sink it replaces or that comes after close', async () => {
-      const { link, socket } = openLink();
+      const { link, socket } = openSession();
       socket().open();
       const first = new MessageChannel();
       link.streamPins(first.port1);
@@ -286,11 +287,11 @@ describe('a link in a worker', () => {
 
   describe('a hidden page', () => {
     const own = (fields = {}) => playerRecord('42', 'A', fields);
-    const snapshotsIn = (items: LinkItem[]) =>
+    const snapshotsIn = (items: SessionItem[]) =>
       items.flatMap((item) => (item.kind === 'snapshot' ? [item] : []));
 
     it('is posted no digest while the worker reads every frame, then the newest at once', () => {
-      const { link, items, page, timers, worker, socket } = openLink();
+      const { link, items, page, timers, worker, socket } = openSession();
       socket().open();
       link.position(FIX);
       link.startReports();
@@ -323,7 +324,7 @@ describe('a link in a worker', () => {
       ['before the first snapshot', false],
       ['with nothing read while hidden', true],
     ])('posts nothing on showing %s', (_case, read) => {
-      const { items, page, socket } = openLink();
+      const { items, page, socket } = openSession();
       socket().open();
       if (read) socket().deliver(stateUpdate([own()]));
       page.set(true);
@@ -333,8 +334,8 @@ describe('a link in a worker', () => {
     });
 
     it('stops following the page once the link is closed or broken', () => {
-      const closed = openLink();
-      const broken = openLink();
+      const closed = openSession();
+      const broken = openSession();
       expect([closed.page.listening, broken.page.listening]).toEqual([1, 1]);
       closed.link.close();
       broken.worker.fail('boom');
@@ -345,9 +346,9 @@ describe('a link in a worker', () => {
       FakeSocket.reset();
       const page = new FakeVisibility();
       page.hidden = true;
-      const items: LinkItem[] = [];
+      const items: SessionItem[] = [];
       const thread = { timers: new FakeTimers(), random: () => 42.5 / 1_000_000 };
-      workerLink(
+      sessionWorkerProxy(
         () => new FakeWorker(FakeSocket, thread),
         new FakeLog(),
         page,
@@ -360,7 +361,7 @@ describe('a link in a worker', () => {
     });
 
     it('writes the reason of a snapshot applied in part at once, and redraws on showing', () => {
-      const { items, page, socket } = openLink();
+      const { items, page, socket } = openSession();
       socket().open();
       socket().deliver(stateUpdate([own()], 'active', 30));
       page.set(true);
@@ -380,7 +381,7 @@ describe('a link in a worker', () => {
     });
 
     it('sends the map no pins while hidden, and the newest on showing', async () => {
-      const { link, items, page, socket } = openLink();
+      const { link, items, page, socket } = openSession();
       socket().open();
       const channel = new MessageChannel();
       link.streamPins(channel.port1);
@@ -401,7 +402,7 @@ describe('a link in a worker', () => {
 
   describe('closing', () => {
     it('hands nothing on after close, and ends the worker once the socket has closed', () => {
-      const { link, items, worker, socket } = openLink();
+      const { link, items, worker, socket } = openSession();
       socket().open();
       link.close();
       link.switchWeapon('primary');
@@ -415,7 +416,7 @@ describe('a link in a worker', () => {
     });
 
     it('while opening: the close goes out once open, then the worker ends', () => {
-      const { link, worker, socket } = openLink();
+      const { link, worker, socket } = openSession();
       link.close();
       expect(socket().closeCalls).toBe(0);
       socket().open();
@@ -428,7 +429,7 @@ describe('a link in a worker', () => {
       ['the server ended the link', (socket: FakeSocket) => socket.serverClose()],
       ['the connection failed', (socket: FakeSocket) => socket.fail()],
     ])('after %s: the worker ends at once', (_case, end) => {
-      const { link, worker, socket } = openLink();
+      const { link, worker, socket } = openSession();
       socket().open();
       end(socket());
       link.close();
@@ -436,7 +437,7 @@ describe('a link in a worker', () => {
     });
 
     it('a socket that never finishes closing is given up after a while', () => {
-      const { link, worker, socket } = openLink();
+      const { link, worker, socket } = openSession();
       socket().open();
       link.close();
       expect(worker.later.map((timer) => timer.ms)).toEqual([CLOSE_WAIT_MS]);

@@ -1,15 +1,15 @@
 import { InboundReader } from './inbound_reader';
 import { PinHistory } from './pin_history';
-import { changesOf, type FeedFields } from './digest_of';
+import { changesOf, type FeedReading } from './digest_of';
 import type { PlayerRecord } from './player_record';
 import { SessionLink } from './session_link';
 import type { SocketConstructor, SocketLike } from './socket';
 import type { ConsoleLog } from '../console_log';
-import { NOT_HANDLED, type LinkItem } from '../protocol/link_worker_messages';
+import { NOT_HANDLED, type SessionItem } from '../protocol/session_worker_messages';
 import { buffersOf, type PinSink } from '../protocol/pin_update';
 import type { ScreenDigest } from '../protocol/screen_digest';
 
-export type ItemSink = (item: LinkItem) => void;
+export type ItemSink = (item: SessionItem) => void;
 
 /** Where the link goes, and whose frames it reads. */
 export interface LinkTarget {
@@ -21,13 +21,14 @@ export interface LinkTarget {
 }
 
 /**
- * The socket of one session and the reading of its frames. Each frame becomes at most
- * one item, emitted in arrival order; a snapshot's digest carries the fix and heading as
- * `feed` holds them when the digest is posted. While the page is hidden, every frame is
- * still read and applied (the reports and the taps read the fields), but no digest and
- * no pins are worked out or posted; on showing, the newest go at once.
+ * The session worker's end of the link to the game server: the connection (SessionLink)
+ * and the reading of its frames. Each frame becomes at most one item, emitted in arrival
+ * order; a snapshot's digest carries the fix and heading as `readFeed` gives them when
+ * the digest is posted. While the page is hidden, every frame is still read and applied
+ * (the reports and the taps read the fields), but no digest and no pins are worked out
+ * or posted; on showing, the newest go at once.
  */
-export class LinkHost {
+export class GameServerLink {
   private readonly link: SessionLink;
   private readonly reader: InboundReader;
   private socket: SocketLike | null = null;
@@ -42,12 +43,12 @@ export class LinkHost {
 
   constructor(
     target: LinkTarget,
-    feed: FeedFields,
+    readFeed: () => FeedReading,
     Socket: SocketConstructor,
     private readonly emit: ItemSink,
     log: ConsoleLog,
   ) {
-    const reader = new InboundReader(target.myUid, target.team, feed);
+    const reader = new InboundReader(target.myUid, target.team, readFeed);
     this.reader = reader;
     this.pins = new PinHistory(reader.pins());
     this.pinsOut = reader.applied;
@@ -107,7 +108,7 @@ export class LinkHost {
 
   /** The own record of the newest snapshot read. */
   get ownRecord(): PlayerRecord | null {
-    return this.reader._myPlayer;
+    return this.reader.ownRecord;
   }
 
   /** Whom a tap attacks now, from the newest snapshot read: see attackTargetOf. */

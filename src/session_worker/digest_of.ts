@@ -1,5 +1,5 @@
 import { countAlive } from './alive_counts';
-import { readFrameValues, type FrameValues } from './frame_values';
+import { frameValuesOf, type FrameValues } from './frame_values';
 import { numericValue, type JsonObject, type JsonValue } from '../protocol/json_value';
 import { requireObject, type PlayerRecord } from './player_record';
 import { shownText } from './shown_text';
@@ -37,7 +37,7 @@ export interface SnapshotFields {
 /** The own record's frame values, read once for every part that needs them; null without one. */
 type OwnFrame = Outcome<FrameValues | null>;
 
-function layoutOf(fields: SnapshotFields, own: OwnFrame): OwnLayout {
+function readLayout(fields: SnapshotFields, own: OwnFrame): OwnLayout {
   const frame = valueOf(own);
   if (frame === null) return { joined: false, alive: false, buying: false };
   const { alive } = frame;
@@ -52,7 +52,7 @@ function slotOf(weapons: JsonObject, slot: string, activeWeapon: string): SlotVa
     : { weaponId: null, active: false };
 }
 
-function panelOf(fields: SnapshotFields, ownFrame: OwnFrame): PanelValues {
+function readPanel(fields: SnapshotFields, ownFrame: OwnFrame): PanelValues {
   const own = fields._myPlayer;
   if (own === null) throw new TypeError('no own record');
   const frame = valueOf(ownFrame) as FrameValues;
@@ -71,7 +71,7 @@ function panelOf(fields: SnapshotFields, ownFrame: OwnFrame): PanelValues {
   };
 }
 
-function buyMoneyOf(fields: SnapshotFields) {
+function readBuyMoney(fields: SnapshotFields) {
   const money = numericValue(fields._myPlayer?.get('money'));
   if (money === undefined) throw new TypeError('"money" is not a number');
   return { money };
@@ -100,29 +100,29 @@ export function changesOf(last: ScreenDigest | null, next: ScreenDigest): Partia
   return changes as Partial<ScreenDigest>;
 }
 
-/** The fix and heading as the session holds them. */
-export interface FeedFields {
-  readonly _position: PositionFix | null;
-  readonly _heading: number;
+/** The fix and heading as the session holds them at the moment they are read. */
+export interface FeedReading {
+  readonly position: PositionFix | null;
+  readonly heading: number;
 }
 
 export function digestOf(
   fields: SnapshotFields,
-  feed: FeedFields,
+  feed: FeedReading,
   team: string,
   applied: number,
 ): ScreenDigest {
   const own = fields._myPlayer;
-  const frame = outcomeOf(() => (own === null ? null : readFrameValues(own)));
+  const frame = outcomeOf(() => (own === null ? null : frameValuesOf(own)));
   return {
     roundState: shownText(fields._roundState),
     roundTimer: fields._roundTimer,
-    layout: outcomeOf(() => layoutOf(fields, frame)),
+    layout: outcomeOf(() => readLayout(fields, frame)),
     counts: outcomeOf(() => countAlive(fields._players, team)),
-    panel: outcomeOf(() => panelOf(fields, frame)),
-    buyMoney: outcomeOf(() => buyMoneyOf(fields)),
-    fix: feed._position,
-    heading: feed._heading,
+    panel: outcomeOf(() => readPanel(fields, frame)),
+    buyMoney: outcomeOf(() => readBuyMoney(fields)),
+    fix: feed.position,
+    heading: feed.heading,
     applied,
   };
 }

@@ -3,7 +3,7 @@ import { FakeLog } from '../../tests/fakes/fake_log';
 import { FakeSocket } from '../../tests/fakes/fake_socket';
 import { SessionLink } from './session_link';
 
-function openLink() {
+function openSession() {
   FakeSocket.reset();
   const log = new FakeLog();
   const frames: unknown[] = [];
@@ -21,7 +21,7 @@ describe('SessionLink', () => {
   beforeEach(() => FakeSocket.reset());
 
   it('holds sends made while opening and sends them in order once open', () => {
-    const { link, socket } = openLink();
+    const { link, socket } = openSession();
     link.send('one');
     link.send('two');
     expect(socket.sent).toEqual([]);
@@ -32,7 +32,7 @@ describe('SessionLink', () => {
   });
 
   it('loses held sends when the attempt fails, and logs the failure once', () => {
-    const { link, socket, log, changes } = openLink();
+    const { link, socket, log, changes } = openSession();
     link.send('held');
     socket.fail();
     expect(link.state).toBe('ended');
@@ -47,7 +47,7 @@ describe('SessionLink', () => {
     ['killed server', (socket: FakeSocket) => socket.drop(), 1],
     ['broken connection', (socket: FakeSocket) => socket.fail(), 1],
   ])('after a %s: ends, drops later sends silently, logs %i lines', (_case, end, lines) => {
-    const { link, socket, log, frames, changes } = openLink();
+    const { link, socket, log, frames, changes } = openSession();
     socket.open();
     expect(changes).toEqual(['open']);
     end(socket);
@@ -61,7 +61,7 @@ describe('SessionLink', () => {
   });
 
   it('passes every frame to the handler, text or not', () => {
-    const { socket, frames } = openLink();
+    const { socket, frames } = openSession();
     socket.open();
     const bytes = new ArrayBuffer(2);
     socket.deliver('{"type":"x"}');
@@ -70,7 +70,7 @@ describe('SessionLink', () => {
   });
 
   it('closes an open socket at once, with nothing handled afterwards', () => {
-    const { link, socket, frames, changes } = openLink();
+    const { link, socket, frames, changes } = openSession();
     socket.open();
     link.close();
     socket.fail();
@@ -84,7 +84,7 @@ describe('SessionLink', () => {
   });
 
   it('closed while opening: sends nothing held and closes as soon as it opens', () => {
-    const { link, socket } = openLink();
+    const { link, socket } = openSession();
     link.send('held');
     link.close();
     expect(socket.closeCalls).toBe(0);
@@ -94,7 +94,7 @@ describe('SessionLink', () => {
   });
 
   it('does not log a failure that comes after it was closed', () => {
-    const { link, socket, log } = openLink();
+    const { link, socket, log } = openSession();
     socket.open();
     link.close();
     socket.fail();

@@ -4,9 +4,9 @@ import {
   findAndroidBridge,
   FIX_PORT_MESSAGE,
   PERMISSION_ANSWER_PREFIX,
-  type AndroidLocationBridge,
   type MessageEvents,
 } from './android_location';
+import { fakeAndroidBridge } from '../../tests/fakes/fake_android_bridge';
 
 /** The page's message events, driven by the test. */
 class FakeMessages implements MessageEvents {
@@ -27,24 +27,11 @@ class FakeMessages implements MessageEvents {
   }
 }
 
-function bridge(answers: Partial<AndroidLocationBridge> = {}): AndroidLocationBridge {
-  return {
-    isLocationServiceEnabled: () => true,
-    checkPermission: () => 'whileInUse',
-    requestPermission: () => {},
-    positionWatchStarted: () => {},
-    positionWatchEnded: () => {},
-    vibrate: () => {},
-    linkLost: () => {},
-    ...answers,
-  };
-}
-
 afterEach(() => vi.unstubAllGlobals());
 
 describe('the Android location adapter', () => {
   it('finds the bridge only where the app put one', () => {
-    const app = bridge();
+    const app = fakeAndroidBridge();
     expect(findAndroidBridge({ BrevarkAndroid: app })).toBe(app);
     expect(findAndroidBridge({})).toBeNull();
     expect(findAndroidBridge({ BrevarkAndroid: 'not an object' })).toBeNull();
@@ -54,7 +41,7 @@ describe('the Android location adapter', () => {
     'passes on the check %s',
     async (answer) => {
       const location = createAndroidLocation(
-        bridge({ checkPermission: () => answer }),
+        fakeAndroidBridge({ checkPermission: () => answer }),
         new FakeMessages(),
       );
       expect(await location.checkPermission()).toBe(answer);
@@ -62,7 +49,7 @@ describe('the Android location adapter', () => {
   );
 
   it('reads anything but true as the service switched off', async () => {
-    const off = bridge({ isLocationServiceEnabled: () => 'yes' as unknown as boolean });
+    const off = fakeAndroidBridge({ isLocationServiceEnabled: () => 'yes' as unknown as boolean });
     expect(await createAndroidLocation(off, new FakeMessages()).isLocationServiceEnabled()).toBe(
       false,
     );
@@ -70,7 +57,7 @@ describe('the Android location adapter', () => {
 
   it('rejects an answer it does not know', async () => {
     const location = createAndroidLocation(
-      bridge({ checkPermission: () => 'granted' }),
+      fakeAndroidBridge({ checkPermission: () => 'granted' }),
       new FakeMessages(),
     );
     await expect(location.checkPermission()).rejects.toThrow(/granted/);
@@ -80,7 +67,7 @@ describe('the Android location adapter', () => {
     const messages = new FakeMessages();
     let asked = 0;
     const location = createAndroidLocation(
-      bridge({ requestPermission: () => void asked++ }),
+      fakeAndroidBridge({ requestPermission: () => void asked++ }),
       messages,
     );
     const answer = location.requestPermission();
@@ -95,7 +82,7 @@ describe('the Android location adapter', () => {
   it('fails the request when the bridge throws or answers nonsense', async () => {
     const messages = new FakeMessages();
     const throwing = createAndroidLocation(
-      bridge({
+      fakeAndroidBridge({
         requestPermission: () => {
           throw new Error('bridge gone');
         },
@@ -104,7 +91,7 @@ describe('the Android location adapter', () => {
     );
     await expect(throwing.requestPermission()).rejects.toThrow('bridge gone');
     expect(messages.count).toBe(0);
-    const nonsense = createAndroidLocation(bridge(), messages).requestPermission();
+    const nonsense = createAndroidLocation(fakeAndroidBridge(), messages).requestPermission();
     messages.post(`${PERMISSION_ANSWER_PREFIX}maybe`);
     await expect(nonsense).rejects.toThrow(/maybe/);
   });
@@ -113,7 +100,7 @@ describe('the Android location adapter', () => {
     const told: string[] = [];
     const messages = new FakeMessages();
     const location = createAndroidLocation(
-      bridge({
+      fakeAndroidBridge({
         positionWatchStarted: () => void told.push('started'),
         positionWatchEnded: () => void told.push('ended'),
       }),
@@ -139,7 +126,7 @@ describe('the Android location adapter', () => {
 
   it('takes answers and ports from the app only, not from a window or another origin', async () => {
     const messages = new FakeMessages();
-    const location = createAndroidLocation(bridge(), messages, 'http://localhost');
+    const location = createAndroidLocation(fakeAndroidBridge(), messages, 'http://localhost');
     const answer = location.requestPermission();
     const positions = location.positionStream({ accuracy: 'high', distanceFilterMetres: 1 });
     if (!('openPort' in positions)) throw new Error('the app’s fixes come on a port');
@@ -162,7 +149,7 @@ describe('the Android location adapter', () => {
 
   it('a watch that ends before the port comes leaves nothing listening', () => {
     const messages = new FakeMessages();
-    const positions = createAndroidLocation(bridge(), messages).positionStream({
+    const positions = createAndroidLocation(fakeAndroidBridge(), messages).positionStream({
       accuracy: 'high',
       distanceFilterMetres: 1,
     });

@@ -1,26 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { FakeLog } from '../../../tests/fakes/fake_log';
-import type { AndroidLocationBridge } from '../../sensors/browser/android_location';
+import { fakeAndroidBridge } from '../../tests/fakes/fake_android_bridge';
+import { FakeLog } from '../../tests/fakes/fake_log';
+import type { AndroidLocationBridge } from './android_location';
 import { androidLinkLost } from './android_link_lost';
-
-function app(linkLost: () => void): AndroidLocationBridge {
-  return {
-    isLocationServiceEnabled: () => true,
-    checkPermission: () => 'whileInUse',
-    requestPermission: () => {},
-    positionWatchStarted: () => {},
-    positionWatchEnded: () => {},
-    vibrate: () => {},
-    linkLost,
-  };
-}
 
 describe('telling the Android app the link was lost', () => {
   it('calls the bridge with no arguments', () => {
     const calls: unknown[][] = [];
     const log = new FakeLog();
     androidLinkLost(
-      app((...args: unknown[]) => calls.push(args)),
+      fakeAndroidBridge({ linkLost: (...args: unknown[]) => calls.push(args) }),
       log,
     )();
     expect(calls).toEqual([[]]);
@@ -28,7 +17,10 @@ describe('telling the Android app the link was lost', () => {
   });
 
   it('leaves a console line, and throws nothing, where the app does not know the call', () => {
-    const older = { ...app(() => {}), linkLost: undefined } as unknown as AndroidLocationBridge;
+    const older = {
+      ...fakeAndroidBridge(),
+      linkLost: undefined,
+    } as unknown as AndroidLocationBridge;
     const log = new FakeLog();
     expect(() => androidLinkLost(older, log)()).not.toThrow();
     expect(log.text).toMatch(/could not be told that the link was lost/);

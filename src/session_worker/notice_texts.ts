@@ -1,5 +1,5 @@
 import type { JsonValue } from '../protocol/json_value';
-import type { Notice } from '../protocol/link_worker_messages';
+import type { Notice } from '../protocol/session_worker_messages';
 import { shownText } from './shown_text';
 
 // The texts of the three notices; a server value in one is bounded (see shown_text).

@@ -4,7 +4,7 @@ import { InboundReader } from './inbound_reader';
 
 describe('InboundReader', () => {
   it('starts from the digest the page shows before any snapshot', () => {
-    expect(new InboundReader('42', 'A', { _position: null, _heading: 0 }).digest()).toEqual(
+    expect(new InboundReader('42', 'A', () => ({ position: null, heading: 0 })).digest()).toEqual(
       DIGEST_BEFORE_SNAPSHOTS,
     );
   });

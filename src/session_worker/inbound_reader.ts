@@ -1,5 +1,5 @@
 import { attackTargetOf } from './attack_target';
-import { digestOf, type FeedFields, type SnapshotFields } from './digest_of';
+import { digestOf, type FeedReading, type SnapshotFields } from './digest_of';
 import { MAX_FRAME_CHARS, MAX_FRAME_ELEMENTS } from './frame_bounds';
 import { HIT_CONFIRMED_NOTICE, hitNotice, roundOverNotice } from './notice_texts';
 import { findOwnRecord } from './own_record';
@@ -7,21 +7,15 @@ import { int64Of, isId, requireInteger, requireText, type PlayerRecord } from '.
 import { pinsOf } from './pins_of';
 import { parseJson } from '../protocol/json_reader';
 import { isJsonObject, type JsonObject, type JsonValue } from '../protocol/json_value';
-import type { Notice } from '../protocol/link_worker_messages';
+import type { SessionItem, SnapshotRead } from '../protocol/session_worker_messages';
 import { INBOUND } from '../protocol/messages';
 import type { PinUpdate } from '../protocol/pin_update';
 import { DIGEST_BEFORE_SNAPSHOTS, type ScreenDigest } from '../protocol/screen_digest';
 
 /** What one inbound frame asks of the session, in the order the frames came. */
 export type InboundItem =
-  | {
-      /** The fields hold the snapshot; its digest is worked out only for a page that sees it. */
-      readonly kind: 'snapshot';
-      /** Why the snapshot was applied only in part; then the screen is not redrawn. */
-      readonly failure: Error | null;
-    }
-  | { readonly kind: 'notice'; readonly notice: Notice }
-  | { readonly kind: 'dropped'; readonly error: Error };
+  /** Its digest is worked out only for a page that sees it. */
+  SnapshotRead | Extract<SessionItem, { readonly kind: 'notice' | 'dropped' }>;
 
 function asError(thrown: unknown): Error {
   return thrown instanceof Error ? thrown : new Error(String(thrown));
@@ -53,8 +47,14 @@ export class InboundReader implements SnapshotFields {
   constructor(
     readonly _myUid: string,
     private readonly team: string,
-    private readonly feed: FeedFields,
+    /** Reads the fix and heading as they stand when a digest is worked out. */
+    private readonly readFeed: () => FeedReading,
   ) {}
+
+  /** The own record of the newest snapshot read. */
+  get ownRecord(): PlayerRecord | null {
+    return this._myPlayer;
+  }
 
   /** How many snapshots have been applied in whole. */
   get applied(): number {
@@ -63,7 +63,7 @@ export class InboundReader implements SnapshotFields {
 
   /** What the screen is drawn from, with the fix and heading as they stand now. */
   digest(): ScreenDigest {
-    return digestOf(this, this.feed, this.team, this._applied);
+    return digestOf(this, this.readFeed(), this.team, this._applied);
   }
 
   /** Whom a tap attacks now, from the newest snapshot read. */

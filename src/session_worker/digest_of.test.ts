@@ -9,7 +9,7 @@ const CUT = `${'x'.repeat(SHOWN_VALUE_CHARS)}…`;
 
 /** The digest of one snapshot whose own record has these members. */
 function digestWith(own: Record<string, unknown>, roundState = 'active') {
-  const reader = new InboundReader('42', 'A', { _position: null, _heading: 0 });
+  const reader = new InboundReader('42', 'A', () => ({ position: null, heading: 0 }));
   const record = {
     uid: '42',
     team: 'A',

@@ -1,5 +1,5 @@
-import type { ConsoleLog } from '../../console_log';
-import type { AndroidLocationBridge } from '../../sensors/browser/android_location';
+import type { ConsoleLog } from '../console_log';
+import type { AndroidLocationBridge } from './android_location';
 
 /**
  * Inside the Android app, an ended link is told to the app, which can reach a player

@@ -1,5 +1,5 @@
 import type { ConsoleLog } from '../console_log';
-import type { LinkState, ReachedLinkState } from '../protocol/link_worker_messages';
+import type { LinkState, ReachedLinkState } from '../protocol/session_worker_messages';
 import type { SocketLike } from './socket';
 
 // One WebSocket connection, opened once and never re-opened. Sends made while it is

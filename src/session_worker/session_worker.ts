@@ -1,4 +1,4 @@
-import { serveLink, type HoldLock } from './serve_link';
+import { serveSession, type HoldLock } from './serve_session';
 import { browserTimers } from '../sensors/browser/timer';
 
 // The entry of the worker that runs one game session. The program is type-checked with
@@ -12,7 +12,7 @@ const holdLock: HoldLock = (name, held) => {
   });
 };
 
-serveLink(self, {
+serveSession(self, {
   Socket: WebSocket,
   timers: browserTimers,
   later: (ms, run) => setTimeout(run, ms),

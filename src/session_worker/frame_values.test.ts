@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseJson } from '../protocol/json_reader';
 import type { PlayerRecord } from './player_record';
-import { readFrameValues } from './frame_values';
+import { frameValuesOf } from './frame_values';
 
 function ownWithAmmo(entry: string): PlayerRecord {
   return parseJson(
@@ -21,7 +21,7 @@ describe('magazine and reserve counts', () => {
     ['{}', 0n, 0n],
     ['null', 0n, 0n],
   ])('%s reads %s / %s', (entry, magazine, reserve) => {
-    expect(readFrameValues(ownWithAmmo(entry))).toMatchObject({ magazine, reserve });
+    expect(frameValuesOf(ownWithAmmo(entry))).toMatchObject({ magazine, reserve });
   });
 
   it.each([
@@ -35,6 +35,6 @@ describe('magazine and reserve counts', () => {
     ['{"mag":1e400}', /"mag" is not a whole number/],
     ['{"mag":"12"}', /"mag" is not a whole number/],
   ])('%s is malformed', (entry, error) => {
-    expect(() => readFrameValues(ownWithAmmo(entry))).toThrow(error);
+    expect(() => frameValuesOf(ownWithAmmo(entry))).toThrow(error);
   });
 });

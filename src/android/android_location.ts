@@ -1,5 +1,5 @@
-import type { LocationPermission, LocationPlatform, PortedStream } from '../platform';
-import { compassStream } from './compass';
+import type { LocationPermission, LocationPlatform, PortedStream } from '../sensors/platform';
+import { compassStream } from '../sensors/browser/compass';
 
 // Inside the Android app the browser cannot tell the feed whether the phone's location
 // service is on, nor a lasting refusal from a first one: the app's bridge object does.

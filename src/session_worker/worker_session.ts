@@ -1,5 +1,5 @@
-import type { FeedFields } from './digest_of';
-import { LinkHost, type ItemSink } from './link_host';
+import type { FeedReading } from './digest_of';
+import { GameServerLink, type ItemSink } from './game_server_link';
 import { reportOf } from './report_tick';
 import type { SocketConstructor } from './socket';
 import { drawUid } from './uid';
@@ -30,9 +30,10 @@ export interface WorkerPlatform {
  * each tap sends. Every command and frame is handled to the end before the next, in
  * arrival order, so a tap or a report always reads the newest snapshot and fix received.
  */
-export class WorkerSession implements FeedFields {
+export class WorkerSession {
   readonly _myUid: string;
-  readonly _channel: LinkHost;
+  /** The link to the game server, with the reading of its frames. */
+  readonly serverLink: GameServerLink;
   _position: PositionFix | null = null;
   _heading = 0;
   _reportTimer: PeriodicTimer | null = null;
@@ -52,7 +53,17 @@ export class WorkerSession implements FeedFields {
       myUid: this._myUid,
       team: join.team,
     };
-    this._channel = new LinkHost(target, this, platform.Socket, emit, this.log);
+    this.serverLink = new GameServerLink(
+      target,
+      () => this.feed(),
+      platform.Socket,
+      emit,
+      this.log,
+    );
+  }
+
+  private feed(): FeedReading {
+    return { position: this._position, heading: this._heading };
   }
 
   /** The fix handler: the map shows the fix with the next snapshot, the report sends it. */
@@ -84,50 +95,46 @@ export class WorkerSession implements FeedFields {
 
   /** Every 200 ms: the fix and heading as they stand now, while the own record is alive. */
   _reportTick(): void {
-    const report = reportOf({
-      _position: this._position,
-      _heading: this._heading,
-      _myPlayer: this._channel.ownRecord,
-    });
-    if (report !== null) sendMessage(this._channel, report, this.log);
+    const report = reportOf(this.feed(), this.serverLink.ownRecord);
+    if (report !== null) sendMessage(this.serverLink, report, this.log);
   }
 
   /** A tap of the attack button: with a fix, at the target the newest snapshot gives. */
-  _attack(): void {
+  attack(): void {
     if (this._position === null) return;
     let target: string | null;
     try {
-      target = this._channel.attackTarget();
+      target = this.serverLink.attackTarget();
     } catch (error) {
       this.log.error(error);
       return;
     }
     if (target !== null) {
-      sendMessage(this._channel, { type: 'attack', target_uid: target }, this.log);
+      sendMessage(this.serverLink, { type: 'attack', target_uid: target }, this.log);
     }
   }
 
-  _switchWeapon(slot: SlotName): void {
-    sendMessage(this._channel, { type: 'switch_weapon', slot }, this.log);
+  switchWeapon(slot: SlotName): void {
+    sendMessage(this.serverLink, { type: 'switch_weapon', slot }, this.log);
   }
 
-  _buy(itemId: string): void {
-    sendMessage(this._channel, { type: 'buy', item_id: itemId }, this.log);
+  buy(itemId: string): void {
+    sendMessage(this.serverLink, { type: 'buy', item_id: itemId }, this.log);
   }
 
   streamPins(sink: PinSink | null): void {
-    this._channel.streamPins(sink);
+    this.serverLink.streamPins(sink);
   }
 
   /** Whether the page is hidden: then the link posts it no digest and no pins. */
   pageHidden(hidden: boolean): void {
-    this._channel.setPageHidden(hidden);
+    this.serverLink.setPageHidden(hidden);
   }
 
   /** Disposal: the timer and the platform's port go first, then the link closes. */
   close(done: () => void): void {
     this._reportTimer?.cancel();
     this.fixPort?.close();
-    this._channel.close(done);
+    this.serverLink.close(done);
   }
 }
