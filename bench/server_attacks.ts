@@ -8,7 +8,7 @@ import {
   snapshotLatencies,
   type FloodPlan,
 } from '../tests/support/flood';
-import { FRAMES_PER_SECOND } from '../server/client_link';
+import { FRAMES_PER_SECOND } from '../server/clients/client_link';
 import { DEFAULTS, MAX_FRAME_BYTES } from '../server/server_settings';
 import { HERE } from '../tests/support/game_fixture';
 import { TestClient, textOf } from '../tests/support/test_client';

@@ -1,7 +1,7 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { moveBy } from '../server/geo';
+import { moveBy } from '../server/game/geo';
 import { startGameServer } from '../server/game_server';
 import { TileIndex } from '../src/game_screen/map/tile_cache/tile_index';
 import { startAppServer, type AppServer } from '../tests/support/app_server';

@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
-import { DEFAULT_PHASE_LENGTHS } from './rules';
+import { DEFAULT_PHASE_LENGTHS } from './game/rules';
 import {
   connectionFiles,
   DEFAULTS,

@@ -1,14 +1,14 @@
 import { createServer, type AddressInfo } from 'node:net';
-import { ConnectionCap } from './connection_cap';
-import { ConnectionIntake } from './connection_intake';
-import { HandshakeGuard } from './handshake_guard';
-import { PlayerConnections } from './player_connections';
-import { ProxyHeaderGate } from './proxy_header_gate';
-import { Refusals } from './refusals';
-import type { Room } from './room';
-import { RoomRegistry } from './room_registry';
+import { ConnectionCap } from './intake/connection_cap';
+import { ConnectionIntake } from './intake/connection_intake';
+import { HandshakeGuard } from './intake/handshake_guard';
+import { PlayerConnections } from './clients/player_connections';
+import { ProxyHeaderGate } from './intake/proxy_header_gate';
+import { Refusals } from './intake/refusals';
+import type { Room } from './game/room';
+import { RoomRegistry } from './game/room_registry';
 import { serverSettings, type GameServerOptions } from './server_settings';
-import { UpgradeGate } from './upgrade_gate';
+import { UpgradeGate } from './intake/upgrade_gate';
 
 export type { GameServerOptions } from './server_settings';
 

@@ -1,10 +1,10 @@
-import { MAX_URL_BYTES } from './join_request';
-import { DEFAULT_SILENCE_TOLERANCE_MS, frameBurst, type Liveness } from './liveness';
-import { openFileLimit } from './open_file_limit';
-import { plainAddress } from './proxy_header_gate';
-import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './rules';
-import type { Fanout, SendLimits } from './send_terms';
-import { systemClock, type ServerClock } from './server_clock';
+import { MAX_URL_BYTES } from './game/join_request';
+import { DEFAULT_SILENCE_TOLERANCE_MS, frameBurst, type Liveness } from './clients/liveness';
+import { openFileLimit } from './intake/open_file_limit';
+import { plainAddress } from './intake/proxy_header_gate';
+import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './game/rules';
+import type { Fanout, SendLimits } from './clients/send_terms';
+import { systemClock, type ServerClock } from './common/server_clock';
 
 export interface GameServerOptions {
   readonly host?: string;

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveBy } from '../../server/geo';
+import { moveBy } from '../../server/game/geo';
 import { startGameServer, type GameServer } from '../../server/game_server';
 import { startAppServer, type AppServer } from '../support/app_server';
 import {

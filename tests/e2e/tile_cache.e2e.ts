@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { moveBy } from '../../server/geo';
+import { moveBy } from '../../server/game/geo';
 import { startGameServer, type GameServer } from '../../server/game_server';
 import { PALETTE } from '../../src/palette';
 import { startAppServer, type AppServer, type TileRequest } from '../support/app_server';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach } from 'vitest';
 import { JsonFloat } from '../../src/protocol/json_value';
-import { moveBy } from '../../server/geo';
-import { WEAPONS, type WeaponRule } from '../../server/rules';
+import { moveBy } from '../../server/game/geo';
+import { WEAPONS, type WeaponRule } from '../../server/game/rules';
 import { startGameServer, type GameServer, type GameServerOptions } from '../../server/game_server';
 import { TestClient, type ClientOptions } from './test_client';
 

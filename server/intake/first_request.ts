@@ -2,7 +2,7 @@ import { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { LeadingBytes } from './leading_bytes';
 import { listsToken, readRequestHead } from './request_head';
-import { MAX_HEADER_BYTES } from './server_settings';
+import { MAX_HEADER_BYTES } from '../server_settings';
 
 /**
  * What a connection's first request turned out to be. Only a WebSocket upgrade goes on;

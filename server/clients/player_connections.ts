@@ -1,12 +1,12 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
-import { AddressCounts } from './address_counts';
+import { AddressCounts } from '../common/address_counts';
 import { ClientLink } from './client_link';
-import { handleClientFrame } from './inbound';
-import type { JoinRequest } from './join_request';
-import { printable } from './log_text';
-import type { RoomRegistry } from './room_registry';
-import type { ServerSettings } from './server_settings';
+import { handleClientFrame } from '../game/inbound';
+import type { JoinRequest } from '../game/join_request';
+import { printable } from '../common/log_text';
+import type { RoomRegistry } from '../game/room_registry';
+import type { ServerSettings } from '../server_settings';
 
 type ConnectionSettings = Pick<
   ServerSettings,

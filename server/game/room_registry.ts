@@ -1,6 +1,6 @@
 import { Bots } from './bots';
 import { Room } from './room';
-import type { ServerSettings } from './server_settings';
+import type { ServerSettings } from '../server_settings';
 
 /** The rooms the server runs: made on first join, forgotten once nobody plays in them. */
 export class RoomRegistry {

@@ -3,14 +3,14 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { sharedDeflateFits } from './handshake';
 import type { HandshakeGuard } from './handshake_guard';
-import { parseJoinRequest } from './join_request';
-import { joinRefusal } from './join_policy';
+import { parseJoinRequest } from '../game/join_request';
+import { joinRefusal } from '../game/join_policy';
 import { originAccepted } from './origin_rule';
-import type { PlayerConnections } from './player_connections';
+import type { PlayerConnections } from '../clients/player_connections';
 import type { Refusals } from './refusals';
 import { addressOf, requester } from './requester';
-import type { RoomRegistry } from './room_registry';
-import { MAX_FRAME_BYTES, type ServerSettings } from './server_settings';
+import type { RoomRegistry } from '../game/room_registry';
+import { MAX_FRAME_BYTES, type ServerSettings } from '../server_settings';
 
 /** Turns upgrade requests into players in rooms, or refuses them with a reason. */
 export class UpgradeGate {

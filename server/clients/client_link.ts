@@ -1,11 +1,11 @@
 import type { Duplex } from 'node:stream';
 import { WebSocket } from 'ws';
 import type { Liveness } from './liveness';
-import type { OutboundFrame } from './outbound_frame';
-import type { Connection } from './room';
+import type { OutboundFrame } from '../game/outbound_frame';
+import type { Connection } from '../game/room';
 import type { Fanout, SendLimits } from './send_terms';
-import type { ServerClock } from './server_clock';
-import { SOCKET_LINGER_MS } from './server_settings';
+import type { ServerClock } from '../common/server_clock';
+import { SOCKET_LINGER_MS } from '../server_settings';
 
 /**
  * Frames a client may send per second once its burst is spent (see frameBurst). A phone
