@@ -1,5 +1,7 @@
-import { MAX_URL_BYTES } from './game/join_request';
-import { DEFAULT_SILENCE_TOLERANCE_MS, frameBurst, type Liveness } from './clients/liveness';
+import { DEFAULT_SILENCE_TOLERANCE_MS, frameBurst } from './clients/liveness';
+import type { ConnectionSettings } from './clients/player_connections';
+import type { RoomSettings } from './game/room_registry';
+import type { GateSettings } from './intake/upgrade_gate';
 import { openFileLimit } from './intake/open_file_limit';
 import { plainAddress } from './intake/proxy_header_gate';
 import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './game/rules';
@@ -59,17 +61,6 @@ export interface GameServerOptions {
   readonly onClientFrame?: (room: string, uid: string, text: string) => void;
 }
 
-/**
- * Client messages are a hundred bytes at most (a location report with three doubles);
- * anything near this is not a client, and a smaller cap makes every frame of a flood
- * cheaper to read.
- */
-export const MAX_FRAME_BYTES = 512;
-/** Request line and headers together; longer requests are refused before they are read. */
-export const MAX_HEADER_BYTES = 2 * MAX_URL_BYTES;
-/** A socket the server is done with may stay this long for its last bytes. */
-export const SOCKET_LINGER_MS = 1000;
-
 /** Files kept for the process's own use (its listener, standard streams, Node's own). */
 export const RESERVED_FILES = 64;
 /** What Linux lets an unlimited process open, and what is assumed when the system is silent. */
@@ -108,34 +99,18 @@ export const DEFAULTS = {
 } as const;
 
 /** Every option with its value or default. */
-export interface ServerSettings {
+export interface ServerSettings extends RoomSettings, ConnectionSettings, GateSettings {
   readonly host: string;
   readonly port: number;
-  readonly lengths: PhaseLengths;
   readonly secondMs: number | null;
-  /** Regular snapshots this often, or null for only those after changes and clock ticks. */
-  readonly snapshotPeriodMs: number | null;
-  readonly botRooms: ReadonlyMap<string, number>;
-  readonly botHoldFireSeconds: number;
-  readonly log: (line: string) => void;
-  readonly compress: boolean;
-  readonly fanout: Fanout;
-  readonly allowedOrigins: ReadonlySet<string>;
   readonly proxies: ReadonlySet<string>;
-  readonly maxConnectionsPerAddress: number;
   readonly maxConnections: number;
   /** Files connections may hold in all; beyond, a new connection is closed unanswered. */
   readonly connectionFiles: number;
-  readonly maxRoomPlayers: number;
-  readonly maxLeaversPerAddress: number;
   readonly maxHandshakesPerAddress: number;
   readonly maxHandshakes: number;
   readonly handshakeTimeoutMs: number;
   readonly pingIntervalMs: number;
-  readonly liveness: Liveness;
-  readonly sendLimits: SendLimits;
-  readonly clock: ServerClock;
-  readonly onClientFrame: ((room: string, uid: string, text: string) => void) | null;
 }
 
 export function serverSettings(options: GameServerOptions): ServerSettings {

@@ -5,7 +5,6 @@ import type { OutboundFrame } from '../game/outbound_frame';
 import type { Connection } from '../game/room';
 import type { Fanout, SendLimits } from './send_terms';
 import type { ServerClock } from '../common/server_clock';
-import { SOCKET_LINGER_MS } from '../server_settings';
 
 /**
  * Frames a client may send per second once its burst is spent (see frameBurst). A phone
@@ -14,6 +13,9 @@ import { SOCKET_LINGER_MS } from '../server_settings';
  * is what a player needs with room to spare, not more.
  */
 export const FRAMES_PER_SECOND = 20;
+
+/** A socket the server is done with may stay this long for its last bytes. */
+export const SOCKET_LINGER_MS = 1000;
 
 /** What a dropped client is told, where its socket can still take a close frame. */
 export const DROP_CLOSES = {

@@ -6,12 +6,19 @@ import { handleClientFrame } from '../game/inbound';
 import type { JoinRequest } from '../game/join_request';
 import { printable } from '../common/log_text';
 import type { RoomRegistry } from '../game/room_registry';
-import type { ServerSettings } from '../server_settings';
+import type { ServerClock } from '../common/server_clock';
+import type { Liveness } from './liveness';
+import type { Fanout, SendLimits } from './send_terms';
 
-type ConnectionSettings = Pick<
-  ServerSettings,
-  'clock' | 'fanout' | 'sendLimits' | 'liveness' | 'log' | 'onClientFrame'
->;
+/** What the players' connections read of the server's settings. */
+export interface ConnectionSettings {
+  readonly clock: ServerClock;
+  readonly fanout: Fanout;
+  readonly sendLimits: SendLimits;
+  readonly liveness: Liveness;
+  readonly log: (line: string) => void;
+  readonly onClientFrame: ((room: string, uid: string, text: string) => void) | null;
+}
 
 /** The players' open connections: each one's frames go to its room, until it closes. */
 export class PlayerConnections {
