@@ -4,6 +4,7 @@ import type { RoomSettings } from './game/room_registry';
 import type { GateSettings } from './intake/upgrade_gate';
 import { openFileLimit } from './intake/open_file_limit';
 import { plainAddress } from './intake/proxy_header_gate';
+import { secondsEvery, type GameSeconds } from './game/game_seconds';
 import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './game/rules';
 import type { Fanout, SendLimits } from './clients/send_terms';
 import { systemClock, type ServerClock } from './common/server_clock';
@@ -12,8 +13,8 @@ export interface GameServerOptions {
   readonly host?: string;
   readonly port?: number;
   readonly phaseLengths?: PhaseLengths;
-  /** Milliseconds per game second; null leaves the clock to advanceSeconds (tests). */
-  readonly secondMs?: number | null;
+  /** What makes game seconds pass (default: one a second). */
+  readonly gameSeconds?: GameSeconds;
   /** Extra snapshots per second on top of those sent after every change (0 = none). */
   readonly snapshotHz?: number;
   /** Rooms that get bots from the start, with how many. */
@@ -102,7 +103,7 @@ export const DEFAULTS = {
 export interface ServerSettings extends RoomSettings, ConnectionSettings, GateSettings {
   readonly host: string;
   readonly port: number;
-  readonly secondMs: number | null;
+  readonly gameSeconds: GameSeconds;
   readonly proxies: ReadonlySet<string>;
   readonly maxConnections: number;
   /** Files connections may hold in all; beyond, a new connection is closed unanswered. */
@@ -122,7 +123,7 @@ export function serverSettings(options: GameServerOptions): ServerSettings {
     host: options.host ?? DEFAULTS.host,
     port: options.port ?? DEFAULTS.port,
     lengths: options.phaseLengths ?? DEFAULT_PHASE_LENGTHS,
-    secondMs: options.secondMs === undefined ? 1000 : options.secondMs,
+    gameSeconds: options.gameSeconds ?? secondsEvery(1000),
     snapshotPeriodMs: hz > 0 ? 1000 / hz : null,
     botRooms: options.botRooms ?? new Map(),
     botHoldFireSeconds: options.botHoldFireSeconds ?? DEFAULTS.botHoldFireSeconds,

@@ -62,7 +62,7 @@ export class ClientLink implements Connection {
   }
 
   sendSnapshot(frame: OutboundFrame): void {
-    if (this.socket.bufferedAmount >= this.limits.softBytes) {
+    if (this.unsentBytes >= this.limits.softBytes) {
       this.owed = frame;
       return;
     }
@@ -110,7 +110,7 @@ export class ClientLink implements Connection {
     if (this.fanout === 'per-receiver') this.socket.send(frame.text, this.flushed);
     else this.raw.write(this.deflate ? frame.deflated : frame.plain, this.flushed);
     // A close frame would only queue behind what the client does not read.
-    if (this.socket.bufferedAmount > this.limits.hardBytes) {
+    if (this.unsentBytes > this.limits.hardBytes) {
       this.onDropped('send buffer over its cap');
       this.socket.terminate();
     }
@@ -119,8 +119,7 @@ export class ClientLink implements Connection {
   /** A write reached the kernel: the snapshot held back goes out once the client caught up. */
   private readonly flushed = (): void => {
     const owed = this.owed;
-    if (owed !== null && this.socket.bufferedAmount < this.limits.softBytes)
-      this.sendSnapshot(owed);
+    if (owed !== null && this.unsentBytes < this.limits.softBytes) this.sendSnapshot(owed);
   };
 
   /**

@@ -34,12 +34,6 @@ export class PlayerConnections {
     return this.byAddress.of(address);
   }
 
-  /** What the server holds unsent for a connected player; null if not connected. */
-  unsentBytes(room: string, uid: string): number | null {
-    const link = this.registry.rooms.get(room)?.connectionOf(uid);
-    return link instanceof ClientLink ? link.unsentBytes : null;
-  }
-
   /** Pings every client, dropping those silent for the whole tolerance. */
   heartbeat(): void {
     const nowMs = this.settings.clock.now();
