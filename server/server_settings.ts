@@ -1,13 +1,13 @@
 import { DEFAULT_SILENCE_TOLERANCE_MS, frameBurst } from './clients/liveness';
 import type { ConnectionSettings } from './clients/player_connections';
-import type { RoomSettings } from './game/room_registry';
-import type { GateSettings } from './intake/upgrade_gate';
-import { openFileLimit } from './intake/open_file_limit';
-import { plainAddress } from './intake/proxy_header_gate';
-import { secondsEvery, type GameSeconds } from './game/game_seconds';
-import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './game/rules';
 import type { Fanout, SendLimits } from './clients/send_terms';
 import { systemClock, type ServerClock } from './common/server_clock';
+import { secondsEvery, type GameSeconds } from './game/game_seconds';
+import type { RoomSettings } from './game/room_registry';
+import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './game/rules';
+import { openFileLimit } from './intake/open_file_limit';
+import { plainAddress } from './intake/proxy_header_gate';
+import type { GateSettings } from './intake/upgrade_gate';
 
 export interface GameServerOptions {
   readonly host?: string;
