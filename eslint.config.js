@@ -32,6 +32,9 @@ const plainModules = {
   ],
 };
 
+/** The server's folders, each importing only those after it. */
+const SERVER_FOLDERS = ['intake', 'clients', 'game', 'common'];
+
 export default tseslint.config(
   {
     ignores: [
@@ -90,6 +93,25 @@ export default tseslint.config(
     ],
     languageOptions: { globals: globals.node },
   },
+  // The server's folders import one way, each only those after it (see server/README.md);
+  // none imports the files at the top of server/ that put them together.
+  ...SERVER_FOLDERS.map((folder, i) => ({
+    files: [`server/${folder}/**/*.ts`],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: `^\\.\\./(${['[^/]+$', ...SERVER_FOLDERS.slice(0, i).map((f) => `${f}/`)].join('|')})`,
+              message: `Of the server, server/${folder}/ imports only ${SERVER_FOLDERS.slice(i + 1).join(', ') || 'its own files'}.`,
+            },
+          ],
+        },
+      ],
+    },
+  })),
   {
     // Runs in the page as it is, before the app.
     files: ['bench/support/page_probe.js'],

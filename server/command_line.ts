@@ -1,6 +1,6 @@
 import { isIP } from 'node:net';
 import { parseArgs } from 'node:util';
-import { DEFAULT_PHASE_LENGTHS } from './rules';
+import { DEFAULT_PHASE_LENGTHS } from './game/rules';
 import {
   connectionFiles,
   DEFAULTS,
@@ -69,123 +69,138 @@ export function readCommandLine(
   /** Files connections may hold, from the open-file limit. */
   files: number = FILES,
 ): CommandLine {
-  let values;
+  let values: Values;
   try {
-    ({ values } = parseArgs({
-      args: [...args],
-      options: {
-        help: { type: 'boolean', short: 'h', default: false },
-        host: { type: 'string', default: env.BREVARK_HOST ?? DEFAULTS.host },
-        port: { type: 'string', default: env.BREVARK_PORT ?? String(DEFAULTS.port) },
-        bots: { type: 'string', default: env.BREVARK_BOTS ?? '0' },
-        'bot-room': { type: 'string', default: env.BREVARK_BOT_ROOM ?? 'demo' },
-        'bot-hold-fire-seconds': { type: 'string', default: String(DEFAULTS.botHoldFireSeconds) },
-        'buy-seconds': { type: 'string', default: String(DEFAULT_PHASE_LENGTHS.buySeconds) },
-        'active-seconds': { type: 'string', default: String(DEFAULT_PHASE_LENGTHS.activeSeconds) },
-        'round-end-seconds': {
-          type: 'string',
-          default: String(DEFAULT_PHASE_LENGTHS.roundEndSeconds),
-        },
-        'snapshot-hz': { type: 'string', default: env.BREVARK_SNAPSHOT_HZ ?? '0' },
-        quiet: { type: 'boolean', default: false },
-        'no-compress': { type: 'boolean', default: false },
-        'allow-origin': { type: 'string', multiple: true, default: [] },
-        'behind-proxy': { type: 'string', multiple: true, default: [] },
-        'max-connections-per-address': {
-          type: 'string',
-          default: String(DEFAULTS.maxConnectionsPerAddress),
-        },
-        'max-connections': { type: 'string', default: String(defaultMaxConnections(files)) },
-        'max-room-players': { type: 'string', default: String(DEFAULTS.maxRoomPlayers) },
-        'max-leavers-per-address': {
-          type: 'string',
-          default: String(DEFAULTS.maxLeaversPerAddress),
-        },
-        'max-handshakes-per-address': {
-          type: 'string',
-          default: String(DEFAULTS.maxHandshakesPerAddress),
-        },
-        'max-handshakes': { type: 'string', default: String(DEFAULTS.maxHandshakes) },
-        'handshake-timeout-seconds': {
-          type: 'string',
-          default: String(DEFAULTS.handshakeTimeoutMs / 1000),
-        },
-        'ping-interval-seconds': {
-          type: 'string',
-          default: String(DEFAULTS.pingIntervalMs / 1000),
-        },
-        'silence-tolerance-seconds': {
-          type: 'string',
-          default: String(DEFAULTS.silenceToleranceMs / 1000),
-        },
-        fanout: { type: 'string', default: 'shared' },
-      },
-    }));
+    values = parsedValues(args, env, files);
   } catch (error) {
     return { kind: 'error', message: error instanceof Error ? error.message : String(error) };
   }
   if (values.help) return { kind: 'help' };
   try {
-    const fanout = values.fanout;
-    if (fanout !== 'shared' && fanout !== 'per-receiver') {
-      throw new BadValue(`--fanout must be shared or per-receiver, not "${fanout}"`);
-    }
-    const proxies = values['behind-proxy'];
-    const notAddress = proxies.find((address) => isIP(address) === 0);
-    if (notAddress !== undefined) {
-      throw new BadValue(`--behind-proxy takes an IP address, not "${notAddress}"`);
-    }
-    const bots = whole('bots', values.bots);
-    const maxRoomPlayers = whole('max-room-players', values['max-room-players'], 1);
-    // Bots count towards the room's cap: at least one player must still fit.
-    if (bots > Math.min(MAX_BOTS, maxRoomPlayers - 1)) {
-      throw new BadValue(`--bots may be at most ${MAX_BOTS} and below --max-room-players`);
-    }
-    const maxConnections = whole('max-connections', values['max-connections'], 1);
-    // Each connection beyond the cap still needs a file to be told so.
-    if (maxConnections >= files) {
-      throw new BadValue(
-        `--max-connections must be below ${files}, what the open-file limit leaves for connections`,
-      );
-    }
-    const options: GameServerOptions = {
-      host: values.host,
-      port: whole('port', values.port),
-      phaseLengths: {
-        buySeconds: whole('buy-seconds', values['buy-seconds']),
-        activeSeconds: whole('active-seconds', values['active-seconds']),
-        roundEndSeconds: whole('round-end-seconds', values['round-end-seconds']),
-      },
-      snapshotHz: whole('snapshot-hz', values['snapshot-hz']),
-      compress: !values['no-compress'],
-      fanout,
-      allowedOrigins: values['allow-origin'],
-      behindProxy: proxies,
-      maxConnectionsPerAddress: whole(
-        'max-connections-per-address',
-        values['max-connections-per-address'],
-        1,
-      ),
-      maxConnections,
-      maxRoomPlayers,
-      maxLeaversPerAddress: whole('max-leavers-per-address', values['max-leavers-per-address'], 1),
-      maxHandshakesPerAddress: whole(
-        'max-handshakes-per-address',
-        values['max-handshakes-per-address'],
-        1,
-      ),
-      maxHandshakes: whole('max-handshakes', values['max-handshakes'], 1),
-      handshakeTimeoutMs:
-        whole('handshake-timeout-seconds', values['handshake-timeout-seconds'], 1) * 1000,
-      pingIntervalMs: whole('ping-interval-seconds', values['ping-interval-seconds'], 1) * 1000,
-      silenceToleranceMs:
-        whole('silence-tolerance-seconds', values['silence-tolerance-seconds'], 1) * 1000,
-      botRooms: bots > 0 ? new Map([[values['bot-room'], bots]]) : new Map(),
-      botHoldFireSeconds: whole('bot-hold-fire-seconds', values['bot-hold-fire-seconds']),
-    };
-    return { kind: 'run', options, quiet: values.quiet };
+    return { kind: 'run', options: serverOptions(values, files), quiet: values.quiet };
   } catch (error) {
     if (error instanceof BadValue) return { kind: 'error', message: error.message };
     throw error;
   }
+}
+
+/** Every option as given, or its default; throws on an unknown option or a missing value. */
+function parsedValues(
+  args: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+  files: number,
+) {
+  return parseArgs({
+    args: [...args],
+    options: {
+      help: { type: 'boolean', short: 'h', default: false },
+      host: { type: 'string', default: env.BREVARK_HOST ?? DEFAULTS.host },
+      port: { type: 'string', default: env.BREVARK_PORT ?? String(DEFAULTS.port) },
+      bots: { type: 'string', default: env.BREVARK_BOTS ?? '0' },
+      'bot-room': { type: 'string', default: env.BREVARK_BOT_ROOM ?? 'demo' },
+      'bot-hold-fire-seconds': { type: 'string', default: String(DEFAULTS.botHoldFireSeconds) },
+      'buy-seconds': { type: 'string', default: String(DEFAULT_PHASE_LENGTHS.buySeconds) },
+      'active-seconds': { type: 'string', default: String(DEFAULT_PHASE_LENGTHS.activeSeconds) },
+      'round-end-seconds': {
+        type: 'string',
+        default: String(DEFAULT_PHASE_LENGTHS.roundEndSeconds),
+      },
+      'snapshot-hz': { type: 'string', default: env.BREVARK_SNAPSHOT_HZ ?? '0' },
+      quiet: { type: 'boolean', default: false },
+      'no-compress': { type: 'boolean', default: false },
+      'allow-origin': { type: 'string', multiple: true, default: [] },
+      'behind-proxy': { type: 'string', multiple: true, default: [] },
+      'max-connections-per-address': {
+        type: 'string',
+        default: String(DEFAULTS.maxConnectionsPerAddress),
+      },
+      'max-connections': { type: 'string', default: String(defaultMaxConnections(files)) },
+      'max-room-players': { type: 'string', default: String(DEFAULTS.maxRoomPlayers) },
+      'max-leavers-per-address': {
+        type: 'string',
+        default: String(DEFAULTS.maxLeaversPerAddress),
+      },
+      'max-handshakes-per-address': {
+        type: 'string',
+        default: String(DEFAULTS.maxHandshakesPerAddress),
+      },
+      'max-handshakes': { type: 'string', default: String(DEFAULTS.maxHandshakes) },
+      'handshake-timeout-seconds': {
+        type: 'string',
+        default: String(DEFAULTS.handshakeTimeoutMs / 1000),
+      },
+      'ping-interval-seconds': {
+        type: 'string',
+        default: String(DEFAULTS.pingIntervalMs / 1000),
+      },
+      'silence-tolerance-seconds': {
+        type: 'string',
+        default: String(DEFAULTS.silenceToleranceMs / 1000),
+      },
+      fanout: { type: 'string', default: 'shared' },
+    },
+  }).values;
+}
+
+type Values = ReturnType<typeof parsedValues>;
+
+/** The values checked and turned into server options; throws BadValue on the first wrong one. */
+function serverOptions(values: Values, files: number): GameServerOptions {
+  const fanout = values.fanout;
+  if (fanout !== 'shared' && fanout !== 'per-receiver') {
+    throw new BadValue(`--fanout must be shared or per-receiver, not "${fanout}"`);
+  }
+  const proxies = values['behind-proxy'];
+  const notAddress = proxies.find((address) => isIP(address) === 0);
+  if (notAddress !== undefined) {
+    throw new BadValue(`--behind-proxy takes an IP address, not "${notAddress}"`);
+  }
+  const bots = whole('bots', values.bots);
+  const maxRoomPlayers = whole('max-room-players', values['max-room-players'], 1);
+  // Bots count towards the room's cap: at least one player must still fit.
+  if (bots > Math.min(MAX_BOTS, maxRoomPlayers - 1)) {
+    throw new BadValue(`--bots may be at most ${MAX_BOTS} and below --max-room-players`);
+  }
+  const maxConnections = whole('max-connections', values['max-connections'], 1);
+  // Each connection beyond the cap still needs a file to be told so.
+  if (maxConnections >= files) {
+    throw new BadValue(
+      `--max-connections must be below ${files}, what the open-file limit leaves for connections`,
+    );
+  }
+  return {
+    host: values.host,
+    port: whole('port', values.port),
+    phaseLengths: {
+      buySeconds: whole('buy-seconds', values['buy-seconds']),
+      activeSeconds: whole('active-seconds', values['active-seconds']),
+      roundEndSeconds: whole('round-end-seconds', values['round-end-seconds']),
+    },
+    snapshotHz: whole('snapshot-hz', values['snapshot-hz']),
+    compress: !values['no-compress'],
+    fanout,
+    allowedOrigins: values['allow-origin'],
+    behindProxy: proxies,
+    maxConnectionsPerAddress: whole(
+      'max-connections-per-address',
+      values['max-connections-per-address'],
+      1,
+    ),
+    maxConnections,
+    maxRoomPlayers,
+    maxLeaversPerAddress: whole('max-leavers-per-address', values['max-leavers-per-address'], 1),
+    maxHandshakesPerAddress: whole(
+      'max-handshakes-per-address',
+      values['max-handshakes-per-address'],
+      1,
+    ),
+    maxHandshakes: whole('max-handshakes', values['max-handshakes'], 1),
+    handshakeTimeoutMs:
+      whole('handshake-timeout-seconds', values['handshake-timeout-seconds'], 1) * 1000,
+    pingIntervalMs: whole('ping-interval-seconds', values['ping-interval-seconds'], 1) * 1000,
+    silenceToleranceMs:
+      whole('silence-tolerance-seconds', values['silence-tolerance-seconds'], 1) * 1000,
+    botRooms: bots > 0 ? new Map([[values['bot-room'], bots]]) : new Map(),
+    botHoldFireSeconds: whole('bot-hold-fire-seconds', values['bot-hold-fire-seconds']),
+  };
 }

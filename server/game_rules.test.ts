@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { JsonObject } from '../src/protocol/json_value';
-import { moveBy } from './geo';
+import { moveBy } from './game/geo';
 import {
   HERE,
   LENGTHS,

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
 import { JsonFloat, JsonInteger, type JsonObject } from '../src/protocol/json_value';
-import { bearingDegrees, moveBy, type LatLng } from './geo';
-import { MAX_FRAME_BYTES } from './server_settings';
+import { bearingDegrees, moveBy, type LatLng } from './game/geo';
+import { MAX_FRAME_BYTES } from './intake/upgrade_gate';
 import {
   fireShots,
   HERE,

@@ -1,23 +1,20 @@
-import { createServer, type AddressInfo } from 'node:net';
-import { ConnectionCap } from './connection_cap';
-import { ConnectionIntake } from './connection_intake';
-import { HandshakeGuard } from './handshake_guard';
-import { PlayerConnections } from './player_connections';
-import { ProxyHeaderGate } from './proxy_header_gate';
-import { Refusals } from './refusals';
-import type { Room } from './room';
-import { RoomRegistry } from './room_registry';
-import { serverSettings, type GameServerOptions } from './server_settings';
-import { UpgradeGate } from './upgrade_gate';
+import { createServer, type AddressInfo, type Socket } from 'node:net';
+import { PlayerConnections } from './clients/player_connections';
+import type { Room } from './game/room';
+import { RoomRegistry } from './game/room_registry';
+import { ConnectionCap } from './intake/connection_cap';
+import { ConnectionIntake } from './intake/connection_intake';
+import { HandshakeGuard } from './intake/handshake_guard';
+import { ProxyHeaderGate } from './intake/proxy_header_gate';
+import { Refusals } from './intake/refusals';
+import { UpgradeGate } from './intake/upgrade_gate';
+import { serverSettings, type GameServerOptions, type ServerSettings } from './server_settings';
 
 export type { GameServerOptions } from './server_settings';
 
 export interface GameServer {
   readonly port: number;
   readonly rooms: ReadonlyMap<string, Room>;
-  /** What the server holds unsent for a connected player (tests); null if not connected. */
-  unsentBytes(room: string, uid: string): number | null;
-  advanceSeconds(seconds: number): void;
   close(): Promise<void>;
 }
 
@@ -26,6 +23,30 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
   const settings = serverSettings(options);
   const registry = new RoomRegistry(settings);
   const players = new PlayerConnections(registry, settings);
+  const intake = intakeFor(settings, registry, players);
+  // Paused, so that every byte a client sends is first read by the intake.
+  const listener = createServer({ pauseOnConnect: true }, (socket) => void intake.accept(socket));
+  const stopTimers = startTimers(settings, registry, players);
+
+  await new Promise<void>((resolve, reject) => {
+    listener.once('error', reject);
+    listener.listen(settings.port, settings.host, () => resolve());
+  });
+
+  return {
+    port: (listener.address() as AddressInfo).port,
+    rooms: registry.rooms,
+    close: async () => {
+      stopTimers();
+      registry.close();
+      await intake.close();
+      await new Promise<void>((resolve) => listener.close(() => resolve()));
+    },
+  };
+}
+
+/** Everything a connection passes from its accept until it is a player in a room. */
+function intakeFor(settings: ServerSettings, registry: RoomRegistry, players: PlayerConnections) {
   const refusals = new Refusals(settings.clock, settings.log);
   const handshakes = new HandshakeGuard(
     {
@@ -45,42 +66,37 @@ export async function startGameServer(options: GameServerOptions = {}): Promise<
     settings.log,
   );
   const intake = new ConnectionIntake(cap, proxied, handshakes, refusals, gate);
-  // Paused, so that every byte a client sends is first read by the intake.
-  const listener = createServer({ pauseOnConnect: true }, (socket) => void intake.accept(socket));
+  return {
+    accept: (socket: Socket) => intake.accept(socket),
+    close: async () => {
+      refusals.close();
+      handshakes.close();
+      proxied.close();
+      await gate.close();
+    },
+  };
+}
 
-  const timers: ReturnType<typeof setInterval>[] = [];
-  if (settings.secondMs !== null) {
-    timers.push(setInterval(() => registry.advanceSeconds(1), settings.secondMs));
-  }
-  if (settings.snapshotPeriodMs !== null) {
-    timers.push(setInterval(() => registry.sendSnapshots(), settings.snapshotPeriodMs));
-  }
+/** Game seconds, regular snapshots and pings; returns what stops them. */
+function startTimers(
+  settings: ServerSettings,
+  registry: RoomRegistry,
+  players: PlayerConnections,
+): () => void {
+  const gameSeconds = settings.gameSeconds.start((seconds) => registry.advanceSeconds(seconds));
+  const snapshots =
+    settings.snapshotPeriodMs === null
+      ? null
+      : setInterval(() => registry.sendSnapshots(), settings.snapshotPeriodMs);
   // On the server's clock, so that tests can run a client's silence through exactly.
   const beat = (): void => {
     players.heartbeat();
     heartbeat = settings.clock.after(settings.pingIntervalMs, beat);
   };
   let heartbeat = settings.clock.after(settings.pingIntervalMs, beat);
-
-  await new Promise<void>((resolve, reject) => {
-    listener.once('error', reject);
-    listener.listen(settings.port, settings.host, () => resolve());
-  });
-
-  return {
-    port: (listener.address() as AddressInfo).port,
-    rooms: registry.rooms,
-    unsentBytes: (room, uid) => players.unsentBytes(room, uid),
-    advanceSeconds: (seconds) => registry.advanceSeconds(seconds),
-    close: async () => {
-      for (const timer of timers) clearInterval(timer);
-      heartbeat.cancel();
-      registry.close();
-      refusals.close();
-      handshakes.close();
-      proxied.close();
-      await gate.close();
-      await new Promise<void>((resolve) => listener.close(() => resolve()));
-    },
+  return () => {
+    gameSeconds.cancel();
+    if (snapshots !== null) clearInterval(snapshots);
+    heartbeat.cancel();
   };
 }

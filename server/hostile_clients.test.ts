@@ -1,6 +1,6 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { moveBy } from './geo';
+import { moveBy } from './game/geo';
 import {
   fireShots,
   HERE,
@@ -16,8 +16,8 @@ import { ManualClock } from '../tests/support/manual_clock';
 import type { JsonObject } from '../src/protocol/json_value';
 import { recordOf, textOf } from '../tests/support/test_client';
 import { HandshakeRefused, OPCODE, WireClient } from '../tests/support/wire_client';
-import { DROP_CLOSES } from './client_link';
-import { DEFAULTS, serverSettings, SOCKET_LINGER_MS } from './server_settings';
+import { DROP_CLOSES, SOCKET_LINGER_MS } from './clients/client_link';
+import { DEFAULTS, serverSettings } from './server_settings';
 
 // What a hostile client can try over real sockets, and what must hold instead.
 

@@ -1,17 +1,20 @@
-import { MAX_URL_BYTES } from './join_request';
-import { DEFAULT_SILENCE_TOLERANCE_MS, frameBurst, type Liveness } from './liveness';
-import { openFileLimit } from './open_file_limit';
-import { plainAddress } from './proxy_header_gate';
-import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './rules';
-import type { Fanout, SendLimits } from './send_terms';
-import { systemClock, type ServerClock } from './server_clock';
+import { DEFAULT_SILENCE_TOLERANCE_MS, frameBurst } from './clients/liveness';
+import type { ConnectionSettings } from './clients/player_connections';
+import type { Fanout, SendLimits } from './clients/send_terms';
+import { systemClock, type ServerClock } from './common/server_clock';
+import { secondsEvery, type GameSeconds } from './game/game_seconds';
+import type { RoomSettings } from './game/room_registry';
+import { DEFAULT_PHASE_LENGTHS, type PhaseLengths } from './game/rules';
+import { openFileLimit } from './intake/open_file_limit';
+import { plainAddress } from './intake/proxy_header_gate';
+import type { GateSettings } from './intake/upgrade_gate';
 
 export interface GameServerOptions {
   readonly host?: string;
   readonly port?: number;
   readonly phaseLengths?: PhaseLengths;
-  /** Milliseconds per game second; null leaves the clock to advanceSeconds (tests). */
-  readonly secondMs?: number | null;
+  /** What makes game seconds pass (default: one a second). */
+  readonly gameSeconds?: GameSeconds;
   /** Extra snapshots per second on top of those sent after every change (0 = none). */
   readonly snapshotHz?: number;
   /** Rooms that get bots from the start, with how many. */
@@ -59,17 +62,6 @@ export interface GameServerOptions {
   readonly onClientFrame?: (room: string, uid: string, text: string) => void;
 }
 
-/**
- * Client messages are a hundred bytes at most (a location report with three doubles);
- * anything near this is not a client, and a smaller cap makes every frame of a flood
- * cheaper to read.
- */
-export const MAX_FRAME_BYTES = 512;
-/** Request line and headers together; longer requests are refused before they are read. */
-export const MAX_HEADER_BYTES = 2 * MAX_URL_BYTES;
-/** A socket the server is done with may stay this long for its last bytes. */
-export const SOCKET_LINGER_MS = 1000;
-
 /** Files kept for the process's own use (its listener, standard streams, Node's own). */
 export const RESERVED_FILES = 64;
 /** What Linux lets an unlimited process open, and what is assumed when the system is silent. */
@@ -108,34 +100,18 @@ export const DEFAULTS = {
 } as const;
 
 /** Every option with its value or default. */
-export interface ServerSettings {
+export interface ServerSettings extends RoomSettings, ConnectionSettings, GateSettings {
   readonly host: string;
   readonly port: number;
-  readonly lengths: PhaseLengths;
-  readonly secondMs: number | null;
-  /** Regular snapshots this often, or null for only those after changes and clock ticks. */
-  readonly snapshotPeriodMs: number | null;
-  readonly botRooms: ReadonlyMap<string, number>;
-  readonly botHoldFireSeconds: number;
-  readonly log: (line: string) => void;
-  readonly compress: boolean;
-  readonly fanout: Fanout;
-  readonly allowedOrigins: ReadonlySet<string>;
+  readonly gameSeconds: GameSeconds;
   readonly proxies: ReadonlySet<string>;
-  readonly maxConnectionsPerAddress: number;
   readonly maxConnections: number;
   /** Files connections may hold in all; beyond, a new connection is closed unanswered. */
   readonly connectionFiles: number;
-  readonly maxRoomPlayers: number;
-  readonly maxLeaversPerAddress: number;
   readonly maxHandshakesPerAddress: number;
   readonly maxHandshakes: number;
   readonly handshakeTimeoutMs: number;
   readonly pingIntervalMs: number;
-  readonly liveness: Liveness;
-  readonly sendLimits: SendLimits;
-  readonly clock: ServerClock;
-  readonly onClientFrame: ((room: string, uid: string, text: string) => void) | null;
 }
 
 export function serverSettings(options: GameServerOptions): ServerSettings {
@@ -147,7 +123,7 @@ export function serverSettings(options: GameServerOptions): ServerSettings {
     host: options.host ?? DEFAULTS.host,
     port: options.port ?? DEFAULTS.port,
     lengths: options.phaseLengths ?? DEFAULT_PHASE_LENGTHS,
-    secondMs: options.secondMs === undefined ? 1000 : options.secondMs,
+    gameSeconds: options.gameSeconds ?? secondsEvery(1000),
     snapshotPeriodMs: hz > 0 ? 1000 / hz : null,
     botRooms: options.botRooms ?? new Map(),
     botHoldFireSeconds: options.botHoldFireSeconds ?? DEFAULTS.botHoldFireSeconds,

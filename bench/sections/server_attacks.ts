@@ -8,8 +8,9 @@ import {
   snapshotLatencies,
   type FloodPlan,
 } from '../../tests/support/flood';
-import { FRAMES_PER_SECOND } from '../../server/client_link';
-import { DEFAULTS, MAX_FRAME_BYTES } from '../../server/server_settings';
+import { FRAMES_PER_SECOND } from '../../server/clients/client_link';
+import { MAX_FRAME_BYTES } from '../../server/intake/upgrade_gate';
+import { DEFAULTS } from '../../server/server_settings';
 import { HERE } from '../../tests/support/game_fixture';
 import { TestClient, textOf } from '../../tests/support/test_client';
 import {

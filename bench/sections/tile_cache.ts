@@ -1,12 +1,12 @@
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { moveBy } from '../../server/geo';
-import { startGameServer } from '../../server/game_server';
+import { moveBy } from '../../server/game/geo';
 import { TileIndex } from '../../src/game_screen/map/tile_cache/tile_index';
 import { startAppServer, type AppServer } from '../../tests/support/app_server';
 import { START } from '../../tests/support/browser';
 import { SIZED_TILE_PNG } from '../../tests/support/tile_png';
+import { startTestGameServer } from '../../tests/support/test_game_server';
 import {
   joinBench,
   openBenchPhone,
@@ -120,7 +120,7 @@ export async function benchTileCache(bench: BenchBrowser): Promise<void> {
   const offDist = join(tmpdir(), 'brevark-bench-tiles-off');
   buildApp('.', offDist, { VITE_TILE_CACHE_MB: '0' });
   const [on, off] = [bench.app, await startAppServer(offDist)];
-  const game = await startGameServer({ host: HOST, port: 8000, secondMs: null });
+  const game = await startTestGameServer({ host: HOST, port: 8000 });
   const serve = (delayMs: number, planted = false) => {
     for (const app of [on, off]) {
       app.tiles.body = () => SIZED_TILE_PNG;

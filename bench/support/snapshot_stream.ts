@@ -1,4 +1,4 @@
-import { moveBy, type LatLng } from '../../server/geo';
+import { moveBy, type LatLng } from '../../server/game/geo';
 import { floatValue, writeJson } from '../../src/protocol/json_writer';
 import { scriptedServer, type ScriptedServer } from '../../tests/support/scripted_server';
 import { START } from '../../tests/support/browser';

@@ -1,4 +1,4 @@
-import { distanceMetres } from '../../server/geo';
+import { distanceMetres } from '../../server/game/geo';
 import { printRow } from './report';
 import { HIT_SECONDS, streamFrames, walkerSpot, type StreamKind } from './snapshot_stream';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_LENGTHS, parseJoinRequest } from '../../server/join_request';
+import { MAX_LENGTHS, parseJoinRequest } from '../../server/game/join_request';
 import { ANA as base } from '../../tests/fakes/join_values';
 import {
   buildConnectionUrl,

@@ -2,7 +2,6 @@ import { spawn, type ChildProcessWithoutNullStreams } from 'node:child_process';
 import { createInterface } from 'node:readline';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startGameServer, type GameServer } from '../../server/game_server';
 import { ASSET_SERVER_CLASS, jvmClassPath } from '../../scripts/android/jvm_tests';
 import { apkPath } from '../../scripts/android/layout';
 import { jdkTool } from '../../scripts/android/toolchain';
@@ -11,6 +10,7 @@ import { closePhone, join, launchBrowser, openPhone, type PhonePage } from '../s
 import { FrameRecorder } from '../support/frames';
 import { mapIdle } from '../support/map_probe';
 import { TILE_PNG } from '../support/tile_png';
+import { startTestGameServer, type TestGameServer } from '../support/test_game_server';
 
 // The release APK's own assets, served by the app's own Java serving code on the JVM, in
 // Chromium at http://localhost:<port>/, playing against the reference server.
@@ -19,7 +19,7 @@ const GAME_HOST = '127.0.0.41';
 const TILE_ORIGIN = 'https://tile.openstreetmap.org';
 
 let browser: Browser;
-let game: GameServer;
+let game: TestGameServer;
 let assets: ChildProcessWithoutNullStreams;
 let appUrl: string;
 let phone: PhonePage | undefined;
@@ -46,10 +46,9 @@ beforeAll(async () => {
   [browser, appUrl, game] = await Promise.all([
     launchBrowser(),
     startAssetServer(),
-    startGameServer({
+    startTestGameServer({
       host: GAME_HOST,
       port: 8000,
-      secondMs: null,
       onClientFrame: frames.record,
       log: (line) => lines.push(line),
     }),

@@ -13,7 +13,7 @@ import {
 } from '../../scripts/cluster/local_cluster';
 import { accepts } from '../../scripts/port_probe';
 import { DEFAULTS } from '../../server/server_settings';
-import { DROP_CLOSES } from '../../server/client_link';
+import { DROP_CLOSES } from '../../server/clients/client_link';
 import { holdingProxy, type HoldingProxy } from '../support/holding_proxy';
 import { sleep, until } from '../support/game_fixture';
 import { leftRunning } from '../support/npm_start';

@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { angleBetween, bearingDegrees, distanceMetres, type LatLng } from '../../server/geo';
-import type { Player } from '../../server/player';
-import type { Room } from '../../server/room';
+import { angleBetween, bearingDegrees, distanceMetres, type LatLng } from '../../server/game/geo';
+import type { Player } from '../../server/game/player';
+import type { Room } from '../../server/game/room';
 import { STEERING_HINT } from '../../src/sensors/browser/keyboard_steering';
 import { DEMO_DIST } from '../support/app_server';
 import { join } from '../support/browser';

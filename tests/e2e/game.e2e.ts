@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { describe, expect, it } from 'vitest';
-import { moveBy } from '../../server/geo';
+import { moveBy } from '../../server/game/geo';
 import { weaponRule } from '../support/game_fixture';
 import { emulateCompass, join, START } from '../support/browser';
 import { gameSuite } from '../support/game_suite';

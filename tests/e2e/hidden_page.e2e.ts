@@ -1,7 +1,6 @@
 import { chromium, type BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
-import { startGameServer, type GameServer } from '../../server/game_server';
 import { floatValue } from '../../src/protocol/json_writer';
 import { hitEvent, playerRecord, stateUpdate } from '../fakes/snapshots';
 import { startAppServer, type AppServer } from '../support/app_server';
@@ -12,6 +11,7 @@ import { HideableChromium, type HiddenPage } from '../support/hideable_chromium'
 import { mercator, pixelOf, RESOLUTION_18, watchMarkers } from '../support/map_probe';
 import type { MarkerRecord } from '../support/marker_recorder';
 import { scriptedServer, type ScriptedServer } from '../support/scripted_server';
+import { startTestGameServer, type TestGameServer } from '../support/test_game_server';
 
 // A truly hidden tab, as a phone's screen going off leaves the page: the browser stops
 // its position watch and runs its timers at most once a second. The session's worker
@@ -112,7 +112,7 @@ interface Seen {
 
 let browser: HideableChromium;
 let app: AppServer;
-let game: GameServer;
+let game: TestGameServer;
 let streamer: ScriptedServer;
 const frames = new FrameRecorder();
 
@@ -132,7 +132,7 @@ beforeAll(async () => {
   [browser, app, game, streamer] = await Promise.all([
     HideableChromium.start(),
     startAppServer(),
-    startGameServer({ host: HOST, port: 8000, secondMs: null, onClientFrame: frames.record }),
+    startTestGameServer({ host: HOST, port: 8000, onClientFrame: frames.record }),
     scriptedServer(STREAM_HOST, (socket, uid) => {
       Object.assign(room, { socket, uid });
       socket.on('message', (data: Buffer) => {

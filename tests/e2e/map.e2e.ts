@@ -1,7 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveBy } from '../../server/geo';
-import { startGameServer, type GameServer } from '../../server/game_server';
+import { moveBy } from '../../server/game/geo';
 import { startAppServer, type AppServer } from '../support/app_server';
 import {
   closePhone,
@@ -24,6 +23,7 @@ import {
 } from '../support/map_probe';
 import { TestClient } from '../support/test_client';
 import { NO_ZOOM } from '../support/zoom';
+import { startTestGameServer, type TestGameServer } from '../support/test_game_server';
 
 const HOST = '127.0.0.14';
 const LENGTHS = { buySeconds: 5, activeSeconds: 5, roundEndSeconds: 1 };
@@ -31,7 +31,7 @@ const HERE = { lat: START.latitude, lng: START.longitude };
 
 let browser: Browser;
 let app: AppServer;
-let game: GameServer;
+let game: TestGameServer;
 let phone: PhonePage;
 let enemy: TestClient;
 let mate: TestClient;
@@ -69,7 +69,7 @@ async function middle(): Promise<[number, number]> {
 
 beforeAll(async () => {
   [browser, app] = await Promise.all([launchBrowser(), startAppServer()]);
-  game = await startGameServer({ host: HOST, port: 8000, secondMs: null, phaseLengths: LENGTHS });
+  game = await startTestGameServer({ host: HOST, port: 8000, phaseLengths: LENGTHS });
   enemy = await TestClient.connect({ host: HOST, room: 'mapa', uid: '900001', team: 'B' });
   mate = await TestClient.connect({ host: HOST, room: 'mapa', uid: '900002', team: 'A' });
   phone = await openPhone(browser, app.url, undefined, 1, NO_ZOOM, (context) =>

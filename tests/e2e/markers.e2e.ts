@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { moveBy } from '../../server/geo';
+import { moveBy } from '../../server/game/geo';
 import { PALETTE } from '../../src/palette';
 import { floatValue } from '../../src/protocol/json_writer';
 import { playerRecord, stateUpdate } from '../fakes/snapshots';

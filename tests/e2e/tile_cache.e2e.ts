@@ -3,8 +3,7 @@ import { tmpdir } from 'node:os';
 import { join as joinPath } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { moveBy } from '../../server/geo';
-import { startGameServer, type GameServer } from '../../server/game_server';
+import { moveBy } from '../../server/game/geo';
 import { PALETTE } from '../../src/palette';
 import { startAppServer, type AppServer, type TileRequest } from '../support/app_server';
 import {
@@ -20,6 +19,7 @@ import { mapIdle, stillMarkers, watchMarkers } from '../support/map_probe';
 import { screenPixels } from '../support/screen_pixels';
 import { TestClient } from '../support/test_client';
 import { NO_ZOOM } from '../support/zoom';
+import { startTestGameServer, type TestGameServer } from '../support/test_game_server';
 
 // The map's tile cache in the browser: the built app against the local tile server,
 // whose requests are counted, which can be made unreachable, and which answers 304 to a
@@ -37,7 +37,7 @@ const OUTAGE_LINE = /^Map tiles: the tile server cannot be reached/;
 let browser: Browser;
 let app: AppServer;
 let smallCacheApp: AppServer;
-let game: GameServer;
+let game: TestGameServer;
 let enemy: TestClient;
 let mate: TestClient;
 let phone: PhonePage | undefined;
@@ -49,7 +49,7 @@ beforeAll(async () => {
     startAppServer(),
     startAppServer(SMALL_CACHE_DIST),
   ]);
-  game = await startGameServer({ host: HOST, port: 8000, secondMs: null, phaseLengths: LENGTHS });
+  game = await startTestGameServer({ host: HOST, port: 8000, phaseLengths: LENGTHS });
 });
 
 afterEach(async () => {

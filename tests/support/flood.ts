@@ -1,5 +1,5 @@
 import { fork } from 'node:child_process';
-import { moveBy } from '../../server/geo';
+import { moveBy } from '../../server/game/geo';
 import { HERE } from './game_fixture';
 import { textOf, type TestClient } from './test_client';
 

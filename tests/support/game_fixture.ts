@@ -1,9 +1,10 @@
 import { afterEach, beforeEach } from 'vitest';
 import { JsonFloat } from '../../src/protocol/json_value';
-import { moveBy } from '../../server/geo';
-import { WEAPONS, type WeaponRule } from '../../server/rules';
-import { startGameServer, type GameServer, type GameServerOptions } from '../../server/game_server';
+import { moveBy } from '../../server/game/geo';
+import { WEAPONS, type WeaponRule } from '../../server/game/rules';
+import type { GameServerOptions } from '../../server/game_server';
 import { TestClient, type ClientOptions } from './test_client';
+import { startTestGameServer, type TestGameServer } from './test_game_server';
 
 // A fresh reference server for every test, on the test file's own loopback address, and
 // the clients the test opened, closed after it.
@@ -12,7 +13,7 @@ export const LENGTHS = { buySeconds: 3, activeSeconds: 10, roundEndSeconds: 2 };
 export const HERE = { lat: 40.4169, lng: -3.7035 };
 
 export interface GameFixture {
-  readonly server: GameServer;
+  readonly server: TestGameServer;
   /** The loopback address the server listens on. */
   readonly host: string;
   readonly lines: string[];
@@ -24,14 +25,13 @@ export interface GameFixture {
 }
 
 export function useGameServer(host: string, options: GameServerOptions = {}): GameFixture {
-  let server: GameServer | null = null;
+  let server: TestGameServer | null = null;
   const lines: string[] = [];
   const clients: TestClient[] = [];
   const start = async (more: GameServerOptions) => {
-    server = await startGameServer({
+    server = await startTestGameServer({
       host,
       port: 0,
-      secondMs: null,
       phaseLengths: LENGTHS,
       log: (line) => lines.push(line),
       ...options,

@@ -1,10 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import { startGameServer, type GameServer, type GameServerOptions } from '../../server/game_server';
+import type { GameServerOptions } from '../../server/game_server';
 import { AppBrowser, type Viewport } from './app_browser';
 import type { AppServer } from './app_server';
 import type { PhonePage } from './browser';
 import { FrameRecorder } from './frames';
 import { TestClient, type ClientOptions } from './test_client';
+import { startTestGameServer, type TestGameServer } from './test_game_server';
 
 export interface GameSuiteOptions {
   /** The app build the phone loads; the browser tests' own build by default. */
@@ -21,7 +22,7 @@ export interface GameSuite {
   /** The loopback address the game server listens on, port 8000. */
   readonly host: string;
   readonly app: AppServer;
-  readonly game: GameServer;
+  readonly game: TestGameServer;
   /** The phone open now: the file's, or the one this test opened. */
   readonly phone: PhonePage;
   /** What the game server logged during this test. */
@@ -45,13 +46,12 @@ export function gameSuite(host: string, options: GameSuiteOptions = {}): GameSui
   const lines: string[] = [];
   const frames = new FrameRecorder();
   const clients: TestClient[] = [];
-  let server: GameServer | undefined;
+  let server: TestGameServer | undefined;
 
   const startServer = async () => {
-    server = await startGameServer({
+    server = await startTestGameServer({
       host,
       port: 8000,
-      secondMs: null,
       log: (line) => lines.push(line),
       onClientFrame: frames.record,
       ...options.server,

@@ -1,4 +1,4 @@
-import type { PlannedCall, ServerClock } from '../../server/server_clock';
+import type { PlannedCall, ServerClock } from '../../server/common/server_clock';
 
 interface Plan {
   readonly at: number;

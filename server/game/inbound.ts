@@ -1,5 +1,5 @@
-import { parseJson } from '../src/protocol/json_reader';
-import { isJsonObject, numericValue } from '../src/protocol/json_value';
+import { parseJson } from '../../src/protocol/json_reader';
+import { isJsonObject, numericValue } from '../../src/protocol/json_value';
 import type { Room } from './room';
 import type { Slot } from './rules';
 

@@ -1,7 +1,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { Duplex } from 'node:stream';
-import { printable } from './log_text';
+import { printable } from '../common/log_text';
 
 // Who sent a request: the address that limits count against, and what log lines show.
 

@@ -1,17 +1,24 @@
 import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
-import { AddressCounts } from './address_counts';
+import { AddressCounts } from '../common/address_counts';
 import { ClientLink } from './client_link';
-import { handleClientFrame } from './inbound';
-import type { JoinRequest } from './join_request';
-import { printable } from './log_text';
-import type { RoomRegistry } from './room_registry';
-import type { ServerSettings } from './server_settings';
+import { handleClientFrame } from '../game/inbound';
+import type { JoinRequest } from '../game/join_request';
+import { printable } from '../common/log_text';
+import type { RoomRegistry } from '../game/room_registry';
+import type { ServerClock } from '../common/server_clock';
+import type { Liveness } from './liveness';
+import type { Fanout, SendLimits } from './send_terms';
 
-type ConnectionSettings = Pick<
-  ServerSettings,
-  'clock' | 'fanout' | 'sendLimits' | 'liveness' | 'log' | 'onClientFrame'
->;
+/** What the players' connections read of the server's settings. */
+export interface ConnectionSettings {
+  readonly clock: ServerClock;
+  readonly fanout: Fanout;
+  readonly sendLimits: SendLimits;
+  readonly liveness: Liveness;
+  readonly log: (line: string) => void;
+  readonly onClientFrame: ((room: string, uid: string, text: string) => void) | null;
+}
 
 /** The players' open connections: each one's frames go to its room, until it closes. */
 export class PlayerConnections {
@@ -25,12 +32,6 @@ export class PlayerConnections {
 
   openFrom(address: string): number {
     return this.byAddress.of(address);
-  }
-
-  /** What the server holds unsent for a connected player; null if not connected. */
-  unsentBytes(room: string, uid: string): number | null {
-    const link = this.registry.rooms.get(room)?.connectionOf(uid);
-    return link instanceof ClientLink ? link.unsentBytes : null;
   }
 
   /** Pings every client, dropping those silent for the whole tolerance. */

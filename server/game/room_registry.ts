@@ -1,18 +1,24 @@
 import { Bots } from './bots';
 import { Room } from './room';
-import type { ServerSettings } from './server_settings';
+import type { ServerClock } from '../common/server_clock';
+import type { PhaseLengths } from './rules';
+
+/** What the rooms read of the server's settings. */
+export interface RoomSettings {
+  readonly lengths: PhaseLengths;
+  /** Regular snapshots this often, or null for only those after changes and clock ticks. */
+  readonly snapshotPeriodMs: number | null;
+  readonly botRooms: ReadonlyMap<string, number>;
+  readonly botHoldFireSeconds: number;
+  readonly clock: ServerClock;
+}
 
 /** The rooms the server runs: made on first join, forgotten once nobody plays in them. */
 export class RoomRegistry {
   readonly rooms = new Map<string, Room>();
   private readonly bots = new Map<string, Bots>();
 
-  constructor(
-    private readonly settings: Pick<
-      ServerSettings,
-      'lengths' | 'snapshotPeriodMs' | 'botRooms' | 'botHoldFireSeconds' | 'clock'
-    >,
-  ) {
+  constructor(private readonly settings: RoomSettings) {
     for (const code of settings.botRooms.keys()) this.roomFor(code);
   }
 

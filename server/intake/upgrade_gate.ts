@@ -3,14 +3,28 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer } from 'ws';
 import { sharedDeflateFits } from './handshake';
 import type { HandshakeGuard } from './handshake_guard';
-import { parseJoinRequest } from './join_request';
-import { joinRefusal } from './join_policy';
+import { parseJoinRequest } from '../game/join_request';
+import { joinRefusal, type JoinLimits } from '../game/join_policy';
 import { originAccepted } from './origin_rule';
-import type { PlayerConnections } from './player_connections';
+import type { PlayerConnections } from '../clients/player_connections';
 import type { Refusals } from './refusals';
 import { addressOf, requester } from './requester';
-import type { RoomRegistry } from './room_registry';
-import { MAX_FRAME_BYTES, type ServerSettings } from './server_settings';
+import type { RoomRegistry } from '../game/room_registry';
+import type { Fanout } from '../clients/send_terms';
+
+/**
+ * Client messages are a hundred bytes at most (a location report with three doubles);
+ * anything near this is not a client, and a smaller cap makes every frame of a flood
+ * cheaper to read.
+ */
+export const MAX_FRAME_BYTES = 512;
+
+/** What the gate reads of the server's settings. */
+export interface GateSettings extends JoinLimits {
+  readonly compress: boolean;
+  readonly fanout: Fanout;
+  readonly allowedOrigins: ReadonlySet<string>;
+}
 
 /** Turns upgrade requests into players in rooms, or refuses them with a reason. */
 export class UpgradeGate {
@@ -19,7 +33,7 @@ export class UpgradeGate {
   private readonly sharedDeflate = new WeakMap<IncomingMessage, boolean>();
 
   constructor(
-    private readonly settings: ServerSettings,
+    private readonly settings: GateSettings,
     private readonly registry: RoomRegistry,
     private readonly players: PlayerConnections,
     private readonly refusals: Refusals,

@@ -1,8 +1,8 @@
 import type { Duplex } from 'node:stream';
-import { AddressCounts } from './address_counts';
-import { addressGroup } from './address_group';
+import { AddressCounts } from '../common/address_counts';
+import { addressGroup } from '../common/address_group';
 import { addressOf } from './requester';
-import type { PlannedCall, ServerClock } from './server_clock';
+import type { PlannedCall, ServerClock } from '../common/server_clock';
 
 export interface HandshakeLimits {
   /** Unfinished handshakes one address may hold; further connections are closed at once. */

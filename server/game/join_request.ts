@@ -1,4 +1,4 @@
-import { unsafeCharacterIn } from './log_text';
+import { unsafeCharacterIn } from '../common/log_text';
 import type { Team } from './rules';
 
 export interface JoinRequest {

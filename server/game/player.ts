@@ -1,4 +1,4 @@
-import { floatValue, type WritableJson } from '../src/protocol/json_writer';
+import { floatValue, type WritableJson } from '../../src/protocol/json_writer';
 import { MovementLimit } from './movement';
 import { FULL_HEALTH, STARTING_MONEY, WEAPONS, type Slot, type Team } from './rules';
 

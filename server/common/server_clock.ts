@@ -1,5 +1,7 @@
-// The server's own time. Game rules (fire intervals, reloads, frame rates, speed limits)
-// and connection deadlines read it, so that tests can drive them exactly.
+// The server's own time. Fire intervals, reloads, speed limits, each client's frame
+// allowance, pings and connection deadlines read it, so that tests can drive them exactly.
+// Not everything does: a room spaces its snapshots on Date.now and setTimeout, regular
+// snapshots run on setInterval, and game seconds come from the server's GameSeconds.
 
 /** A call planned for later; cancelling it after it ran does nothing. */
 export interface PlannedCall {

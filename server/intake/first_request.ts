@@ -2,7 +2,10 @@ import { IncomingMessage } from 'node:http';
 import type { Socket } from 'node:net';
 import type { LeadingBytes } from './leading_bytes';
 import { listsToken, readRequestHead } from './request_head';
-import { MAX_HEADER_BYTES } from './server_settings';
+import { MAX_URL_BYTES } from '../game/join_request';
+
+/** Request line and headers together; longer requests are refused before they are read. */
+export const MAX_HEADER_BYTES = 2 * MAX_URL_BYTES;
 
 /**
  * What a connection's first request turned out to be. Only a WebSocket upgrade goes on;

@@ -1,7 +1,7 @@
 import { EventEmitter } from 'node:events';
 import type { Duplex } from 'node:stream';
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../tests/support/manual_clock';
+import { ManualClock } from '../../tests/support/manual_clock';
 import { HandshakeGuard } from './handshake_guard';
 
 /** A TCP connection as far as the guard sees one: its address, closing, being destroyed. */

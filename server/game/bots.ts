@@ -3,7 +3,7 @@ import { NearestIndex } from './nearest_index';
 import type { Player } from './player';
 import type { Room } from './room';
 import { PHASES, type Team } from './rules';
-import type { ServerClock } from './server_clock';
+import type { ServerClock } from '../common/server_clock';
 
 // Computer players, so one person can play a whole round alone. Bots gather near the
 // human players, walk about, close in on the nearest enemy and shoot with some scatter,

@@ -1,4 +1,4 @@
-import { distanceMetres as fixDistance, moveBy as moveFix } from '../src/sensors/distance';
+import { distanceMetres as fixDistance, moveBy as moveFix } from '../../src/sensors/distance';
 
 // Distances and bearings between positions in degrees.
 

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HERE, until, useGameServer } from '../tests/support/game_fixture';
-import { holdingProxy, type HoldingProxy } from '../tests/support/holding_proxy';
-import { ManualClock } from '../tests/support/manual_clock';
-import { recordOf, TestClient, textOf } from '../tests/support/test_client';
-import { DROP_CLOSES } from './client_link';
-import { DEFAULTS, SOCKET_LINGER_MS } from './server_settings';
+import { HERE, until, useGameServer } from '../../tests/support/game_fixture';
+import { holdingProxy, type HoldingProxy } from '../../tests/support/holding_proxy';
+import { ManualClock } from '../../tests/support/manual_clock';
+import { recordOf, TestClient, textOf } from '../../tests/support/test_client';
+import { DROP_CLOSES, SOCKET_LINGER_MS } from './client_link';
+import { DEFAULTS } from '../server_settings';
 
 // A phone in a dead zone: its TCP connection held still in both directions by a relay,
 // while the server's clock runs through the silence. The phone keeps reporting five

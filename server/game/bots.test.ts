@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ManualClock } from '../tests/support/manual_clock';
+import { ManualClock } from '../../tests/support/manual_clock';
 import { PHASES } from './rules';
 import { RoomRegistry } from './room_registry';
 

@@ -1,8 +1,8 @@
 import type { Duplex } from 'node:stream';
 import { refusalResponse } from './handshake';
-import { printable } from './log_text';
-import type { ServerClock } from './server_clock';
-import { SOCKET_LINGER_MS } from './server_settings';
+import { printable } from '../common/log_text';
+import type { ServerClock } from '../common/server_clock';
+import { SOCKET_LINGER_MS } from '../clients/client_link';
 
 /** Refused requests: each gets a status and a short reason, a log line, and then goes. */
 export class Refusals {

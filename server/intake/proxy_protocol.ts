@@ -1,3 +1,5 @@
+import { ipv4Text, ipv6Text } from '../common/address_text';
+
 // The PROXY protocol's binary header (version 2), which a load balancer such as HAProxy
 // (`send-proxy-v2`) writes at the start of every connection it opens to a server, before
 // any byte of the client's. It names the client's address, which the server would
@@ -90,38 +92,4 @@ export function readProxyHeader(bytes: Uint8Array): ProxyHeaderRead {
     },
     length,
   };
-}
-
-function ipv4Text(bytes: Uint8Array): string {
-  return Array.from(bytes).join('.');
-}
-
-/** RFC 5952: lower-case hex, no leading zeros, the first longest run of zeros as `::`. */
-export function ipv6Text(bytes: Uint8Array): string {
-  const mapped = bytes.subarray(0, 10).every((byte) => byte === 0);
-  if (mapped && bytes[10] === 0xff && bytes[11] === 0xff) return ipv4Text(bytes.subarray(12));
-  const groups = Array.from(
-    { length: 8 },
-    (_, i) => ((bytes[2 * i] ?? 0) << 8) | (bytes[2 * i + 1] ?? 0),
-  );
-  let runStart = -1;
-  let runLength = 0;
-  for (let i = 0; i < 8;) {
-    if (groups[i] !== 0) {
-      i++;
-      continue;
-    }
-    let end = i;
-    while (end < 8 && groups[end] === 0) end++;
-    if (end - i > runLength) [runStart, runLength] = [i, end - i];
-    i = end;
-  }
-  const hex = (from: number, to: number) =>
-    groups
-      .slice(from, to)
-      .map((group) => group.toString(16))
-      .join(':');
-  // A single zero group is written as 0, never as `::`.
-  if (runLength < 2) return hex(0, 8);
-  return `${hex(0, runStart)}::${hex(runStart + runLength, 8)}`;
 }

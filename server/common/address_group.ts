@@ -1,5 +1,5 @@
 import { isIPv4, isIPv6 } from 'node:net';
-import { ipv6Text } from './proxy_protocol';
+import { ipv6Text } from './address_text';
 
 // What the per-address rules count under. An IPv4 address is one subscriber, or one NAT
 // in front of many. An IPv6 subscriber, a phone or a home router, gets a whole /64 and

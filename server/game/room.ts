@@ -1,5 +1,5 @@
-import { writeJson, type WritableJson } from '../src/protocol/json_writer';
-import { addressGroup } from './address_group';
+import { writeJson, type WritableJson } from '../../src/protocol/json_writer';
+import { addressGroup } from '../common/address_group';
 import { OutboundFrame } from './outbound_frame';
 import {
   createPlayer,
@@ -11,7 +11,7 @@ import {
   type PlacedPlayer,
   type Player,
 } from './player';
-import type { PlannedCall, ServerClock } from './server_clock';
+import type { PlannedCall, ServerClock } from '../common/server_clock';
 import { shotTarget } from './shot_target';
 import {
   ARMOUR_ABSORBS,

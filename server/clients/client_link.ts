@@ -1,11 +1,10 @@
 import type { Duplex } from 'node:stream';
 import { WebSocket } from 'ws';
 import type { Liveness } from './liveness';
-import type { OutboundFrame } from './outbound_frame';
-import type { Connection } from './room';
+import type { OutboundFrame } from '../game/outbound_frame';
+import type { Connection } from '../game/room';
 import type { Fanout, SendLimits } from './send_terms';
-import type { ServerClock } from './server_clock';
-import { SOCKET_LINGER_MS } from './server_settings';
+import type { ServerClock } from '../common/server_clock';
 
 /**
  * Frames a client may send per second once its burst is spent (see frameBurst). A phone
@@ -14,6 +13,9 @@ import { SOCKET_LINGER_MS } from './server_settings';
  * is what a player needs with room to spare, not more.
  */
 export const FRAMES_PER_SECOND = 20;
+
+/** A socket the server is done with may stay this long for its last bytes. */
+export const SOCKET_LINGER_MS = 1000;
 
 /** What a dropped client is told, where its socket can still take a close frame. */
 export const DROP_CLOSES = {
@@ -60,7 +62,7 @@ export class ClientLink implements Connection {
   }
 
   sendSnapshot(frame: OutboundFrame): void {
-    if (this.socket.bufferedAmount >= this.limits.softBytes) {
+    if (this.unsentBytes >= this.limits.softBytes) {
       this.owed = frame;
       return;
     }
@@ -108,7 +110,7 @@ export class ClientLink implements Connection {
     if (this.fanout === 'per-receiver') this.socket.send(frame.text, this.flushed);
     else this.raw.write(this.deflate ? frame.deflated : frame.plain, this.flushed);
     // A close frame would only queue behind what the client does not read.
-    if (this.socket.bufferedAmount > this.limits.hardBytes) {
+    if (this.unsentBytes > this.limits.hardBytes) {
       this.onDropped('send buffer over its cap');
       this.socket.terminate();
     }
@@ -117,8 +119,7 @@ export class ClientLink implements Connection {
   /** A write reached the kernel: the snapshot held back goes out once the client caught up. */
   private readonly flushed = (): void => {
     const owed = this.owed;
-    if (owed !== null && this.socket.bufferedAmount < this.limits.softBytes)
-      this.sendSnapshot(owed);
+    if (owed !== null && this.unsentBytes < this.limits.softBytes) this.sendSnapshot(owed);
   };
 
   /**

@@ -1,9 +1,9 @@
 import type { Socket } from 'node:net';
 import type { LeadingBytes, NoPiece, Reading } from './leading_bytes';
-import { printable } from './log_text';
+import { printable } from '../common/log_text';
 import { FIXED_HEADER_BYTES, readProxyHeader, type ProxyHeaderRead } from './proxy_protocol';
 import { setRelayedAddress } from './requester';
-import type { ServerClock } from './server_clock';
+import type { ServerClock } from '../common/server_clock';
 
 /** The longest header the length field can announce. */
 const MAX_PROXY_HEADER_BYTES = FIXED_HEADER_BYTES + 0xffff;

@@ -1,8 +1,8 @@
 import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
-import { useGameServer } from '../tests/support/game_fixture';
-import { ManualClock } from '../tests/support/manual_clock';
-import { MAX_HEADER_BYTES } from './server_settings';
+import { useGameServer } from '../../tests/support/game_fixture';
+import { ManualClock } from '../../tests/support/manual_clock';
+import { MAX_HEADER_BYTES } from './first_request';
 
 // What a connection's first bytes get, over real sockets: the whole answer the server
 // wrote before it closed.
