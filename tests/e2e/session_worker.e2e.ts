@@ -9,7 +9,7 @@ import { waitForClock } from '../support/clock';
 import { phoneSuite } from '../support/phone_suite';
 import { unansweringServer } from '../support/unanswering_server';
 
-// The link's worker in the browser: what a tap aims at, frames no game sends, a worker
+// The session's worker in the browser: what a tap aims at, frames no game sends, a worker
 // that dies, and a server that never answers the close frame.
 
 const HOST = '127.0.0.61';
