@@ -45,7 +45,7 @@ async function joinedPage(
 }
 
 /**
- * Test-side watch, put in the page before the app: every snapshot the link's worker
+ * Test-side watch, put in the page before the app: every snapshot the session's worker
  * posts the page, the status bar's clock as the page writes it, the frames after the page
  * is shown, and the painter's count of painting tasks, asked without waiting for a frame.
  */

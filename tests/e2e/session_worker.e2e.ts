@@ -28,7 +28,7 @@ function taps(socket: WebSocket): unknown[] {
   return seen;
 }
 
-/** The link's worker of the page, caught as the join starts it. */
+/** The session's worker of the page, caught as the join starts it. */
 async function joinAndCatchWorker(phone: PhonePage): Promise<Worker> {
   const worker = phone.page.waitForEvent('worker', (w) => w.url().includes('session_worker'));
   await join(phone.page, { server: HOST });
