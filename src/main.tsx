@@ -49,9 +49,7 @@ function registerLocationService(): LocationPlatform {
 const location = registerLocationService();
 // Notices vibrate the phone: inside the Android app through the app, which may while the
 // page is hidden; in a browser through the page, where it is allowed.
-const noticeBoard = new NoticeBoard(
-  platformVibrator(findAndroidBridge(window), navigator, console),
-);
+const noticeBoard = new NoticeBoard(platformVibrator(android, navigator, console));
 const notices = new NoticeQueue(noticeBoard.display, console);
 const pages = new PageStack(window.history);
 const root = document.getElementById('root');
