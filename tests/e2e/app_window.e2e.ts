@@ -59,9 +59,24 @@ async function boxesOf(page: Page, controls: readonly Control[]): Promise<(Box |
   );
 }
 
+/**
+ * The boxes once nothing moves any more: a page slides in, and boxes read one by one
+ * during the slide would stand at different moments of it.
+ */
+async function settledBoxesOf(page: Page, controls: readonly Control[]) {
+  let last = '';
+  for (let tries = 0; tries < 50; tries++) {
+    const boxes = await boxesOf(page, controls);
+    if (JSON.stringify(boxes) === last) return boxes;
+    last = JSON.stringify(boxes);
+    await page.waitForTimeout(100);
+  }
+  throw new Error('the screen never stopped moving');
+}
+
 /** The controls not found, those a scroll cannot bring whole into the window, and overlaps. */
 async function layoutOf(page: Page, controls: readonly Control[]) {
-  const boxes = await boxesOf(page, controls);
+  const boxes = await settledBoxesOf(page, controls);
   const missing = controls.filter((_, i) => boxes[i] === null).map(([name]) => name);
   const overlaps = overlapping(boxes.filter((box): box is Box => box !== null));
   const size = page.viewportSize() ?? { width: 0, height: 0 };
